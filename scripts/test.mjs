@@ -1,0 +1,13 @@
+// `npm test`: install what is missing, then type-check, lint, build, unit and integration tests, browser tests.
+import { ensureBuilt, ensureChromium, ensureInstalled, runOrExit } from "./lib.mjs";
+
+ensureInstalled();
+const chromium = ensureChromium();
+runOrExit("type-check (www)", "npm", ["run", "typecheck", "-w", "www"]);
+runOrExit("type-check (desktop)", "npm", ["run", "typecheck", "-w", "desktop"]);
+runOrExit("lint (www)", "npm", ["run", "lint", "-w", "www"]);
+runOrExit("lint (desktop)", "npm", ["run", "lint", "-w", "desktop"]);
+ensureBuilt();
+runOrExit("unit and integration tests", "npx", ["vitest", "run"], { env: { CHROMIUM_PATH: chromium } });
+runOrExit("browser tests", "npm", ["run", "test:e2e", "-w", "www"], { env: { CHROMIUM_PATH: chromium } });
+console.log("\nAll checks passed.");

@@ -1,0 +1,92 @@
+// Starts the built standalone web server on a free loopback port with its own empty data folder.
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { freePort } from "./free-port";
+
+export const REPO_ROOT = path.resolve(import.meta.dirname, "..");
+
+export function standaloneServerScript(): string {
+  if (process.env.VEXALOR_STANDALONE_SERVER) return process.env.VEXALOR_STANDALONE_SERVER;
+  const distDir = process.env.VEXALOR_NEXT_DIST_DIR || ".next";
+  return path.join(REPO_ROOT, "www", distDir, "standalone", "www", "server.js");
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  child: ChildProcess;
+  /** Everything the server printed so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  env?: Record<string, string | undefined>;
+  /** Reuse a data folder (a restart); a new empty one otherwise. */
+  dataDir?: string;
+  port?: number;
+  readyTimeoutMs?: number;
+}
+
+export async function startStandaloneServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const script = standaloneServerScript();
+  if (!fs.existsSync(script)) {
+    throw new Error(`No built web server at ${script}. Run \`npm run build\` first.`);
+  }
+  const port = opts.port ?? (await freePort());
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-data-"));
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries({ ...process.env, ...opts.env })) if (v !== undefined) env[k] = v;
+  Object.assign(env, {
+    NODE_ENV: "production",
+    NEXT_TELEMETRY_DISABLED: "1",
+    PORT: String(port),
+    HOSTNAME: "127.0.0.1",
+    VEXALOR_DATA_DIR: dataDir,
+  });
+  const child = spawn(process.execPath, [script], {
+    cwd: path.dirname(script),
+    env: env as NodeJS.ProcessEnv,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  child.stdout.on("data", (d: Buffer) => (out += d.toString()));
+  child.stderr.on("data", (d: Buffer) => (out += d.toString()));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + (opts.readyTimeoutMs ?? 30_000);
+  let exited = false;
+  child.once("exit", () => (exited = true));
+  for (;;) {
+    if (exited) throw new Error(`The web server exited before it was ready:\n${out}`);
+    try {
+      await fetch(`${url}/favicon.ico`, { signal: AbortSignal.timeout(1000) });
+      break;
+    } catch {
+      if (Date.now() > deadline) {
+        child.kill("SIGKILL");
+        throw new Error(`The web server did not answer within the time limit:\n${out}`);
+      }
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+  return {
+    url,
+    port,
+    dataDir,
+    child,
+    output: () => out,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (exited || child.exitCode !== null) return resolve();
+        const t = setTimeout(() => child.kill("SIGKILL"), 5000);
+        child.once("exit", () => {
+          clearTimeout(t);
+          resolve();
+        });
+        child.kill("SIGTERM");
+      }),
+  };
+}

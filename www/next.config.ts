@@ -1,0 +1,22 @@
+import path from "node:path";
+import type { NextConfig } from "next";
+
+// Each build may go to its own folder (parallel builds, test isolation);
+// the default is the framework's usual `.next`.
+const distDir = process.env.VEXALOR_NEXT_DIST_DIR || ".next";
+
+const nextConfig: NextConfig = {
+  output: "standalone",
+  distDir,
+  // The workspace root, so the standalone output traces the hoisted node_modules.
+  outputFileTracingRoot: path.join(import.meta.dirname, ".."),
+  poweredByHeader: false,
+  // Pictures are made at build time; the server never fetches image addresses on request.
+  images: { unoptimized: true },
+  // Type-checking and linting run as their own steps of `npm test`; the build does not repeat them.
+  typescript: { ignoreBuildErrors: true },
+  // Packages with native parts stay outside the server bundles.
+  serverExternalPackages: ["sharp"],
+};
+
+export default nextConfig;
