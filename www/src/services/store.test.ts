@@ -1,0 +1,208 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { createJsonStore, parseCollection, resolveDataDir, serializeCollection, type JsonStore } from "./store";
+
+const dirs: string[] = [];
+function freshDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-store-"));
+  dirs.push(dir);
+  return path.join(dir, "data");
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+type S = JsonStore<string>;
+const fileOf = (s: S, c: string) => path.join(s.dir, `${c}.json`);
+const mtimeOf = (f: string) => fs.statSync(f).mtimeMs;
+
+describe("json file store", () => {
+  const cases: Array<[string, (s: S) => Promise<void>]> = [
+    [
+      "get on a collection without a file yields null and creates the folder",
+      async (s) => {
+        expect(await s.get("edits", "x")).toBeNull();
+        expect(await s.list("edits")).toEqual([]);
+        expect(fs.statSync(s.dir).isDirectory()).toBe(true);
+        expect(fs.existsSync(fileOf(s, "edits"))).toBe(false);
+      },
+    ],
+    [
+      "remove of an id that is not stored yields false and does not rewrite the file",
+      async (s) => {
+        await s.put("edits", "a", { n: 1 });
+        const before = fs.readFileSync(fileOf(s, "edits"), "utf8");
+        const t = mtimeOf(fileOf(s, "edits"));
+        await new Promise((r) => setTimeout(r, 20));
+        expect(await s.remove("edits", "b")).toBe(false);
+        expect(mtimeOf(fileOf(s, "edits"))).toBe(t);
+        expect(fs.readFileSync(fileOf(s, "edits"), "utf8")).toBe(before);
+        expect(await s.remove("edits", "a")).toBe(true);
+        expect(await s.get("edits", "a")).toBeNull();
+      },
+    ],
+    [
+      "two concurrent updates of one record both apply, in call order",
+      async (s) => {
+        const seen: Array<number | null> = [];
+        const bump = async (cur: { n: number } | null) => {
+          seen.push(cur?.n ?? null);
+          await new Promise((r) => setTimeout(r, 5));
+          return { n: (cur?.n ?? 0) + 1 };
+        };
+        const [a, b] = await Promise.all([s.update("edits", "r", bump), s.update("edits", "r", bump)]);
+        expect([a, b]).toEqual([{ n: 1 }, { n: 2 }]);
+        expect(seen).toEqual([null, 1]);
+        expect(await s.get("edits", "r")).toEqual({ n: 2 });
+      },
+    ],
+    [
+      "a failing change fails its own call only; the next change runs",
+      async (s) => {
+        await s.put("edits", "r", { n: 1 });
+        const failing = s.update("edits", "r", () => {
+          throw new Error("boom");
+        });
+        const next = s.update<{ n: number }>("edits", "r", (cur) => ({ n: (cur?.n ?? 0) + 10 }));
+        await expect(failing).rejects.toThrow("boom");
+        expect(await next).toEqual({ n: 11 });
+        // A record that is not JSON fails the same way and writes nothing.
+        await expect(s.put("edits", "bad", undefined)).rejects.toThrow(TypeError);
+        expect(await s.get("edits", "r")).toEqual({ n: 11 });
+      },
+    ],
+    [
+      "put of a stored id keeps its place in list order, even for index-like ids",
+      async (s) => {
+        await s.put("edits", "b", { v: 1 });
+        await s.put("edits", "10", { v: 2 });
+        await s.put("edits", "a", { v: 3 });
+        await s.put("edits", "2", { v: 4 });
+        await s.put("edits", "b", { v: 5 });
+        expect(await s.list("edits")).toEqual([{ v: 5 }, { v: 2 }, { v: 3 }, { v: 4 }]);
+        const raw = fs.readFileSync(fileOf(s, "edits"), "utf8");
+        expect(Object.keys(JSON.parse(raw)).sort()).toEqual(["10", "2", "a", "b"]);
+        expect(raw.indexOf('"b"')).toBeLessThan(raw.indexOf('"10"'));
+      },
+    ],
+    [
+      "a collection holding invalid JSON fails every operation while others keep working",
+      async (s) => {
+        await s.put("combos", "c", { ok: true });
+        fs.writeFileSync(fileOf(s, "edits"), "{ not json");
+        await expect(s.get("edits", "a")).rejects.toThrow(/not valid JSON/);
+        await expect(s.list("edits")).rejects.toThrow(/not valid JSON/);
+        await expect(s.put("edits", "a", {})).rejects.toThrow(/not valid JSON/);
+        await expect(s.update("edits", "a", () => ({}))).rejects.toThrow(/not valid JSON/);
+        await expect(s.remove("edits", "a")).rejects.toThrow(/not valid JSON/);
+        expect(fs.readFileSync(fileOf(s, "edits"), "utf8")).toBe("{ not json");
+        expect(await s.get("combos", "c")).toEqual({ ok: true });
+        await s.put("combos", "d", { ok: 2 });
+        expect(await s.list("combos")).toHaveLength(2);
+      },
+    ],
+    [
+      "only a collection's own records count",
+      async (s) => {
+        await s.put("shares", "x", { id: "x" });
+        for (const id of ["__proto__", "constructor", "toString", "hasOwnProperty"]) {
+          expect(await s.get("shares", id)).toBeNull();
+        }
+        expect(await s.remove("shares", "constructor")).toBe(false);
+        await s.put("shares", "__proto__", { id: "__proto__", polluted: true });
+        await s.update<{ n: number }>("shares", "constructor", (cur) => ({ n: cur === null ? 1 : 99 }));
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+        expect(await s.get("shares", "__proto__")).toEqual({ id: "__proto__", polluted: true });
+        expect(await s.get("shares", "constructor")).toEqual({ n: 1 });
+        expect(await s.list("shares")).toHaveLength(3);
+        const raw = JSON.parse(fs.readFileSync(fileOf(s, "shares"), "utf8"));
+        expect(Object.hasOwn(raw, "__proto__")).toBe(true);
+        expect(await s.remove("shares", "__proto__")).toBe(true);
+        expect(await s.get("shares", "__proto__")).toBeNull();
+        expect(await s.list("shares")).toEqual([{ id: "x" }, { n: 1 }]);
+      },
+    ],
+    [
+      "reads do not wait for queued changes",
+      async (s) => {
+        await s.put("edits", "a", { n: 0 });
+        let release!: () => void;
+        const gate = new Promise<void>((r) => (release = r));
+        const slow = s.update("edits", "a", async () => {
+          await gate;
+          return { n: 1 };
+        });
+        expect(await s.get("edits", "a")).toEqual({ n: 0 });
+        release();
+        await slow;
+        expect(await s.get("edits", "a")).toEqual({ n: 1 });
+      },
+    ],
+    [
+      "the file is two-space indented JSON with no temporary files left over",
+      async (s) => {
+        await s.put("edits", "a", { x: [1, { y: "line\nbreak" }] });
+        await s.put("edits", "b", {});
+        const raw = fs.readFileSync(fileOf(s, "edits"), "utf8");
+        expect(raw).toBe(JSON.stringify({ a: { x: [1, { y: "line\nbreak" }] }, b: {} }, null, 2));
+        expect(fs.readdirSync(s.dir)).toEqual(["edits.json"]);
+      },
+    ],
+  ];
+  it.each(cases)("%s", async (_name, body) => {
+    await body(createJsonStore<string>(freshDir()));
+  });
+
+  it("removes stale temporary files of dead writers when it starts, and keeps other files", async () => {
+    const dir = freshDir();
+    fs.mkdirSync(dir, { recursive: true });
+    const stale = ".edits.json.999999999.abcdef.tmp";
+    fs.writeFileSync(path.join(dir, stale), "{");
+    fs.writeFileSync(path.join(dir, `.edits.json.${process.ppid}.abcdef.tmp`), "{"); // a live process
+    fs.writeFileSync(path.join(dir, "edits.json"), '{"a":{"n":1}}');
+    fs.writeFileSync(path.join(dir, "notes.txt"), "keep");
+    const s = createJsonStore<string>(dir);
+    expect(await s.get("edits", "a")).toEqual({ n: 1 });
+    expect(fs.readdirSync(dir).sort()).toEqual([`.edits.json.${process.ppid}.abcdef.tmp`, "edits.json", "notes.txt"]);
+  });
+
+  it("refuses collection names that are not plain names", async () => {
+    const s = createJsonStore<string>(freshDir());
+    for (const bad of ["../x", "a/b", "", ".hidden", "A"]) {
+      await expect(s.get(bad, "1")).rejects.toThrow(/Unknown store collection/);
+    }
+  });
+
+  it("newId has the prefix, the base-36 time and six base-36 characters", () => {
+    const s = createJsonStore<string>(freshDir());
+    const before = Date.now();
+    const id = s.newId("edit");
+    const m = /^edit_([0-9a-z]+)_([0-9a-z]{1,6})$/.exec(id);
+    expect(m).not.toBeNull();
+    expect(parseInt(m![1], 36)).toBeGreaterThanOrEqual(before);
+    expect(parseInt(m![1], 36)).toBeLessThanOrEqual(Date.now());
+    const many = new Set(Array.from({ length: 200 }, () => s.newId("edit")));
+    expect([...many].filter((x) => /_[0-9a-z]{6}$/.test(x)).length).toBeGreaterThan(190);
+  });
+
+  it("finds its folder in VEXALOR_DATA_DIR, else .data under the working folder", () => {
+    expect(resolveDataDir({ VEXALOR_DATA_DIR: "/tmp/elsewhere" })).toBe("/tmp/elsewhere");
+    expect(resolveDataDir({ VEXALOR_DATA_DIR: "  " })).toBe(path.join(process.cwd(), ".data"));
+    expect(resolveDataDir({})).toBe(path.join(process.cwd(), ".data"));
+  });
+
+  it("stays one instance per process when its module is loaded again", async () => {
+    const a = await import("./store");
+    const b = await import(/* @vite-ignore */ `./store?again=${Date.now()}`);
+    expect(b.createJsonStore).not.toBe(a.createJsonStore); // really a second evaluation
+    expect(b.store).toBe(a.store);
+  });
+
+  it("reads the member order of a file written by hand", () => {
+    const map = parseCollection('{"b":1,"3":{"x":"}\\",{"},"a":[{"k":2}],"1":null}', "f");
+    expect([...map.keys()]).toEqual(["b", "3", "a", "1"]);
+    expect(serializeCollection(map)).toBe('{\n  "b": 1,\n  "3": {\n    "x": "}\\",{"\n  },\n  "a": [\n    {\n      "k": 2\n    }\n  ],\n  "1": null\n}');
+  });
+});

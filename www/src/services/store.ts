@@ -1,0 +1,296 @@
+// The server's JSON file store: one JSON object per collection (record id → record) in one file each.
+// Changes of one collection run one after another through a queue of their own; reads never wait.
+import { randomBytes } from "node:crypto";
+import fs from "node:fs/promises";
+import path from "node:path";
+import { processSingleton } from "@/lib/process-singleton";
+
+/**
+ * Every collection the server keeps. A collection name is part of a file name, so it comes from this
+ * list, never from a request. Add a new collection here.
+ */
+export const COLLECTIONS = [
+  "credits",
+  "edits",
+  "combos",
+  "shares",
+  "community",
+  "studio-runs",
+  "studio-run-events",
+  "newsletter",
+  // accounts and sessions (services/session.ts and services/auth/)
+  "users",
+  "user-emails",
+  "google-identities",
+  "sessions",
+  "oauth-flows",
+] as const;
+
+export type CollectionName = (typeof COLLECTIONS)[number];
+
+export type StoredRecord = unknown;
+
+export interface JsonStore<C extends string = CollectionName> {
+  /** The record under the id, or null. Never waits for queued changes. */
+  get<T = StoredRecord>(collection: C, id: string): Promise<T | null>;
+  /** Every record in stored order. Never waits for queued changes. */
+  list<T = StoredRecord>(collection: C): Promise<T[]>;
+  /** Stores the record under the id (appended when new, in place otherwise) and yields it. */
+  put<T>(collection: C, id: string, record: T): Promise<T>;
+  /**
+   * Read-modify-write inside the collection's queue: the change gets the stored record (or null) and
+   * its result is stored and yielded. A failing change writes nothing.
+   */
+  update<T>(collection: C, id: string, change: (current: T | null) => T | Promise<T>): Promise<T>;
+  /** Deletes the record; false (and no write) when there was none. */
+  remove(collection: C, id: string): Promise<boolean>;
+  /** prefix_<ms in base 36>_<six random base-36 characters> */
+  newId(prefix: string): string;
+  /** The folder the collection files live in. */
+  readonly dir: string;
+}
+
+/** `VEXALOR_DATA_DIR`, else `.data` under the working folder. */
+export function resolveDataDir(env: Record<string, string | undefined> = process.env): string {
+  const set = env.VEXALOR_DATA_DIR?.trim();
+  return path.resolve(set ? set : path.join(process.cwd(), ".data"));
+}
+
+export function newId(prefix: string): string {
+  return `${prefix}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
+const SAFE_NAME = /^[a-z0-9][a-z0-9-]*$/;
+// Temporary files: ".<collection>.json.<pid>.<random hex>.tmp"
+const TEMP_FILE = /^\.([a-z0-9][a-z0-9-]*)\.json\.(\d+)\.[0-9a-f]+\.tmp$/;
+
+type Collection = Map<string, unknown>;
+
+/** Canonical array-index keys are the only ones a plain object does not keep in insertion order. */
+function isArrayIndex(key: string): boolean {
+  return /^(0|[1-9]\d{0,9})$/.test(key) && Number(key) < 4294967295;
+}
+
+/** The top-level member names of a JSON object text, in file order (the text is known to be valid). */
+function topLevelKeys(text: string): string[] {
+  const keys: string[] = [];
+  let depth = 0;
+  let expectKey = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '"') {
+      let j = i + 1;
+      while (text[j] !== '"') j += text[j] === "\\" ? 2 : 1;
+      if (depth === 1 && expectKey) {
+        keys.push(JSON.parse(text.slice(i, j + 1)) as string);
+        expectKey = false;
+      }
+      i = j;
+    } else if (ch === "{" || ch === "[") {
+      depth++;
+      if (depth === 1) expectKey = true;
+    } else if (ch === "}" || ch === "]") {
+      depth--;
+    } else if (ch === "," && depth === 1) {
+      expectKey = true;
+    }
+  }
+  return keys;
+}
+
+export function parseCollection(text: string, file: string): Collection {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (err) {
+    throw new Error(`The store file ${file} is not valid JSON: ${(err as Error).message}`);
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+    throw new Error(`The store file ${file} does not hold a JSON object.`);
+  }
+  const obj = parsed as Record<string, unknown>;
+  // JSON.parse makes "__proto__" an own member, so own keys are exactly the file's records.
+  let keys = Object.keys(obj);
+  if (keys.length > 0 && isArrayIndex(keys[0])) keys = topLevelKeys(text);
+  const map: Collection = new Map();
+  for (const key of keys) map.set(key, obj[key]);
+  return map;
+}
+
+/** The same text as JSON.stringify(object, null, 2), but in the map's order whatever the keys look like. */
+export function serializeCollection(map: Collection): string {
+  if (map.size === 0) return "{}";
+  const parts: string[] = [];
+  for (const [key, value] of map) {
+    const json = JSON.stringify(value, null, 2);
+    if (json === undefined) throw new TypeError(`The record "${key}" cannot be stored as JSON.`);
+    // Line breaks inside JSON strings are escaped, so every raw line break is indentation.
+    parts.push(`  ${JSON.stringify(key)}: ${json.replace(/\n/g, "\n  ")}`);
+  }
+  return `{\n${parts.join(",\n")}\n}`;
+}
+
+function isMissing(err: unknown): boolean {
+  return (err as NodeJS.ErrnoException)?.code === "ENOENT";
+}
+
+function pidAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+export function createJsonStore<C extends string = CollectionName>(dir: string): JsonStore<C> {
+  const folder = path.resolve(dir);
+  const tails = new Map<string, Promise<unknown>>();
+  let started: Promise<void> | null = null;
+
+  function fileOf(collection: string): string {
+    if (!SAFE_NAME.test(collection)) throw new Error(`Unknown store collection "${collection}".`);
+    return path.join(folder, `${collection}.json`);
+  }
+
+  async function ensureFolder(): Promise<void> {
+    await fs.mkdir(folder, { recursive: true });
+  }
+
+  // A temporary file left by a killed writer is garbage; one of a live process may be mid-write.
+  async function removeStaleTempFiles(): Promise<void> {
+    let names: string[];
+    try {
+      names = await fs.readdir(folder);
+    } catch {
+      return;
+    }
+    await Promise.all(
+      names.map(async (name) => {
+        const m = TEMP_FILE.exec(name);
+        if (!m) return;
+        const pid = Number(m[2]);
+        if (pid !== process.pid && pidAlive(pid)) return;
+        await fs.rm(path.join(folder, name), { force: true }).catch(() => undefined);
+      }),
+    );
+  }
+
+  function start(): Promise<void> {
+    if (!started) started = ensureFolder().then(removeStaleTempFiles);
+    return started;
+  }
+
+  async function read(collection: string): Promise<Collection> {
+    const file = fileOf(collection);
+    await start();
+    await ensureFolder();
+    let text: string;
+    try {
+      text = await fs.readFile(file, "utf8");
+    } catch (err) {
+      if (isMissing(err)) return new Map();
+      throw err;
+    }
+    return parseCollection(text, file);
+  }
+
+  async function syncFolder(): Promise<void> {
+    let handle: fs.FileHandle | undefined;
+    try {
+      handle = await fs.open(folder, "r");
+      await handle.sync();
+    } catch (err) {
+      // Some platforms cannot open or flush a folder; the rename itself is still atomic there.
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code !== "EISDIR" && code !== "EPERM" && code !== "EINVAL" && code !== "EBADF") throw err;
+    } finally {
+      await handle?.close();
+    }
+  }
+
+  async function write(collection: string, map: Collection): Promise<void> {
+    const file = fileOf(collection);
+    const text = serializeCollection(map);
+    await ensureFolder();
+    const temp = path.join(folder, `.${collection}.json.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
+    const handle = await fs.open(temp, "wx");
+    try {
+      try {
+        await handle.writeFile(text, "utf8");
+        // Flushed before the rename, so a power loss cannot leave the collection empty.
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.rename(temp, file);
+    } catch (err) {
+      await fs.rm(temp, { force: true }).catch(() => undefined);
+      throw err;
+    }
+    await syncFolder();
+  }
+
+  function enqueue<R>(collection: string, change: () => Promise<R>): Promise<R> {
+    const tail = tails.get(collection) ?? Promise.resolve();
+    const run = tail.then(change);
+    tails.set(
+      collection,
+      run.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return run;
+  }
+
+  function checkId(id: string): void {
+    if (typeof id !== "string") throw new TypeError("A record id must be text.");
+  }
+
+  return {
+    dir: folder,
+    async get<T>(collection: C, id: string): Promise<T | null> {
+      checkId(id);
+      const map = await read(collection);
+      return map.has(id) ? (map.get(id) as T) : null;
+    },
+    async list<T>(collection: C): Promise<T[]> {
+      return [...(await read(collection)).values()] as T[];
+    },
+    put<T>(collection: C, id: string, record: T): Promise<T> {
+      return enqueue(collection, async () => {
+        checkId(id);
+        const map = await read(collection);
+        map.set(id, record);
+        await write(collection, map);
+        return record;
+      });
+    },
+    update<T>(collection: C, id: string, change: (current: T | null) => T | Promise<T>): Promise<T> {
+      return enqueue(collection, async () => {
+        checkId(id);
+        const map = await read(collection);
+        const next = await change(map.has(id) ? (map.get(id) as T) : null);
+        map.set(id, next);
+        await write(collection, map);
+        return next;
+      });
+    },
+    remove(collection: C, id: string): Promise<boolean> {
+      return enqueue(collection, async () => {
+        checkId(id);
+        const map = await read(collection);
+        if (!map.delete(id)) return false;
+        await write(collection, map);
+        return true;
+      });
+    },
+    newId,
+  };
+}
+
+/** The store of this server process: one instance, so each collection has one queue. */
+export const store: JsonStore<CollectionName> = processSingleton("json-store", () =>
+  createJsonStore<CollectionName>(resolveDataDir()),
+);
