@@ -1,0 +1,74 @@
+"use client";
+
+import Link from "next/link";
+import { usePathname } from "next/navigation";
+import { useEffect } from "react";
+import { Button } from "@/components/ui/button";
+
+const LANE_TRACE = ["lane-editor", "lane-players", "lane-combos", "lane-macros", "lane-scores"] as const;
+
+/** The body of the not-found screen, without a page frame around it. */
+export function NotFoundContent() {
+  // The router's path: no query string or fragment, so neither is shown or logged.
+  const pathname = usePathname();
+
+  useEffect(() => {
+    console.error("404 Error: User attempted to access non-existent route:", pathname);
+  }, [pathname]);
+
+  return (
+    <section className="relative isolate mx-auto flex w-full max-w-5xl flex-1 flex-col justify-center px-6 py-20 sm:px-10 lg:py-28">
+      <div aria-hidden="true" className="not-found-glow pointer-events-none absolute inset-0 -z-10" />
+      <div
+        aria-hidden="true"
+        className="pointer-events-none absolute top-1/2 right-0 -z-10 hidden -translate-y-1/2 font-mono-accent text-[14rem] leading-none font-bold tracking-tighter text-foreground/[0.035] select-none lg:block xl:text-[18rem]"
+      >
+        404
+      </div>
+
+      <div className="flex max-w-3xl flex-col gap-6">
+        <p className="eyebrow">404</p>
+        <h1 className="text-4xl font-semibold tracking-tight text-balance text-foreground sm:text-5xl lg:text-6xl">
+          This route is <span className="text-gradient-primary">outside</span> the active Vexalor map.
+        </h1>
+        <p className="max-w-2xl text-base leading-7 text-muted-foreground sm:text-lg">
+          The page at{" "}
+          <span className="rounded-md border border-foreground/10 bg-foreground/5 px-1.5 py-0.5 font-mono-accent text-[0.9em] break-all text-foreground">
+            {pathname}
+          </span>{" "}
+          does not exist in the current site architecture.
+        </p>
+        <div className="mt-2 flex flex-wrap items-center gap-3">
+          <Button asChild>
+            <Link href="/">Return home</Link>
+          </Button>
+          <Button asChild variant="outline">
+            <Link href="/studio">Open studio</Link>
+          </Button>
+        </div>
+      </div>
+
+      <ol aria-hidden="true" className="mt-16 grid max-w-3xl grid-cols-5 gap-2 sm:gap-3">
+        {LANE_TRACE.map((lane, i) => (
+          <li key={lane} className={`${lane} flex flex-col gap-2`}>
+            <span className="h-1 rounded-full bg-lane/70 shadow-[0_0_12px_hsl(var(--lane)/0.45)]" />
+            <span className="font-mono-accent text-[10px] tracking-[0.2em] text-lane-glow/80">
+              {String(i + 1).padStart(2, "0")}
+            </span>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+/** The not-found screen. The site frame will wrap `NotFoundContent` here once it exists. */
+export function NotFound() {
+  return (
+    <main className="zavudi-page flex min-h-dvh flex-col">
+      <NotFoundContent />
+    </main>
+  );
+}
+
+export default NotFound;
