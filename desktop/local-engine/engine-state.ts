@@ -126,7 +126,8 @@ export interface CancellableChild {
 export type LlamaServerKind = "gemma" | "gemmaE4b";
 
 export interface LlamaServerRecord {
-  child: ChildProcess;
+  /** None until the port check has passed and the program has been started. */
+  child: ChildProcess | null;
   port: number;
   modelPath: string;
   mmprojPath: string | null;

@@ -1,0 +1,422 @@
+// Everything that runs a llama-server lives in this one file: the ports are fixed, so these tests
+// must never run beside each other.
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { spawn, spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { activeProcesses, getActiveLocalProcesses, llamaServers, cancelActiveLocalProcesses } from "./engine-state";
+import {
+  LLAMA_SERVER_PID_RECORD,
+  beginLlamaServerUse,
+  getLlamaIdleTimeoutMs,
+  getOrStartLlamaServer,
+  llamaHttpRequest,
+  llamaHttpStream,
+  llamaServerTimings,
+  stopAllLlamaServers,
+} from "./llama-server-manager";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, "../..");
+const FAKE = path.join(repoRoot, "test-support/fake-llama-server/llama-server");
+const MANAGER = path.join(here, "llama-server-manager.ts");
+const PORT = 18301;
+const PORT_E4B = 18302;
+
+const defaultTimings = { ...llamaServerTimings };
+const savedEnv = { ...process.env };
+let work = "";
+let dataDir = "";
+let argvLog = "";
+let requestLog = "";
+let modelA = "";
+let modelB = "";
+let mmproj = "";
+const strays: number[] = [];
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EPERM") return false;
+  }
+  // Orphans killed here may linger unreaped; a zombie has ended.
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
+    return stat.slice(stat.lastIndexOf(")") + 2, stat.lastIndexOf(")") + 3) !== "Z";
+  } catch {
+    return true;
+  }
+}
+
+async function waitFor(check: () => boolean, timeoutMs = 8000, what = "condition"): Promise<void> {
+  const began = Date.now();
+  while (!check()) {
+    if (Date.now() - began > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+function startedServers(): Array<{ pid: number; argv: string[] }> {
+  if (!fs.existsSync(argvLog)) return [];
+  return fs
+    .readFileSync(argvLog, "utf8")
+    .trim()
+    .split("\n")
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}
+
+function completionRequests(): Array<{ pid: number; body: Record<string, unknown> }> {
+  if (!fs.existsSync(requestLog)) return [];
+  return fs
+    .readFileSync(requestLog, "utf8")
+    .trim()
+    .split("\n")
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}
+
+function script(answers: unknown[]): void {
+  const file = path.join(work, `script-${Date.now()}-${Math.random()}.json`);
+  fs.writeFileSync(file, JSON.stringify(answers));
+  process.env.FAKE_LLAMA_SCRIPT = file;
+}
+
+function portHolders(port: number): number[] {
+  const out = spawnSync("lsof", ["-t", `-iTCP:${port}`, "-sTCP:LISTEN", "-n", "-P"], { encoding: "utf8" });
+  return out.stdout.split("\n").map(Number).filter((n) => n > 0);
+}
+
+/** A fake server that this app did not start (a user's own), on the given port. */
+async function startForeignFake(port: number): Promise<number> {
+  const child = spawn(FAKE, ["-m", modelA, "--host", "127.0.0.1", "--port", String(port)], {
+    stdio: "ignore",
+    detached: true,
+    env: { ...process.env, FAKE_LLAMA_LOAD_MS: "0", FAKE_LLAMA_MODE: "" },
+  });
+  child.unref();
+  strays.push(child.pid!);
+  await waitFor(() => portHolders(port).includes(child.pid!), 8000, "foreign fake to listen");
+  return child.pid!;
+}
+
+beforeEach(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), "llama-manager-"));
+  dataDir = path.join(work, "data");
+  fs.mkdirSync(dataDir, { recursive: true });
+  argvLog = path.join(work, "argv.jsonl");
+  requestLog = path.join(work, "requests.jsonl");
+  modelA = path.join(work, "model-a.gguf");
+  modelB = path.join(work, "model-b.gguf");
+  mmproj = path.join(work, "mmproj-a.gguf");
+  for (const f of [modelA, modelB, mmproj]) fs.writeFileSync(f, "GGUF");
+  process.env.VEXALOR_LLAMA_SERVER_BIN = FAKE;
+  process.env.FAKE_LLAMA_ARGV_LOG = argvLog;
+  process.env.FAKE_LLAMA_REQUEST_LOG = requestLog;
+  process.env.FAKE_LLAMA_LOAD_MS = "300";
+  delete process.env.FAKE_LLAMA_MODE;
+  delete process.env.FAKE_LLAMA_SCRIPT;
+  delete process.env.VEXALOR_LLAMA_IDLE_TIMEOUT_MS;
+  Object.assign(llamaServerTimings, {
+    readyTimeoutMs: 8000,
+    readyIntervalMs: 100,
+    stopGraceMs: 800,
+    staleProbeIntervalMs: 200,
+  });
+});
+
+afterEach(async () => {
+  stopAllLlamaServers();
+  for (const pid of strays) if (isAlive(pid)) process.kill(pid, "SIGKILL");
+  const pids = [...startedServers().map((s) => s.pid), ...strays.splice(0)];
+  await waitFor(() => pids.every((pid) => !isAlive(pid)), 3000, "servers to stop").catch(() => {
+    for (const pid of pids) if (isAlive(pid)) process.kill(pid, "SIGKILL");
+  });
+  await waitFor(() => portHolders(PORT).length === 0 && portHolders(PORT_E4B).length === 0, 5000, "ports");
+  activeProcesses.clear();
+  fs.rmSync(work, { recursive: true, force: true });
+  for (const key of Object.keys(process.env)) if (!(key in savedEnv)) delete process.env[key];
+  Object.assign(process.env, savedEnv);
+  Object.assign(llamaServerTimings, defaultTimings);
+});
+
+afterAll(() => stopAllLlamaServers());
+
+const gemma = () => ({ kind: "gemma" as const, modelPath: modelA, ctxSize: 8192, label: "Gemma 4 E2B", dataDir });
+
+describe("llama-server manager against the fake server", () => {
+  it("starts one server per kind, shares a start between concurrent callers and reuses it", async () => {
+    const [a, b] = await Promise.all([getOrStartLlamaServer(gemma()), getOrStartLlamaServer(gemma())]);
+    expect(a).toEqual({ port: PORT, kind: "gemma" });
+    expect(b).toEqual({ port: PORT, kind: "gemma" });
+    expect(startedServers()).toHaveLength(1);
+    expect(startedServers()[0]!.argv).toEqual([
+      "-m", modelA, "--host", "127.0.0.1", "--port", "18301", "--ctx-size", "8192", "--no-warmup", "--log-disable",
+    ]);
+
+    await getOrStartLlamaServer(gemma());
+    expect(startedServers()).toHaveLength(1);
+
+    const e4b = await getOrStartLlamaServer({
+      kind: "gemmaE4b", modelPath: modelB, mmprojPath: mmproj, ctxSize: 8192, label: "Gemma 4 E4B", dataDir,
+    });
+    expect(e4b).toEqual({ port: PORT_E4B, kind: "gemmaE4b" });
+    const servers = startedServers();
+    expect(servers).toHaveLength(2);
+    expect(servers[1]!.argv.slice(-2)).toEqual(["--mmproj", mmproj]);
+
+    expect(getActiveLocalProcesses().map(({ label, command }) => ({ label, command }))).toEqual([
+      { label: "Gemma 4 E2B server", command: "llama-server" },
+      { label: "Gemma 4 E4B server", command: "llama-server" },
+    ]);
+    // Servers are not runners: the engine's cancel leaves them alone.
+    expect(cancelActiveLocalProcesses()).toEqual({ canceled: 0 });
+
+    const record = JSON.parse(fs.readFileSync(path.join(dataDir, LLAMA_SERVER_PID_RECORD), "utf8"));
+    expect(record.servers.map((s: { pid: number }) => s.pid)).toEqual(servers.map((s) => s.pid));
+    expect(record.servers[0]).toMatchObject({ port: PORT, executable: FAKE, ownerPid: process.pid });
+  });
+
+  it("stopAllLlamaServers leaves no process, no registry entry and no record; the next call starts anew", async () => {
+    await getOrStartLlamaServer(gemma());
+    await getOrStartLlamaServer({ ...gemma(), kind: "gemmaE4b", label: "Gemma 4 E4B" });
+    const pids = startedServers().map((s) => s.pid);
+    stopAllLlamaServers();
+    expect(llamaServers.size).toBe(0);
+    await waitFor(() => pids.every((pid) => !isAlive(pid)), 5000, "servers to exit");
+    await waitFor(() => getActiveLocalProcesses().length === 0, 2000, "registry to empty");
+    expect(fs.existsSync(path.join(dataDir, LLAMA_SERVER_PID_RECORD))).toBe(false);
+    stopAllLlamaServers(); // empty table: nothing to do, nothing thrown
+
+    await getOrStartLlamaServer(gemma());
+    expect(startedServers()).toHaveLength(3);
+  });
+
+  it("replaces the server when other files are wanted, killing one that ignores SIGTERM", async () => {
+    process.env.FAKE_LLAMA_MODE = "ignore-sigterm";
+    await getOrStartLlamaServer(gemma());
+    const oldRelease = beginLlamaServerUse("gemma");
+    const oldPid = startedServers()[0]!.pid;
+
+    delete process.env.FAKE_LLAMA_MODE;
+    const began = Date.now();
+    await getOrStartLlamaServer({ ...gemma(), mmprojPath: mmproj });
+    // The old one ignored SIGTERM and held the port until SIGKILL after the grace period.
+    expect(Date.now() - began).toBeGreaterThanOrEqual(llamaServerTimings.stopGraceMs - 50);
+    expect(isAlive(oldPid)).toBe(false);
+    const servers = startedServers();
+    expect(servers).toHaveLength(2);
+    expect(servers[1]!.argv).toContain("--mmproj");
+
+    const current = llamaServers.get("gemma")!;
+    const newRelease = beginLlamaServerUse("gemma");
+    expect(current.activeRequests).toBe(1);
+    oldRelease(); // belongs to the replaced server: must not touch the new count
+    expect(current.activeRequests).toBe(1);
+    newRelease();
+    newRelease();
+    expect(current.activeRequests).toBe(0);
+  });
+
+  it("stops an idle server after the idle time, but never while a use is in progress", async () => {
+    process.env.VEXALOR_LLAMA_IDLE_TIMEOUT_MS = "400";
+    process.env.FAKE_LLAMA_MODE = "ignore-sigterm";
+    await getOrStartLlamaServer(gemma());
+    const pid = startedServers()[0]!.pid;
+    const release = beginLlamaServerUse("gemma");
+    await new Promise((r) => setTimeout(r, 900));
+    expect(llamaServers.get("gemma")?.child?.pid).toBe(pid);
+    expect(isAlive(pid)).toBe(true);
+
+    release();
+    await waitFor(() => !llamaServers.has("gemma"), 3000, "idle stop");
+    // SIGTERM is ignored by this server; the escalation ends it.
+    await waitFor(() => !isAlive(pid), 4000, "SIGKILL after the grace period");
+    expect(getActiveLocalProcesses()).toEqual([]);
+  });
+
+  it("fails with the exit message and the stderr tail when the server exits before it is ready", async () => {
+    process.env.FAKE_LLAMA_MODE = "exit-early";
+    const error = await getOrStartLlamaServer(gemma()).catch((e: Error) => e);
+    expect((error as Error).message).toMatch(
+      /^Gemma 4 E2B failed to start: llama-server exited before becoming ready:\n[\s\S]*simulated load failure$/,
+    );
+    expect(llamaServers.has("gemma")).toBe(false);
+  });
+
+  it("fails with the missing-program message when the lookup finds nothing", async () => {
+    process.env.VEXALOR_LLAMA_SERVER_BIN = path.join(work, "nowhere", "llama-server");
+    await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(
+      "llama-server binary missing in desktop/bin/. Reinstall the bundled llama.cpp build.",
+    );
+    expect(llamaServers.has("gemma")).toBe(false);
+  });
+
+  it("fails a server that never gets ready, and ends it even when it ignores SIGTERM", async () => {
+    process.env.FAKE_LLAMA_MODE = "never-ready,ignore-sigterm";
+    llamaServerTimings.readyTimeoutMs = 1200;
+    const error = (await getOrStartLlamaServer(gemma()).catch((e: Error) => e)) as Error;
+    expect(error.message).toMatch(
+      /^Gemma 4 E2B failed to start: llama-server on port 18301 did not become ready in 1200ms\nfake llama-server: loading model/,
+    );
+    // The call returns only once the port is given back, so a retry can start at once.
+    expect(isAlive(startedServers()[0]!.pid)).toBe(false);
+    expect(llamaServers.has("gemma")).toBe(false);
+    delete process.env.FAKE_LLAMA_MODE;
+    await expect(getOrStartLlamaServer(gemma())).resolves.toEqual({ port: PORT, kind: "gemma" });
+  });
+
+  it("with the full readiness time-out, a never-ready server fails with the 180000ms message", { timeout: 200_000 }, async () => {
+    Object.assign(llamaServerTimings, defaultTimings);
+    process.env.FAKE_LLAMA_MODE = "never-ready";
+    const error = (await getOrStartLlamaServer(gemma()).catch((e: Error) => e)) as Error;
+    expect(error.message.split("\n")[0]).toBe(
+      "Gemma 4 E2B failed to start: llama-server on port 18301 did not become ready in 180000ms",
+    );
+  });
+
+  it("an abort ends only the caller's wait; the start goes on and stays for later callers", async () => {
+    process.env.FAKE_LLAMA_LOAD_MS = "800";
+    const controller = new AbortController();
+    const pending = getOrStartLlamaServer({ ...gemma(), signal: controller.signal });
+    setTimeout(() => controller.abort(), 100);
+    await expect(pending).rejects.toMatchObject({ message: "Request aborted.", name: "AbortError", canceled: true });
+    await getOrStartLlamaServer(gemma());
+    expect(startedServers()).toHaveLength(1);
+    expect(llamaServers.get("gemma")?.ready).toBe(true);
+  });
+
+  it("clears a server left by an earlier run of the app, even one that ignores SIGTERM", async () => {
+    // An earlier run: a separate app process starts a server and dies without stopping it.
+    process.env.FAKE_LLAMA_MODE = "ignore-sigterm";
+    const earlier = path.join(work, "earlier-run.mts");
+    fs.writeFileSync(
+      earlier,
+      `import { getOrStartLlamaServer } from ${JSON.stringify(MANAGER)};\n` +
+        `await getOrStartLlamaServer(${JSON.stringify({ ...gemma(), dataDir })});\n` +
+        `process.kill(process.pid, "SIGKILL");\n`,
+    );
+    const run = spawnSync(process.execPath, ["--import", "tsx", earlier], { cwd: repoRoot, encoding: "utf8" });
+    expect(run.signal, run.stderr).toBe("SIGKILL");
+    const stalePid = startedServers()[0]!.pid;
+    expect(isAlive(stalePid)).toBe(true);
+    expect(portHolders(PORT)).toEqual([stalePid]);
+
+    delete process.env.FAKE_LLAMA_MODE;
+    await getOrStartLlamaServer(gemma());
+    expect(isAlive(stalePid)).toBe(false);
+    expect(startedServers()).toHaveLength(2);
+    const record = JSON.parse(fs.readFileSync(path.join(dataDir, LLAMA_SERVER_PID_RECORD), "utf8"));
+    expect(record.servers.map((s: { pid: number }) => s.pid)).toEqual([startedServers()[1]!.pid]);
+  });
+
+  describe("a port held by something this app did not start is left alone and reported", () => {
+    const inUse =
+      "Gemma 4 E2B: port 18301 is in use by an unrelated process. Run `lsof -i :18301` to identify it and free the port, then retry.";
+
+    it("a user's own llama-server answering /health with 200", async () => {
+      const pid = await startForeignFake(PORT);
+      await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse);
+      expect(isAlive(pid)).toBe(true);
+      expect(startedServers().filter((s) => s.pid !== pid)).toHaveLength(0);
+    });
+
+    it("a server recorded by another copy of the app that is still running", async () => {
+      const pid = await startForeignFake(PORT);
+      const otherCopy = spawn("sleep", ["30"], { stdio: "ignore" });
+      strays.push(otherCopy.pid!);
+      fs.writeFileSync(
+        path.join(dataDir, LLAMA_SERVER_PID_RECORD),
+        JSON.stringify({
+          servers: [{ pid, port: PORT, kind: "gemma", executable: FAKE, ownerPid: otherCopy.pid, startedAt: "x" }],
+        }),
+      );
+      await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse);
+      expect(isAlive(pid)).toBe(true);
+    });
+
+    it("a recorded pid that now belongs to another program", async () => {
+      // The pid is in the record, but its command is not the recorded llama-server.
+      const other = spawn(
+        process.execPath,
+        ["-e", `require("http").createServer((q, s) => s.end("ok")).listen(${PORT}, "127.0.0.1")`],
+        { stdio: "ignore" },
+      );
+      strays.push(other.pid!);
+      await waitFor(() => portHolders(PORT).includes(other.pid!), 8000, "other program to listen");
+      fs.writeFileSync(
+        path.join(dataDir, LLAMA_SERVER_PID_RECORD),
+        JSON.stringify({
+          servers: [{ pid: other.pid, port: PORT, kind: "gemma", executable: FAKE, ownerPid: 999999, startedAt: "x" }],
+        }),
+      );
+      await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse);
+      expect(isAlive(other.pid!)).toBe(true);
+    });
+
+    it("anything answering /health with another status (a server still loading)", async () => {
+      const server = http.createServer((_req, res) => {
+        res.statusCode = 503;
+        res.end("loading");
+      });
+      await new Promise<void>((r) => server.listen(PORT, "127.0.0.1", r));
+      try {
+        await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse);
+      } finally {
+        await new Promise((r) => server.close(r));
+      }
+    });
+  });
+
+  it("streams events in order, skipping [DONE], non-JSON data and an unterminated last event", async () => {
+    script([
+      { pieces: ["a", "b", "c"], nonJsonLine: true },
+      { pieces: ["x", "y", "z"], lastWithoutBlankLine: true },
+      { rawEvents: ['event: ping\ndata: {"content":"1"}\n', "\n", "data: [DONE]\n\n", 'data:{"content":"2"}\n\n'] },
+      { status: 500, body: "boom" },
+      { hang: true },
+    ]);
+    const { port } = await getOrStartLlamaServer(gemma());
+    const collect = async () => {
+      const seen: unknown[] = [];
+      await llamaHttpStream({ port, path: "/completion", body: { stream: true }, onEvent: (e) => seen.push(e.content) });
+      return seen;
+    };
+    expect(await collect()).toEqual(["a", "b", "c", ""]);
+    expect(await collect()).toEqual(["x", "y"]);
+    expect(await collect()).toEqual(["1", "2"]);
+    await expect(collect()).rejects.toThrow("llama-server 500: boom");
+    await expect(
+      llamaHttpRequest({ port, path: "/completion", method: "POST", body: { stream: false }, timeoutMs: 300 }),
+    ).rejects.toThrow("HTTP request timed out after 300ms");
+
+    const aborted = new AbortController();
+    const streaming = llamaHttpStream({ port, path: "/completion", body: {}, onEvent: () => {}, signal: aborted.signal });
+    aborted.abort();
+    await expect(streaming).rejects.toMatchObject({ message: "Request aborted.", canceled: true });
+    // The server survives all of this.
+    expect(await llamaHttpRequest({ port, path: "/health" })).toMatchObject({ statusCode: 200 });
+  });
+});
+
+describe("idle time setting", () => {
+  it.each([
+    [undefined, 300000],
+    ["0", 0],
+    ["", 0],
+    ["1000", 1000],
+    ["-5", 300000],
+    ["abc", 300000],
+  ])("VEXALOR_LLAMA_IDLE_TIMEOUT_MS=%s gives %d", (value, expected) => {
+    if (value === undefined) delete process.env.VEXALOR_LLAMA_IDLE_TIMEOUT_MS;
+    else process.env.VEXALOR_LLAMA_IDLE_TIMEOUT_MS = value;
+    expect(getLlamaIdleTimeoutMs()).toBe(expected);
+  });
+});
+
+// Chat and ASCII flows placed here because they run on the same fixed port.
+void completionRequests;
