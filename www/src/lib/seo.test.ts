@@ -113,7 +113,7 @@ describe("siteMetadata", () => {
   it("is the site-wide record", async () => {
     const seo = await loadSeo({ NEXT_PUBLIC_SITE_URL: "https://a.test" });
     const m = seo.siteMetadata();
-    expect(m.metadataBase?.href).toBe("https://a.test/");
+    expect(String(m.metadataBase)).toBe("https://a.test/");
     expect(m.title).toEqual({ default: seo.DEFAULT_SEO_TITLE, template: "%s \u00b7 Vexalor" });
     expect(m.authors).toEqual([{ name: "Vexalor", url: "https://a.test" }]);
     expect(m.alternates).toEqual({ canonical: "https://a.test/" });
