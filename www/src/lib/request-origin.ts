@@ -1,0 +1,42 @@
+// Which origins may send state-changing requests (sign-in, sign-out, sign-ups): this site's own.
+
+const PUBLIC_ADDRESS_SETTINGS = ["NEXT_PUBLIC_SITE_URL", "NEXT_PUBLIC_APP_URL"] as const;
+
+function originOf(address: string | undefined | null): string | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The configured public addresses' origins, read at call time (a deployment can set them later). */
+export function configuredOrigins(env: Record<string, string | undefined> = process.env): string[] {
+  const out: string[] = [];
+  for (const name of PUBLIC_ADDRESS_SETTINGS) {
+    const origin = originOf(env[name]?.trim());
+    if (origin) out.push(origin);
+  }
+  return out;
+}
+
+/**
+ * True when the request's `Origin` is the request's own scheme and host, or the configured public
+ * address. A request without `Origin` (or with "null") is refused: browsers send one on every POST.
+ */
+export function isAllowedOrigin(request: Request, env: Record<string, string | undefined> = process.env): boolean {
+  const origin = request.headers.get("origin");
+  if (!origin || origin === "null") return false;
+  const given = originOf(origin);
+  if (!given) return false;
+  const own = new URL(request.url);
+  const allowed = new Set<string>([own.origin, ...configuredOrigins(env)]);
+  const host = request.headers.get("host");
+  if (host) {
+    const fromHost = originOf(`${own.protocol}//${host}`);
+    if (fromHost) allowed.add(fromHost);
+  }
+  return allowed.has(given);
+}

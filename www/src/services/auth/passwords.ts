@@ -1,0 +1,78 @@
+// Password hashes: scrypt with a per-user salt, stored with their parameters so they can be raised later.
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { processSingleton } from "@/lib/process-singleton";
+
+const SCRYPT_N = 2 ** 15;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+// scrypt needs 128·N·r bytes; the default cap (32 MiB) is exactly that, which Node refuses.
+const maxmemFor = (n: number, r: number) => 256 * n * r;
+/** Hashes at once; each holds 32 MiB, so a burst of sign-ins waits here instead of exhausting memory. */
+export const MAX_CONCURRENT_HASHES = 4;
+
+interface Limiter {
+  active: number;
+  waiting: Array<() => void>;
+}
+const limiter = processSingleton<Limiter>("auth.hash-limiter", () => ({ active: 0, waiting: [] }));
+
+async function limited<T>(work: () => Promise<T>): Promise<T> {
+  if (limiter.active >= MAX_CONCURRENT_HASHES) {
+    await new Promise<void>((resolve) => limiter.waiting.push(resolve));
+  } else {
+    limiter.active++;
+  }
+  try {
+    return await work();
+  } finally {
+    const next = limiter.waiting.shift();
+    // The slot passes straight to the next waiter, so `active` never overshoots.
+    if (next) next();
+    else limiter.active--;
+  }
+}
+
+/** For tests: how many hashes run right now. */
+export function activeHashes(): number {
+  return limiter.active;
+}
+
+function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  const options: ScryptOptions = { N: n, r, p, maxmem: maxmemFor(n, r) };
+  return limited(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize("NFKC"), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
+  );
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = await derive(password, salt, SCRYPT_N, SCRYPT_R, SCRYPT_P);
+  return ["scrypt", SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString("base64url"), key.toString("base64url")].join("$");
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  if (![n, r, p].every((x) => Number.isInteger(x) && x > 0) || n < SCRYPT_N) return false;
+  const salt = Buffer.from(parts[4], "base64url");
+  const expected = Buffer.from(parts[5], "base64url");
+  if (expected.length !== KEY_LENGTH) return false;
+  const actual = await derive(password, salt, n, r, p);
+  return timingSafeEqual(actual, expected);
+}
+
+// Checked for an unknown e-mail, so that refusal costs the same time as a wrong password.
+const dummy = processSingleton<{ hash: Promise<string> | null }>("auth.dummy-hash", () => ({ hash: null }));
+
+export async function verifyAgainstDummy(password: string): Promise<false> {
+  dummy.hash ??= hashPassword(randomBytes(16).toString("hex"));
+  await verifyPassword(password, await dummy.hash);
+  return false;
+}

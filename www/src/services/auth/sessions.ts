@@ -1,0 +1,71 @@
+// Sessions: a random token in the visitor's cookie; the store keeps only its SHA-256, so a copy of
+// the data folder holds no live session.
+import { createHash, randomBytes } from "node:crypto";
+import { processSingleton } from "@/lib/process-singleton";
+import { store } from "@/services/store";
+import { getUser, type UserRecord } from "./accounts";
+
+export const SESSION_COOKIE = "vexalor_session";
+export const SESSION_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
+
+interface SessionRecord {
+  /** The token's SHA-256, the record's key. */
+  id: string;
+  userId: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+/** A token looks like ours: 32 random bytes in base64url. Anything else is not looked up. */
+function wellFormed(token: string | undefined | null): token is string {
+  return typeof token === "string" && /^[A-Za-z0-9_-]{43}$/.test(token);
+}
+
+export async function createSession(userId: string, now = Date.now()): Promise<{ token: string; expiresAt: number }> {
+  const token = randomBytes(32).toString("base64url");
+  const expiresAt = now + SESSION_MAX_AGE_SECONDS * 1000;
+  const id = hashToken(token);
+  await store.put<SessionRecord>("sessions", id, { id, userId, createdAt: now, expiresAt });
+  maybeSweep(now);
+  return { token, expiresAt };
+}
+
+/** The user of a live session; an expired session is removed and yields null. */
+export async function userForToken(token: string | undefined | null, now = Date.now()): Promise<UserRecord | null> {
+  if (!wellFormed(token)) return null;
+  const key = hashToken(token);
+  const session = await store.get<SessionRecord>("sessions", key);
+  if (!session) return null;
+  if (!(session.expiresAt > now)) {
+    await store.remove("sessions", key);
+    return null;
+  }
+  return getUser(session.userId);
+}
+
+export async function endSession(token: string | undefined | null): Promise<void> {
+  if (!wellFormed(token)) return;
+  await store.remove("sessions", hashToken(token));
+}
+
+/** Removes every expired session; yields how many. */
+export async function sweepExpiredSessions(now = Date.now()): Promise<number> {
+  const expired = (await store.list<SessionRecord>("sessions")).filter((s) => !(s.expiresAt > now));
+  let removed = 0;
+  for (const session of expired) if (await store.remove("sessions", session.id)) removed++;
+  return removed;
+}
+
+// Sessions that are never presented again would stay forever; new sign-ins clear them away hourly.
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+const sweep = processSingleton("auth.session-sweep", () => ({ last: 0 }));
+
+function maybeSweep(now: number): void {
+  if (now - sweep.last < SWEEP_EVERY_MS) return;
+  sweep.last = now;
+  sweepExpiredSessions(now).catch(() => undefined);
+}

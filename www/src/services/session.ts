@@ -1,0 +1,21 @@
+// Who the current request belongs to. Used by every signed-in API handler and protected page.
+import { cookies } from "next/headers";
+import type { UserRecord } from "./auth/accounts";
+import { SESSION_COOKIE, userForToken } from "./auth/sessions";
+
+export interface SessionUser {
+  id: string;
+  name?: string;
+  email: string;
+}
+
+export function toSessionUser(user: UserRecord): SessionUser {
+  return { id: user.id, ...(user.name ? { name: user.name } : {}), email: user.email };
+}
+
+/** The signed-in user of the current request (read from its cookie), or null. */
+export async function getSessionUser(): Promise<SessionUser | null> {
+  const jar = await cookies();
+  const user = await userForToken(jar.get(SESSION_COOKIE)?.value);
+  return user ? toSessionUser(user) : null;
+}
