@@ -1,0 +1,373 @@
+// Generation jobs: the in-memory job table shared by the generate, status and webhook routes, and the
+// steps those routes run (start a paid generation, follow a queued fal request, take fal's callback).
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import { processSingleton } from "@/lib/process-singleton";
+import { getRouteForModel } from "@/lib/model-catalog";
+import { requireCredits, type CreditsRecord } from "@/services/credits";
+import {
+  buildFalResult,
+  checkFalJobStatus,
+  fetchFalResult,
+  readFalStatus,
+  submitGeneration,
+  type FalJobStatus,
+  type GenerationRequest,
+  type GenerationResult,
+} from "@/services/generation";
+
+export type JobStatus = "pending" | "processing" | "completed" | "failed";
+
+export interface GenerationJob {
+  id: string;
+  userId: string;
+  request: GenerationRequest;
+  status: JobStatus;
+  result?: GenerationResult;
+  falRequestId?: string;
+  /** The fal endpoint the request was queued at. */
+  endpoint?: string;
+  webhookToken?: string;
+  error?: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export const SWEEP_INTERVAL_MS = 300_000;
+export const JOB_MAX_AGE_MS = 3_600_000;
+/** How long one status check may ask fal before the route answers the last known state. */
+export const STATUS_CHECK_BOUND_MS = 5_000;
+
+interface JobTable {
+  jobs: Map<string, GenerationJob>;
+  sweep: ReturnType<typeof setInterval>;
+}
+
+// One table per process: the framework may load this module once per route bundle.
+const table = processSingleton<JobTable>("generation-jobs", () => {
+  const jobs = new Map<string, GenerationJob>();
+  const sweep = setInterval(() => sweepJobs(Date.now(), jobs), SWEEP_INTERVAL_MS);
+  sweep.unref?.();
+  return { jobs, sweep };
+});
+
+export function createJob(job: GenerationJob): GenerationJob {
+  table.jobs.set(job.id, job);
+  return job;
+}
+
+export function getJob(jobId: string): GenerationJob | undefined {
+  return table.jobs.get(jobId);
+}
+
+export function updateJob(jobId: string, patch: Partial<GenerationJob>): GenerationJob | undefined {
+  const current = table.jobs.get(jobId);
+  if (!current) return undefined;
+  const next: GenerationJob = { ...current, ...patch, updatedAt: Date.now() };
+  table.jobs.set(jobId, next);
+  return next;
+}
+
+/** Drops every job created more than an hour before `now`, whatever its state. */
+export function sweepJobs(now: number = Date.now(), jobs: Map<string, GenerationJob> = table.jobs): void {
+  for (const [id, job] of jobs) if (now - job.createdAt > JOB_MAX_AGE_MS) jobs.delete(id);
+}
+
+function isFinished(job: GenerationJob): boolean {
+  return job.status === "completed" || job.status === "failed";
+}
+
+/**
+ * Stores a finished result unless the job already finished: fal's callback and a status check may
+ * both complete a job, and the first one wins, so a result and its artifact ids never change.
+ */
+function finishJob(jobId: string, patch: Pick<GenerationJob, "status" | "result" | "error">): GenerationJob | undefined {
+  const current = getJob(jobId);
+  if (!current || isFinished(current)) return current;
+  return updateJob(jobId, patch);
+}
+
+/** The caller's job queued at fal under that request id. */
+export function findUserJobByFalRequest(userId: string, falRequestId: string): GenerationJob | undefined {
+  for (const job of table.jobs.values()) {
+    if (job.userId === userId && job.falRequestId === falRequestId) return job;
+  }
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Webhook address
+
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * The configured public site addresses: the values given to the running server, then the ones fixed
+ * into the build (the site's pages read those).
+ */
+export function configuredSiteUrls(): Array<string | undefined> {
+  const runtime: Record<string, string | undefined> = process.env;
+  return [
+    runtime["NEXT_PUBLIC_SITE_URL"],
+    runtime["NEXT_PUBLIC_APP_URL"],
+    process.env.NEXT_PUBLIC_SITE_URL,
+    process.env.NEXT_PUBLIC_APP_URL,
+  ];
+}
+
+/**
+ * Where fal may call back. The address carries the job's secret token, so it never comes from what a
+ * client sends: the configured public site address; else, for a server reached on loopback, the
+ * loopback host (fal cannot reach it, the status route completes such jobs); else no webhook at all.
+ */
+export function resolveWebhookBase(
+  hostHeader: string | null,
+  siteUrls: Array<string | undefined> = configuredSiteUrls(),
+): string | null {
+  for (const candidate of siteUrls) {
+    const value = candidate?.trim();
+    if (!value) continue;
+    try {
+      const url = new URL(value);
+      if (url.protocol === "http:" || url.protocol === "https:") return url.origin;
+    } catch {
+      // not an address; try the next one
+    }
+  }
+  const host = hostHeader?.trim() ?? "";
+  if (LOOPBACK_HOST.test(host)) return `http://${host.toLowerCase()}`;
+  return null;
+}
+
+export function buildWebhookUrl(base: string, jobId: string, token: string): string {
+  return `${base}/api/generate/webhook?jobId=${jobId}&token=${token}`;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Starting a generation
+
+export type StartOutcome =
+  | { kind: "insufficient"; credits: CreditsRecord }
+  | { kind: "completed"; jobId: string; result: GenerationResult }
+  | { kind: "processing"; jobId: string; falRequestId: string; endpoint: string }
+  | { kind: "failed"; error: string; creditsDebited: boolean };
+
+/**
+ * Debits one credit and starts the generation. A credit once taken stays taken, also when the
+ * submission fails afterwards; the outcome says so.
+ */
+export async function startGeneration(
+  userId: string,
+  request: GenerationRequest,
+  hostHeader: string | null,
+): Promise<StartOutcome> {
+  const jobId = randomUUID();
+  const webhookToken = randomBytes(32).toString("base64url");
+  let creditsDebited = false;
+  try {
+    const base = resolveWebhookBase(hostHeader);
+    const debit = await requireCredits(userId, 1, `generate:${request.modelId}`);
+    if (!debit.ok) return { kind: "insufficient", credits: debit.credits };
+    creditsDebited = true;
+    const webhookUrl = base ? buildWebhookUrl(base, jobId, webhookToken) : null;
+    const outcome = await submitGeneration(request, webhookUrl);
+    const now = Date.now();
+    if (outcome.mode === "sync") {
+      const result = { ...outcome.result, jobId };
+      createJob({ id: jobId, userId, request, status: "completed", result, createdAt: now, updatedAt: now });
+      return { kind: "completed", jobId, result };
+    }
+    createJob({
+      id: jobId,
+      userId,
+      request,
+      status: "processing",
+      falRequestId: outcome.falRequestId,
+      endpoint: outcome.endpoint,
+      webhookToken,
+      createdAt: now,
+      updatedAt: now,
+    });
+    return { kind: "processing", jobId, falRequestId: outcome.falRequestId, endpoint: outcome.endpoint };
+  } catch (err) {
+    console.error("Generation submit failed:", err);
+    const message = err instanceof Error && err.message ? err.message : "Generation failed.";
+    return { kind: "failed", error: message, creditsDebited };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Following a job
+
+export type JobView =
+  | { status: "completed"; result: GenerationResult }
+  | { status: "failed"; error: string }
+  | { status: "pending" | "processing" };
+
+function viewOf(job: GenerationJob): JobView {
+  if (job.status === "completed" && job.result) return { status: "completed", result: job.result };
+  if (job.status === "failed") return { status: "failed", error: job.error ?? "Generation failed." };
+  return { status: job.status === "pending" ? "pending" : "processing" };
+}
+
+const TIMED_OUT = Symbol("timed out");
+
+async function boundedCheck(endpoint: string, falRequestId: string, ms: number): Promise<FalJobStatus | typeof TIMED_OUT> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = checkFalJobStatus(endpoint, falRequestId, abort.signal);
+  // The check may still settle after the bound; its outcome is then of no interest.
+  check.catch(() => undefined);
+  const bound = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve(TIMED_OUT);
+    }, ms);
+  });
+  try {
+    return await Promise.race([check, bound]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** An answer of fal itself (it refused or failed the request), as opposed to fal not being reached. */
+function isFalAnswer(err: unknown): boolean {
+  return typeof (err as { status?: unknown })?.status === "number";
+}
+
+/**
+ * The job of that user as the status route answers it; undefined when there is no such job (also when
+ * it is another user's). A queued job is checked at fal within a bound; when the bound passes the last
+ * stored state is answered and nothing is stored, so the caller keeps polling.
+ */
+export async function pollGenerationJob(
+  userId: string,
+  jobId: string,
+  boundMs: number = STATUS_CHECK_BOUND_MS,
+): Promise<JobView | undefined> {
+  const job = getJob(jobId);
+  if (!job || job.userId !== userId) return undefined;
+  if (isFinished(job)) return viewOf(job);
+  const endpoint = job.endpoint ?? getRouteForModel(job.request.modelId)?.falEndpoint;
+  if (!endpoint || !job.falRequestId) {
+    return viewOf(finishJob(jobId, { status: "failed", error: "Generation failed." }) ?? job);
+  }
+  let state: FalJobStatus | typeof TIMED_OUT;
+  try {
+    state = await boundedCheck(endpoint, job.falRequestId, boundMs);
+  } catch (err) {
+    const error = err instanceof Error && err.message ? err.message : "Generation failed.";
+    // fal's own verdict on the request is final; a fal that cannot be reached may answer later.
+    if (isFalAnswer(err)) return viewOf(finishJob(jobId, { status: "failed", error }) ?? job);
+    return { status: "failed", error };
+  }
+  const latest = getJob(jobId) ?? job;
+  if (state === TIMED_OUT || isFinished(latest)) return viewOf(latest);
+  if (state.status === "COMPLETED") {
+    const result = buildFalResult(job.request, state.data, jobId);
+    return viewOf(finishJob(jobId, { status: "completed", result }) ?? latest);
+  }
+  const status: JobStatus = state.status === "IN_QUEUE" ? "pending" : "processing";
+  return viewOf(updateJob(jobId, { status }) ?? latest);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// fal's callback
+
+export type WebhookOutcome =
+  | { ok: true }
+  | { ok: false; status: 400 | 401 | 404 | 502; error: string };
+
+function sameSecret(given: string, expected: string): boolean {
+  // Digests have one length, so the comparison time says nothing about the secret.
+  const a = createHash("sha256").update(given).digest();
+  const b = createHash("sha256").update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+/** Checks the job id and token of a callback before its body is looked at. */
+export function authenticateWebhook(jobId: string | null, token: string | null): WebhookOutcome & { job?: GenerationJob } {
+  const job = jobId ? getJob(jobId) : undefined;
+  if (!job || !job.webhookToken) return { ok: false, status: 404, error: "Job not found." };
+  if (!token || !sameSecret(token, job.webhookToken)) return { ok: false, status: 401, error: "Unauthorized." };
+  return { ok: true, job };
+}
+
+function falErrorText(body: Record<string, unknown>): string {
+  if (typeof body.error === "string" && body.error) return body.error;
+  const payload = body.payload as { detail?: unknown } | null | undefined;
+  if (payload && typeof payload.detail === "string" && payload.detail) return payload.detail;
+  return "Generation failed.";
+}
+
+/**
+ * Applies fal's callback to an authenticated job. A callback for a job that already finished (a second
+ * delivery, or one after a status check completed it) changes nothing.
+ */
+export async function receiveFalWebhook(job: GenerationJob, body: unknown): Promise<WebhookOutcome> {
+  if (!body || typeof body !== "object" || Array.isArray(body)) {
+    return { ok: false, status: 400, error: "Invalid webhook body." };
+  }
+  const call = body as Record<string, unknown>;
+  if (call.request_id !== job.falRequestId) return { ok: false, status: 400, error: "Request id does not match." };
+  if (call.status !== "OK" && call.status !== "ERROR") return { ok: false, status: 400, error: "Invalid webhook body." };
+  const current = getJob(job.id);
+  if (!current || isFinished(current)) return { ok: true };
+  if (call.status === "ERROR") {
+    finishJob(job.id, { status: "failed", error: falErrorText(call) });
+    return { ok: true };
+  }
+  let output = call.payload;
+  if (output === null || output === undefined) {
+    // fal leaves the payload out when it could not send it; the result is still there to fetch.
+    const endpoint = job.endpoint ?? getRouteForModel(job.request.modelId)?.falEndpoint;
+    if (!endpoint || !job.falRequestId) return { ok: false, status: 404, error: "Job not found." };
+    try {
+      output = (await fetchFalResult(endpoint, job.falRequestId)).data;
+    } catch (err) {
+      console.error("Generation webhook could not fetch the result:", err);
+      return { ok: false, status: 502, error: "The result could not be fetched." };
+    }
+  }
+  finishJob(job.id, { status: "completed", result: buildFalResult(job.request, output, job.id) });
+  return { ok: true };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Reads through the fal proxy route
+
+export type ProxyRead =
+  | { ok: true; data: unknown; requestId?: string }
+  | { ok: false; status: 400 | 404; error: string };
+
+const QUEUE_READ = /^\/(.+)\/requests\/([^/]+)(\/status)?\/?$/;
+
+/**
+ * A status or result read of a fal request that belongs to one of the caller's own jobs; the target
+ * must be fal's queue address of that request. Anything else is refused, so the route can neither
+ * reach another address with the key nor start paid work.
+ */
+export async function readOwnFalRequest(userId: string, target: string | null): Promise<ProxyRead> {
+  let url: URL;
+  try {
+    url = new URL(target ?? "");
+  } catch {
+    return { ok: false, status: 400, error: "Unsupported proxy target." };
+  }
+  const match = url.protocol === "https:" && url.host === "queue.fal.run" ? QUEUE_READ.exec(url.pathname) : null;
+  if (!match) return { ok: false, status: 400, error: "Unsupported proxy target." };
+  const [, app, falRequestId, statusSuffix] = match;
+  const job = findUserJobByFalRequest(userId, decodeURIComponent(falRequestId));
+  const endpoint = job?.endpoint ?? (job ? getRouteForModel(job.request.modelId)?.falEndpoint : undefined);
+  // The address names the app (owner and model) of the request; it must be the job's own.
+  const appOfEndpoint = endpoint?.split("/").slice(0, 2).join("/");
+  if (!job || !endpoint || decodeURIComponent(app) !== appOfEndpoint) {
+    return { ok: false, status: 404, error: "Request not found." };
+  }
+  try {
+    if (statusSuffix) return { ok: true, data: await readFalStatus(endpoint, job.falRequestId!) };
+    const { data, requestId } = await fetchFalResult(endpoint, job.falRequestId!);
+    return { ok: true, data, requestId };
+  } catch (err) {
+    return { ok: false, status: 400, error: err instanceof Error && err.message ? err.message : "fal request failed." };
+  }
+}
