@@ -1,5 +1,6 @@
 // Everything that runs a llama-server lives in this one file: the ports are fixed, so these tests
 // must never run beside each other.
+import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -18,6 +19,7 @@ import {
   llamaServerTimings,
   stopAllLlamaServers,
 } from "./llama-server-manager";
+import { chatLocal } from "./gemma-chat";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, "../..");
@@ -418,5 +420,88 @@ describe("idle time setting", () => {
   });
 });
 
-// Chat and ASCII flows placed here because they run on the same fixed port.
-void completionRequests;
+// The chat and ASCII flows run on the same fixed port, so they live here too.
+describe("Gemma chat against the fake server", () => {
+  let outputDir = "";
+  let chatModel = "";
+  let chatProj = "";
+  beforeEach(() => {
+    outputDir = path.join(dataDir, "generations");
+    const dir = path.join(dataDir, "models", "chat");
+    fs.mkdirSync(dir, { recursive: true });
+    chatModel = path.join(dir, "gemma-4-E2B-it-Q8_0.gguf");
+    chatProj = path.join(dir, "mmproj-gemma-4-E2B-it-Q8_0.gguf");
+    fs.writeFileSync(chatModel, "GGUF");
+    fs.writeFileSync(chatProj, "GGUF");
+    process.env.HOME = path.join(work, "home");
+  });
+
+  it("streams cleaned pieces in order, sends pictures and logs the turn", async () => {
+    script([{ pieces: ["Hel", "lo<end_of_turn>", "<__media__>", " a<end_", "of_turn>b", "\x1b[0m!\r"] }]);
+    const jpg = path.join(work, "photo.JPG");
+    const png = path.join(work, "frame");
+    fs.writeFileSync(jpg, Buffer.from([1, 2, 3]));
+    fs.writeFileSync(png, Buffer.from([4, 5]));
+    const messages = [
+      { role: "system", content: "brief" },
+      { role: "user", content: "what is this?" },
+    ];
+    const tokens: string[] = [];
+    const reply = await chatLocal(
+      { messages, imagePaths: [jpg, "  ", path.join(work, "gone.png")], imagePath: `  ${png} `, model: "ignored" } as never,
+      outputDir,
+      { onToken: (t: string) => tokens.push(t), maxTokens: 100 },
+    );
+
+    // A marker split across two pieces reaches the listener uncleaned; the reply is cleaned whole.
+    expect(tokens).toEqual(["Hel", "lo", " a<end_", "of_turn>b", "!"]);
+    expect(reply).toMatchObject({ modelId: "vexalor-chat-local", role: "assistant", content: "Hello ab!", engine: "vexalor-bundled-llm-chat" });
+    expect(reply.id).toMatch(/^chat-\d+-[0-9a-f]{6}$/);
+    expect(messages[1]!.content).toBe("what is this?");
+
+    const [request] = completionRequests();
+    const digest = (bytes: number[]) =>
+      crypto.createHash("sha256").update(Buffer.from(bytes)).digest("hex").slice(0, 16);
+    expect(request!.body).toEqual({
+      prompt:
+        "<start_of_turn>user\nbrief<end_of_turn>\n<start_of_turn>user\n<__media__>\n<__media__>\nwhat is this?\n\n" +
+        `Internal image cache key, do not mention: photo.JPG:3:${digest([1, 2, 3])}, frame:2:${digest([4, 5])}` +
+        "<end_of_turn>\n<start_of_turn>model\n",
+      n_predict: 256,
+      temperature: 0.7,
+      top_p: 0.9,
+      stream: true,
+      cache_prompt: false,
+      stop: ["<end_of_turn>", "<start_of_turn>"],
+      image_data: [
+        { id: 1, data: "data:image/jpeg;base64,AQID" },
+        { id: 2, data: "data:image/png;base64,BAU=" },
+      ],
+    });
+    expect(startedServers()[0]!.argv).toEqual(expect.arrayContaining(["-m", chatModel, "--mmproj", chatProj]));
+
+    const lines = fs.readFileSync(path.join(dataDir, "generation-log.jsonl"), "utf8").trim().split("\n");
+    expect(lines).toHaveLength(1);
+    const line = JSON.parse(lines[0]!);
+    expect(Object.keys(line)).toEqual(["type", "status", "startedAt", "completedAt", "elapsedMs", "modelId", "imageCount", "turns"]);
+    // The missing picture still counts; the blank one does not.
+    expect(line).toMatchObject({ type: "chat", status: "completed", modelId: "vexalor-chat-local", imageCount: 3, turns: 2 });
+    expect(Number.isInteger(line.elapsedMs)).toBe(true);
+    expect(llamaServers.get("gemma")!.activeRequests).toBe(0);
+  });
+
+  it("a text turn reuses the prompt cache; a server error fails the turn and writes no line", async () => {
+    script([{ content: "fine" }, { status: 500, body: "model crashed" }]);
+    const reply = await chatLocal({ messages: [{ role: "user", content: "hi" }] }, outputDir);
+    expect(reply.content).toBe("fine");
+    expect(completionRequests()[0]!.body).toMatchObject({ cache_prompt: true, n_predict: 1024 });
+    expect(completionRequests()[0]!.body).not.toHaveProperty("image_data");
+
+    await expect(chatLocal({ messages: [{ role: "user", content: "again" }] }, outputDir)).rejects.toThrow(
+      "llama-server 500: model crashed",
+    );
+    expect(fs.readFileSync(path.join(dataDir, "generation-log.jsonl"), "utf8").trim().split("\n")).toHaveLength(1);
+    expect(llamaServers.get("gemma")!.activeRequests).toBe(0);
+    expect(startedServers()).toHaveLength(1);
+  });
+});

@@ -48,6 +48,15 @@ const HEALTH_TIMEOUT_MS = 1500;
 /** The desktop folder: the one that holds the engine module's folder. */
 const DESKTOP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
+export function getDesktopDir(): string {
+  return DESKTOP_DIR;
+}
+
+/** The packaged app's resources folder, when the shell runs packaged. */
+export function getResourcesDir(): string | null {
+  return (process as NodeJS.Process & { resourcesPath?: string }).resourcesPath || null;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Program lookup
 
@@ -65,7 +74,7 @@ export function firstExistingPath(candidates: Array<string | null | undefined>):
 
 export function getBundledLlamaServerPath(): string | null {
   const name = process.platform === "win32" ? "llama-server.exe" : "llama-server";
-  const resourcesPath = (process as NodeJS.Process & { resourcesPath?: string }).resourcesPath;
+  const resourcesPath = getResourcesDir();
   return firstExistingPath([
     process.env.VEXALOR_LLAMA_SERVER_BIN || null,
     path.join(DESKTOP_DIR, "bin", name),
