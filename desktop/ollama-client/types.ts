@@ -1,0 +1,107 @@
+export type LocalModelId =
+  | "z-image-turbo-local"
+  | "flux-2-klein-4b-local"
+  | "vexalor-ascii-local"
+  | "vexalor-chat-local"
+  | "vexalor-chat-e4b-local";
+
+export type AspectRatio = "16:9" | "3:4" | "1:1" | "9:16";
+
+export interface LocalGenerationSettings {
+  aspectRatio?: AspectRatio | string;
+  width?: number | string;
+  imageWidth?: number | string;
+  height?: number | string;
+  imageHeight?: number | string;
+  steps?: number | string;
+  seed?: number | string;
+  referenceImagePath?: string;
+  referenceImageStrength?: number;
+}
+
+export interface LocalGenerationRequest {
+  modelId?: string;
+  model?: string;
+  prompt?: string;
+  settings?: LocalGenerationSettings;
+}
+
+export interface LocalGenerationResult {
+  id: string;
+  modelId: string;
+  prompt: string;
+  kind: "image";
+  status: "completed";
+  previewUrl: string;
+  filePath: string;
+  filename: string;
+  createdAt: string;
+  elapsedMs: number;
+  engine: string;
+}
+
+export interface GenerationProgress {
+  type: "progress";
+  phase: string;
+  modelId?: string;
+  detail?: string;
+  step?: number;
+  total?: number;
+  elapsedMs?: number;
+  error?: string;
+}
+
+export interface LocalChatMessage {
+  role?: string;
+  content?: string;
+}
+
+export interface LocalChatRequest {
+  modelId?: string;
+  model?: string;
+  messages?: LocalChatMessage[];
+  imagePaths?: string[];
+  maxTokens?: number;
+  turnId?: string;
+}
+
+export interface LocalChatReply {
+  id: string;
+  modelId: string;
+  role: "assistant";
+  content: string;
+  elapsedMs: number;
+  createdAt: string;
+  engine: string;
+  turnId?: string;
+}
+
+export interface ModelAuxiliary {
+  [key: string]: unknown;
+}
+
+export type ModelStatusValue = "ready" | "missing" | "downloading" | "runtime-missing" | "unsupported";
+
+export interface ModelStatus {
+  modelId: string;
+  status: ModelStatusValue;
+  label: string;
+  detail: string;
+  runtimeInstalled: boolean;
+  runtimePath: string;
+  modelInstalled: boolean;
+  modelName: string;
+  modelPath: string | null;
+  cachePath: string;
+  cacheSizeBytes: number;
+  cacheSize: string;
+  fileCount: number;
+  incompleteFileCount: number;
+  incompleteFiles: string[];
+  auxiliaries?: ModelAuxiliary[];
+}
+
+/** A failure that a cancel or an abort caused. */
+export interface CancelableError extends Error {
+  canceled?: boolean;
+}
