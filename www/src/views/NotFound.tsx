@@ -2,8 +2,15 @@
 
 import Link from "next/link";
 import { usePathname } from "next/navigation";
-import { useEffect } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import { Button } from "@/components/ui/button";
+
+const noSubscription = () => () => {};
+
+/** False while the server renders and while the page hydrates; true once it is live. */
+function useIsLive(): boolean {
+  return useSyncExternalStore(noSubscription, () => true, () => false);
+}
 
 const LANE_TRACE = ["lane-editor", "lane-players", "lane-combos", "lane-macros", "lane-scores"] as const;
 
@@ -11,17 +18,20 @@ const LANE_TRACE = ["lane-editor", "lane-players", "lane-combos", "lane-macros",
 export function NotFoundContent() {
   // The router's path: no query string or fragment, so neither is shown or logged.
   const pathname = usePathname();
+  // The page is rendered once ahead of time for every missing address, so the stored document
+  // cannot know the path: it is filled in once the page is live, without a hydration mismatch.
+  const live = useIsLive();
 
   useEffect(() => {
     console.error("404 Error: User attempted to access non-existent route:", pathname);
   }, [pathname]);
 
   return (
-    <section className="relative isolate mx-auto flex w-full max-w-5xl flex-1 flex-col justify-center px-6 py-20 sm:px-10 lg:py-28">
-      <div aria-hidden="true" className="not-found-glow pointer-events-none absolute inset-0 -z-10" />
+    <section className="relative isolate mx-auto flex w-full max-w-6xl flex-1 flex-col justify-center px-6 py-20 sm:px-10 lg:py-28">
+      <div aria-hidden="true" className="not-found-glow pointer-events-none absolute -inset-x-24 inset-y-0 -z-10" />
       <div
         aria-hidden="true"
-        className="pointer-events-none absolute top-1/2 right-0 -z-10 hidden -translate-y-1/2 font-mono-accent text-[14rem] leading-none font-bold tracking-tighter text-foreground/[0.035] select-none lg:block xl:text-[18rem]"
+        className="pointer-events-none absolute top-1/2 right-6 -z-10 hidden -translate-y-1/2 font-mono-accent text-[13rem] leading-none font-bold tracking-tighter text-foreground/[0.04] select-none lg:block xl:text-[16rem]"
       >
         404
       </div>
@@ -33,8 +43,8 @@ export function NotFoundContent() {
         </h1>
         <p className="max-w-2xl text-base leading-7 text-muted-foreground sm:text-lg">
           The page at{" "}
-          <span className="rounded-md border border-foreground/10 bg-foreground/5 px-1.5 py-0.5 font-mono-accent text-[0.9em] break-all text-foreground">
-            {pathname}
+          <span className="rounded-md border border-foreground/10 bg-foreground/5 px-1.5 py-0.5 box-decoration-clone font-mono-accent text-[0.9em] break-all text-foreground empty:hidden">
+            {live ? pathname : ""}
           </span>{" "}
           does not exist in the current site architecture.
         </p>
@@ -65,7 +75,7 @@ export function NotFoundContent() {
 /** The not-found screen. The site frame will wrap `NotFoundContent` here once it exists. */
 export function NotFound() {
   return (
-    <main className="zavudi-page flex min-h-dvh flex-col">
+    <main className="zavudi-page flex min-h-dvh flex-col overflow-x-clip">
       <NotFoundContent />
     </main>
   );

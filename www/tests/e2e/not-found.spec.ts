@@ -18,6 +18,8 @@ function collectNotFoundLogs(page: Page): unknown[][] {
 test.describe("not-found page", () => {
   test("an unknown path answers 404 with the screen, the path and one console entry", async ({ page }) => {
     const logs = collectNotFoundLogs(page);
+    const pageErrors: string[] = [];
+    page.on("pageerror", (e) => pageErrors.push(e.message));
     const res = await page.goto("/no-such-page");
     expect(res?.status()).toBe(404);
     await expect(page.locator(".eyebrow", { hasText: /^404$/ })).toBeVisible();
@@ -27,6 +29,8 @@ test.describe("not-found page", () => {
     await expect(page.getByRole("link", { name: "Open studio" })).toHaveAttribute("href", "/studio");
     await expect.poll(() => logs).toEqual([[LOG_PREFIX, "/no-such-page"]]);
     await expect(page).toHaveTitle(DEFAULT_SEO_TITLE);
+    // The stored document is shared by every missing path; it must still hydrate cleanly.
+    expect(pageErrors).toEqual([]);
   });
 
   test("the query string is neither shown nor logged", async ({ page }) => {
