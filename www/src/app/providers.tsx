@@ -3,6 +3,7 @@
 import { TooltipProvider } from "@radix-ui/react-tooltip";
 import type { ComponentType, ReactNode } from "react";
 import { Toaster } from "sonner";
+import { AuthProvider } from "@/components/auth-context";
 import { SiteThemeProvider, useSiteTheme } from "@/components/site-theme";
 
 type Wrapper = ComponentType<{ children: ReactNode }>;
@@ -19,6 +20,7 @@ function ToastLayer() {
 // Outermost first: each wraps everything listed after it. A provider is one line here.
 const WRAPPERS: Wrapper[] = [
   SiteThemeProvider,
+  AuthProvider,
   TooltipLayer,
 ];
 

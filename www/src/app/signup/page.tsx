@@ -1,0 +1,14 @@
+import { redirect } from "next/navigation";
+import { AuthForm } from "@/components/auth-form";
+import { resolveAuthRedirect, toNavigableAddress } from "@/lib/auth-redirect";
+import { noIndexMetadata } from "@/lib/seo";
+import { getSessionUser } from "@/services/session";
+
+export const metadata = noIndexMetadata("Sign Up", "Create a Vexalor account and open the protected workspace.");
+
+export default async function SignupPage({ searchParams }: { searchParams: Promise<Record<string, string | string[] | undefined>> }) {
+  const user = await getSessionUser();
+  const target = resolveAuthRedirect((await searchParams).redirectTo);
+  if (user) redirect(toNavigableAddress(target));
+  return <AuthForm mode="signup" />;
+}
