@@ -1,0 +1,131 @@
+// Crew runs and their numbered event logs, kept in two collections of the file store.
+import { roundHalfUp } from "@/lib/studio/field-rules";
+import type {
+  StudioBrief,
+  StudioLoopBudget,
+  StudioOutput,
+  StudioRun,
+  StudioRunEvent,
+  StudioRunEventInput,
+  StudioRunEventLog,
+  StudioRunStatus,
+} from "@/lib/studio/types";
+import { store as defaultStore, type JsonStore } from "@/services/store";
+
+type StudioCollections = "studio-runs" | "studio-run-events";
+type StoreLike = Pick<JsonStore<StudioCollections>, "get" | "list" | "put" | "update" | "newId">;
+
+function clampWhole(value: number | undefined, fallback: number, low: number, high: number): number {
+  const n = typeof value === "number" && Number.isFinite(value) ? roundHalfUp(value) : fallback;
+  return Math.min(high, Math.max(low, n));
+}
+
+export function normaliseLoopBudget(budget?: Partial<StudioLoopBudget>): StudioLoopBudget {
+  return {
+    maxIterations: clampWhole(budget?.maxIterations, 1, 1, 6),
+    targetScore: clampWhole(budget?.targetScore, 85, 1, 100),
+  };
+}
+
+/** The completion stamp keeps the first end of a pass; only feedback clears it. */
+export function withStatus(run: StudioRun, status: StudioRunStatus, errorMessage?: string, now = Date.now()): StudioRun {
+  const next: StudioRun = { ...run, status };
+  if (errorMessage !== undefined) next.errorMessage = errorMessage;
+  else delete next.errorMessage;
+  if (status !== "running" && next.completedAt === undefined) next.completedAt = now;
+  return next;
+}
+
+export function createStudioRunStore(store: StoreLike) {
+  async function createStudioRun(input: {
+    ownerId: string;
+    output: StudioOutput;
+    brief: StudioBrief;
+    loopBudget?: Partial<StudioLoopBudget>;
+  }): Promise<StudioRun> {
+    const now = Date.now();
+    const run: StudioRun = {
+      id: store.newId("studio_run"),
+      ownerId: input.ownerId,
+      output: input.output,
+      brief: input.brief,
+      iterations: [],
+      feedback: [],
+      status: "running",
+      loopBudget: normaliseLoopBudget(input.loopBudget),
+      createdAt: now,
+      updatedAt: now,
+    };
+    await store.put("studio-runs", run.id, run);
+    const log: StudioRunEventLog = { id: run.id, runId: run.id, events: [], updatedAt: Date.now() };
+    await store.put("studio-run-events", run.id, log);
+    return run;
+  }
+
+  async function getStudioRun(id: string): Promise<StudioRun | null> {
+    return store.get<StudioRun>("studio-runs", id);
+  }
+
+  async function getStudioRunForOwner(id: string, ownerId: string): Promise<StudioRun | null> {
+    const run = await getStudioRun(id);
+    return run && run.ownerId === ownerId ? run : null;
+  }
+
+  async function listStudioRuns(): Promise<StudioRun[]> {
+    return store.list<StudioRun>("studio-runs");
+  }
+
+  async function updateStudioRun(id: string, change: (run: StudioRun) => StudioRun): Promise<StudioRun> {
+    return store.update<StudioRun>("studio-runs", id, (current) => {
+      if (!current) throw new Error(`Studio run not found: ${id}`);
+      return { ...change(current), updatedAt: Date.now() };
+    });
+  }
+
+  async function setStudioRunStatus(id: string, status: StudioRunStatus, errorMessage?: string): Promise<StudioRun> {
+    return updateStudioRun(id, (run) => withStatus(run, status, errorMessage));
+  }
+
+  async function listStudioEvents(runId: string): Promise<StudioRunEvent[]> {
+    const log = await store.get<StudioRunEventLog>("studio-run-events", runId);
+    return log ? [...log.events].sort((a, b) => a.seq - b.seq) : [];
+  }
+
+  async function appendStudioEvent(input: StudioRunEventInput): Promise<StudioRunEvent> {
+    let stored: StudioRunEvent | undefined;
+    await store.update<StudioRunEventLog>("studio-run-events", input.runId, (current) => {
+      const log = current ?? { id: input.runId, runId: input.runId, events: [], updatedAt: 0 };
+      const now = Date.now();
+      const event = { ...input, at: now, seq: log.events.length + 1 } as StudioRunEvent;
+      stored = event;
+      return { ...log, events: [...log.events, event], updatedAt: now };
+    });
+    return stored as StudioRunEvent;
+  }
+
+  return {
+    createStudioRun,
+    getStudioRun,
+    getStudioRunForOwner,
+    listStudioRuns,
+    updateStudioRun,
+    setStudioRunStatus,
+    listStudioEvents,
+    appendStudioEvent,
+  };
+}
+
+export type StudioRunStore = ReturnType<typeof createStudioRunStore>;
+
+export const studioRunStore: StudioRunStore = createStudioRunStore(defaultStore);
+
+export const {
+  createStudioRun,
+  getStudioRun,
+  getStudioRunForOwner,
+  listStudioRuns,
+  updateStudioRun,
+  setStudioRunStatus,
+  listStudioEvents,
+  appendStudioEvent,
+} = studioRunStore;

@@ -1,0 +1,174 @@
+// What the studio routes do, apart from the HTTP edge: check, create, cancel and add feedback.
+import { z } from "zod";
+import { inferStudioOutput } from "@/lib/studio/output-kind";
+import { STUDIO_MEDIA_TYPES, isStudioOutput, type StudioFeedback, type StudioRun } from "@/lib/studio/types";
+import { getSessionUser, type SessionUser } from "@/services/session";
+import { cancelStudioCrewRun, isStudioCrewRunLive, recoverStudioRuns, startStudioCrewRun } from "./crew";
+import { createStudioRun, getStudioRun, getStudioRunForOwner, listStudioEvents, updateStudioRun } from "./run-store";
+
+export type StudioAnswer = { status: number; body: unknown };
+
+const fail = (status: number, error: string): StudioAnswer => ({ status, body: { error } });
+
+const textItems = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === "string").slice(0, 12) : [];
+
+// Text inputs are cut to their limits rather than refused; only the goal can refuse the request.
+const briefSchema = z.object({
+  goal: z.string().transform((s) => s.trim()).pipe(z.string().min(1).max(4000)),
+  audience: z
+    .string()
+    .transform((s) => s.trim().slice(0, 1200))
+    .catch(""),
+  brandConstraints: z
+    .string()
+    .transform((s) => s.trim().slice(0, 2000))
+    .optional()
+    .catch(undefined),
+  acceptanceCriteria: z.unknown().optional().transform(textItems),
+  mediaTypes: z
+    .unknown()
+    .optional()
+    .transform((v) => textItems(v).filter((m) => (STUDIO_MEDIA_TYPES as readonly string[]).includes(m))),
+});
+
+const optionsSchema = z
+  .object({
+    maxIterations: z.number().catch(1),
+    targetScore: z.number().catch(85),
+  })
+  .catch({ maxIterations: 1, targetScore: 85 });
+
+const feedbackSchema = z.object({
+  note: z
+    .string()
+    .transform((s) => s.trim().slice(0, 2000))
+    .catch(""),
+  iterationIndex: z
+    .number()
+    .refine(Number.isFinite)
+    .transform((n) => Math.max(0, Math.trunc(n)))
+    .optional()
+    .catch(undefined),
+  variantId: z
+    .string()
+    .refine((s) => s.trim() !== "")
+    .transform((s) => s.trim().slice(0, 80))
+    .optional()
+    .catch(undefined),
+});
+
+/** The body as an object: a JSON value that is not an object counts as one without fields. */
+async function readObject(request: Request): Promise<Record<string, unknown> | null> {
+  let value: unknown;
+  try {
+    value = JSON.parse(await request.text());
+  } catch {
+    return null;
+  }
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** Session first, then the one-time recovery of runs a previous server process left "running". */
+async function signedIn(): Promise<SessionUser | null> {
+  const user = await getSessionUser();
+  if (user) await recoverStudioRuns();
+  return user;
+}
+
+function withoutUndefined<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
+}
+
+export async function startRunRequest(request: Request): Promise<StudioAnswer> {
+  const user = await signedIn();
+  if (!user) return fail(401, "Unauthorized.");
+  const body = await readObject(request);
+  if (!body) return fail(400, "Invalid JSON.");
+  const brief = briefSchema.safeParse(body.brief);
+  if (!brief.success) return fail(400, "A brief goal of 4000 characters or fewer is required.");
+  const output = isStudioOutput(body.output) ? body.output : inferStudioOutput(brief.data.goal);
+  const options = optionsSchema.parse(body.options);
+  const run = await createStudioRun({
+    ownerId: user.id,
+    output,
+    brief: withoutUndefined(brief.data),
+    loopBudget: options,
+  });
+  startStudioCrewRun(run.id);
+  return { status: 201, body: { runId: run.id, run } };
+}
+
+async function ownRun(id: string): Promise<{ user: SessionUser | null; run: StudioRun | null }> {
+  const user = await signedIn();
+  if (!user) return { user, run: null };
+  return { user, run: await getStudioRunForOwner(id, user.id) };
+}
+
+export async function readRunRequest(id: string): Promise<StudioAnswer> {
+  const { user, run } = await ownRun(id);
+  if (!user) return fail(401, "Unauthorized.");
+  if (!run) return fail(404, "Run not found.");
+  return { status: 200, body: { run, events: await listStudioEvents(id) } };
+}
+
+/** The run the stream may be opened for, or the refusal. */
+export async function streamRunCheck(id: string): Promise<StudioAnswer | null> {
+  const { user, run } = await ownRun(id);
+  if (!user) return fail(401, "Unauthorized.");
+  if (!run) return fail(404, "Run not found.");
+  return null;
+}
+
+export async function cancelRunRequest(id: string): Promise<StudioAnswer> {
+  const { user, run } = await ownRun(id);
+  if (!user) return fail(401, "Unauthorized.");
+  if (!run) return fail(404, "Run not found.");
+  if (run.status !== "running" && run.status !== "error") return { status: 200, body: { run } };
+  await cancelStudioCrewRun(id);
+  return { status: 200, body: { run: await getStudioRun(id) } };
+}
+
+export async function feedbackRequest(id: string, request: Request): Promise<StudioAnswer> {
+  const { user, run } = await ownRun(id);
+  if (!user) return fail(401, "Unauthorized.");
+  if (!run) return fail(404, "Run not found.");
+  // "running" without a live pass in this process is a run nothing is working on: it takes feedback.
+  if (run.status === "running" && isStudioCrewRunLive(id)) {
+    return fail(409, "Wait for the current Studio pass to finish before adding feedback.");
+  }
+  const body = await readObject(request);
+  if (!body) return fail(400, "Invalid JSON.");
+  const parsed = feedbackSchema.parse(body);
+  if (parsed.note === "") return fail(400, "Feedback note is required.");
+  const now = Date.now();
+  const feedback: StudioFeedback = withoutUndefined({
+    id: `feedback_${now.toString(36)}`,
+    note: parsed.note,
+    iterationIndex: parsed.iterationIndex,
+    variantId: parsed.variantId,
+    createdAt: now,
+  });
+  if (run.iterations.length >= 6) return fail(409, "This Studio run has reached the six-iteration cap.");
+  const updated = await updateStudioRun(id, (current) => {
+    const next: StudioRun = {
+      ...current,
+      feedback: [...current.feedback, feedback],
+      loopBudget: {
+        ...current.loopBudget,
+        maxIterations: Math.min(6, Math.max(current.loopBudget.maxIterations, current.iterations.length + 1)),
+      },
+      status: "running",
+    };
+    delete next.completedAt;
+    delete next.errorMessage;
+    return next;
+  });
+  startStudioCrewRun(id);
+  return { status: 202, body: { run: updated, feedback } };
+}
+
+export async function runStudioRoute(handler: () => Promise<StudioAnswer>): Promise<Response> {
+  const answer = await handler();
+  return Response.json(answer.body, { status: answer.status, headers: { "Cache-Control": "no-store" } });
+}
