@@ -37,7 +37,7 @@ export interface BuildMetadataOptions {
   description: string;
   path?: string;
   image?: string;
-  type?: "website" | "article";
+  type?: "website" | "article" | "profile";
   noIndex?: boolean;
 }
 
