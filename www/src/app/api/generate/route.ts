@@ -13,7 +13,12 @@ const GenerateBody = z
     value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {},
   )
   .pipe(
-    z.object({ modelId: z.unknown(), task: z.unknown(), prompt: z.unknown(), settings: z.unknown() }),
+    z.object({
+      modelId: z.unknown().optional(),
+      task: z.unknown().optional(),
+      prompt: z.unknown().optional(),
+      settings: z.unknown().optional(),
+    }),
   );
 
 function refuse(status: number, error: string, extra: Record<string, unknown> = {}): Response {
