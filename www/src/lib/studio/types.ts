@@ -152,3 +152,7 @@ export function isStudioOutput(value: unknown): value is StudioOutput {
 export function isTerminalStudioStatus(status: unknown): boolean {
   return typeof status === "string" && (TERMINAL_STUDIO_STATUSES as readonly string[]).includes(status);
 }
+
+/** The error a run gets when the server process that ran its pass is gone. */
+export const STUDIO_SERVER_RESTART_MESSAGE =
+  "The server restarted while this run was in progress. Send feedback to run it again.";

@@ -1,13 +1,12 @@
 // The crew loop: one background pass per run of deduce, then plan, render and review until the target
 // score or the loop budget is reached. Every event goes to the run's log first, then onto the bus.
 import { processSingleton } from "@/lib/process-singleton";
-import type { StudioRun, StudioRunEvent, StudioRunEventInput } from "@/lib/studio/types";
+import { STUDIO_SERVER_RESTART_MESSAGE as SERVER_RESTART_MESSAGE, type StudioRun, type StudioRunEvent, type StudioRunEventInput } from "@/lib/studio/types";
 import { publishStudioRunEvent } from "./event-bus";
 import { studioCrewSteps, type StudioCrewSteps } from "./crew-steps";
 import { studioRunStore, type StudioRunStore } from "./run-store";
 
 const CANCELLED = "Studio run was cancelled.";
-export const SERVER_RESTART_MESSAGE = "The server restarted while this run was in progress. Send feedback to run it again.";
 
 export interface StudioCrewState {
   running: Set<string>;
