@@ -20,6 +20,8 @@ export interface FakeOidc {
   profile: FakeOidcProfile;
   /** When set, authorize answers with this OAuth error instead of a code. */
   denyWith: string | null;
+  /** When set, authorize sends this back as `state` instead of the one it was given. */
+  returnState: string | null;
   /** Requests received, for assertions ("GET /authorize", "POST /token", …). */
   log: string[];
   /** Settings that point the web server at this provider. */
@@ -71,6 +73,7 @@ export async function startFakeOidc(opts: { clientId?: string; clientSecret?: st
     clientSecret,
     profile: { sub: "100000000000000000001", email: "google.user@example.com", email_verified: true, name: "Google User" },
     denyWith: null,
+    returnState: null,
     log,
     env: (redirectOrigin?: string) => ({
       VEXALOR_GOOGLE_CLIENT_ID: clientId,
@@ -107,7 +110,7 @@ export async function startFakeOidc(opts: { clientId?: string; clientSecret?: st
         const redirectUri = q.get("redirect_uri");
         if (q.get("client_id") !== clientId || !redirectUri) return json(res, 400, { error: "invalid_client" });
         const back = new URL(redirectUri);
-        const state = q.get("state");
+        const state = fake.returnState ?? q.get("state");
         if (state !== null) back.searchParams.set("state", state);
         if (fake.denyWith) {
           back.searchParams.set("error", fake.denyWith);

@@ -170,6 +170,7 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
         {shownError && (
           <div
             role="alert"
+            data-testid="auth-error"
             className="mt-6 rounded-2xl border border-destructive/40 bg-destructive/10 p-4 text-sm text-destructive"
           >
             {shownError}

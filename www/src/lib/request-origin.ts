@@ -23,6 +23,16 @@ export function configuredOrigins(env: Record<string, string | undefined> = proc
 }
 
 /**
+ * The origin the visitor addressed: the Host header with the request's scheme (the framework's own
+ * request address may name another host for the same server).
+ */
+export function requestOrigin(request: Request): string {
+  const own = new URL(request.url);
+  const host = request.headers.get("host");
+  return (host && originOf(`${own.protocol}//${host}`)) || own.origin;
+}
+
+/**
  * True when the request's `Origin` is the request's own scheme and host, or the configured public
  * address. A request without `Origin` (or with "null") is refused: browsers send one on every POST.
  */
@@ -31,12 +41,6 @@ export function isAllowedOrigin(request: Request, env: Record<string, string | u
   if (!origin || origin === "null") return false;
   const given = originOf(origin);
   if (!given) return false;
-  const own = new URL(request.url);
-  const allowed = new Set<string>([own.origin, ...configuredOrigins(env)]);
-  const host = request.headers.get("host");
-  if (host) {
-    const fromHost = originOf(`${own.protocol}//${host}`);
-    if (fromHost) allowed.add(fromHost);
-  }
+  const allowed = new Set<string>([new URL(request.url).origin, requestOrigin(request), ...configuredOrigins(env)]);
   return allowed.has(given);
 }

@@ -4,6 +4,7 @@ import * as oauth from "oauth4webapi";
 import { NextResponse } from "next/server";
 import { processSingleton } from "@/lib/process-singleton";
 import { encodeRedirectParam, resolveAuthRedirect, toNavigableAddress } from "@/lib/auth-redirect";
+import { requestOrigin } from "@/lib/request-origin";
 import { store } from "@/services/store";
 import { findOrCreateGoogleUser } from "./accounts";
 import { isHttps, setSessionCookie } from "./http";
@@ -67,7 +68,7 @@ async function discover(settings: GoogleSettings): Promise<oauth.AuthorizationSe
 }
 
 function redirectUriFor(settings: GoogleSettings, request: Request): string {
-  return settings.redirectUri ?? new URL("/api/auth/google/callback", request.url).href;
+  return settings.redirectUri ?? `${requestOrigin(request)}/api/auth/google/callback`;
 }
 
 interface FlowRecord {

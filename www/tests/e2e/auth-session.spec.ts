@@ -1,0 +1,91 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+let n = 0;
+const newEmail = () => `e2e.${Date.now()}.${process.pid}.${++n}@example.com`;
+
+async function signUp(page: Page, redirectTo: string | null, email = newEmail(), password = "password-123") {
+  const query = redirectTo === null ? "" : `?redirectTo=${encodeURIComponent(redirectTo)}`;
+  await page.goto(`/signup${query}`);
+  await page.getByLabel("Name").fill("Edda Tester");
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(password);
+  const submit = page.getByRole("button", { name: "Create account" });
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  return { email, password };
+}
+
+async function sessionUser(page: Page) {
+  return page.evaluate(async () => {
+    const res = await fetch("/api/auth/session");
+    return ((await res.json()) as { user: { email: string } | null }).user;
+  });
+}
+
+test("sign up lands on the target, survives a reload and ends with a sign-out", async ({ page, baseURL }) => {
+  const { email } = await signUp(page, "/studio?tab=2");
+  await expect(page).toHaveURL(`${baseURL}/studio?tab=2`);
+  await page.reload();
+  expect(await sessionUser(page)).toMatchObject({ email });
+  // The server knows the session too: the sign-in page sends a signed-in visitor on.
+  await page.goto("/login?redirectTo=%2Fvideo");
+  await expect(page).toHaveURL(`${baseURL}/video`);
+
+  const status = await page.evaluate(async () => (await fetch("/api/auth/logout", { method: "POST" })).status);
+  expect(status).toBe(200);
+  expect(await sessionUser(page)).toBeNull();
+  await page.goto("/login?redirectTo=%2Fvideo");
+  await expect(page).toHaveURL(`${baseURL}/login?redirectTo=%2Fvideo`);
+  await expect(page.getByRole("heading", { name: "Sign in to open the Vexalor workspace." })).toBeVisible();
+});
+
+test("a wrong password shows the server's message and the form stays usable", async ({ page, baseURL }) => {
+  const { email, password } = await signUp(page, null);
+  await expect(page).toHaveURL(`${baseURL}/app`);
+  await page.evaluate(() => fetch("/api/auth/logout", { method: "POST" }));
+
+  await page.goto("/login?redirectTo=%2Fimage");
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill("not-the-password");
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByTestId("auth-error")).toHaveText("Invalid email or password.");
+  await expect(page).toHaveURL(`${baseURL}/login?redirectTo=%2Fimage`);
+
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page).toHaveURL(`${baseURL}/image`);
+});
+
+test("the form shows an error from the address and links on with the encoded target", async ({ page }) => {
+  await page.goto("/login?redirectTo=%2Fstudio%3Ftab%3D2&error=Google%20sign-in%20is%20not%20configured.");
+  await expect(page.getByTestId("auth-error")).toHaveText("Google sign-in is not configured.");
+  await expect(page.getByTestId("auth-target")).toHaveText("/studio?tab=2");
+  await expect(page.getByRole("link", { name: "Continue with Google" })).toHaveAttribute(
+    "href",
+    "/api/auth/google?redirectTo=%2Fstudio%3Ftab%3D2",
+  );
+  await expect(page.getByRole("link", { name: "sign up page" })).toHaveAttribute("href", "/signup?redirectTo=%2Fstudio%3Ftab%3D2");
+  // Without a client id, Google sign-in comes straight back with its error and the same target.
+  await page.getByRole("link", { name: "Continue with Google" }).click();
+  await expect(page).toHaveURL(/\/login\?error=Google(%20|\+)sign-in(%20|\+)is(%20|\+)not(%20|\+)configured\.&redirectTo=%2Fstudio%3Ftab%3D2$/);
+  await expect(page.getByTestId("auth-error")).toHaveText("Google sign-in is not configured.");
+});
+
+const hostile: Array<[string, string, string]> = [
+  ["//evil.example", "/app", "/app"],
+  ["https://evil.example", "/app", "/app"],
+  ["/login", "/app", "/app"],
+  ["/\\evil.example", "/app", "/app"],
+  ["/café/ünï?q=ß", "/caf%C3%A9/%C3%BCn%C3%AF?q=%C3%9F", "/café/ünï?q=ß"],
+];
+for (const [redirectTo, landing, shown] of hostile) {
+  test(`redirectTo ${redirectTo} lands safely after sign-up and on a signed-in visit`, async ({ page, baseURL }) => {
+    await page.goto(`/signup?redirectTo=${encodeURIComponent(redirectTo)}`);
+    await expect(page.getByTestId("auth-target")).toHaveText(shown);
+    await signUp(page, redirectTo);
+    await expect(page).toHaveURL(`${baseURL}${landing}`);
+    await page.goto(`/login?redirectTo=${encodeURIComponent(redirectTo)}`);
+    await expect(page).toHaveURL(`${baseURL}${landing}`);
+  });
+}
