@@ -12,11 +12,16 @@ function originOf(address: string | undefined | null): string | null {
   }
 }
 
-/** The configured public addresses' origins, read at call time (a deployment can set them later). */
+// The values fixed into the build (the framework inlines these two names where they are spelt out).
+const BUILT_ADDRESSES = [process.env.NEXT_PUBLIC_SITE_URL, process.env.NEXT_PUBLIC_APP_URL];
+
+/** The configured public addresses' origins: the server's environment now, and the build's values. */
 export function configuredOrigins(env: Record<string, string | undefined> = process.env): string[] {
   const out: string[] = [];
-  for (const name of PUBLIC_ADDRESS_SETTINGS) {
-    const origin = originOf(env[name]?.trim());
+  const values = PUBLIC_ADDRESS_SETTINGS.map((name) => env[name]);
+  if (env === process.env) values.push(...BUILT_ADDRESSES);
+  for (const value of values) {
+    const origin = originOf(value?.trim());
     if (origin) out.push(origin);
   }
   return out;
