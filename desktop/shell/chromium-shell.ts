@@ -1,0 +1,575 @@
+// A desktop shell made of a Chromium driven through playwright-core: one page per window, the bridge
+// installed by an init script, invoke calls through an exposed binding. It runs the app on Linux and in tests.
+import { spawn } from "node:child_process";
+import crypto from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type BrowserContext, type Frame, type Page, type Route } from "playwright-core";
+import { buildBridgeObject } from "../preload/bridge-object";
+import { BRIDGE_TABLE, type BridgeTable } from "../preload/bridge-table";
+import { BRIDGE_REFUSED_MESSAGE, isBridgeCaller, originOf } from "./bridge-caller";
+import { ProcessSampler } from "./proc-metrics";
+import type {
+  DesktopShell,
+  InvokeHandler,
+  MenuSection,
+  NavigationDecision,
+  OpenDialogOptions,
+  OpenDialogResult,
+  PathName,
+  SaveDialogOptions,
+  SaveDialogResult,
+  ShellProcessMetric,
+  ShellWindow,
+  WindowOptions,
+} from "./shell";
+
+export type ScriptedDialogAnswer = OpenDialogResult | SaveDialogResult;
+
+export interface ChromiumShellOptions {
+  /** The Chromium to drive; default CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+  executablePath?: string;
+  /** Default: headless when there is no display. */
+  headless?: boolean;
+  args?: string[];
+  /** Answers for open and save dialogs, taken in order; without one a dialog answers cancelled. */
+  dialogAnswers?: ScriptedDialogAnswer[];
+  /** Hands an address or path to the system; default xdg-open (open on macOS). */
+  opener?: (target: string) => Promise<void>;
+  /** Shows an error box; default a line on the error output. */
+  errorBox?: (title: string, content: string) => void;
+  /** The bridge table whose object the init script installs. */
+  bridgeTable?: BridgeTable;
+  platform?: NodeJS.Platform;
+}
+
+export interface DialogCall {
+  kind: "open" | "save";
+  options: OpenDialogOptions | SaveDialogOptions;
+}
+
+const CHROMIUM_FLAGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-gpu",
+  "--disable-quic",
+];
+
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const p = path.join(dir, name);
+      if (dir && fs.existsSync(p)) return p;
+    }
+  }
+  throw new Error("No Chromium found: install the chromium package or set CHROMIUM_PATH.");
+}
+
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+function systemOpener(platform: NodeJS.Platform): (target: string) => Promise<void> {
+  const program = platform === "darwin" ? "open" : "xdg-open";
+  return (target) =>
+    new Promise((resolve, reject) => {
+      // The target is one argument of a program run without a shell, so it cannot become a command.
+      const child = spawn(program, [target], { detached: true, stdio: "ignore" });
+      child.once("error", reject);
+      child.once("spawn", () => {
+        child.unref();
+        resolve();
+      });
+    });
+}
+
+/** Init script text: runs in every frame before the page; only the app origin's main frame gets a bridge. */
+function bridgeInitScript(
+  bindingName: string,
+  openName: string,
+  pushName: string,
+  appOrigin: string,
+  table: BridgeTable,
+): string {
+  const install = (cfg: { bindingName: string; openName: string; pushName: string; appOrigin: string; table: BridgeTable }) => {
+    const w = window as unknown as Record<string, unknown>;
+    const binding = w[cfg.bindingName] as ((channel: string, arg: unknown) => Promise<unknown>) | undefined;
+    const openBinding = w[cfg.openName] as ((url: string) => Promise<unknown>) | undefined;
+    for (const name of [cfg.bindingName, cfg.openName]) {
+      try {
+        delete w[name];
+      } catch {
+        // The main process checks the calling frame anyway.
+      }
+    }
+    // New windows never open here: their address goes to the main process, which decides where it goes.
+    // (Addresses such as mailto: make no request that the shell could see otherwise.)
+    if (typeof openBinding === "function") {
+      const refuse = (url: unknown) => {
+        let href = "";
+        try {
+          href = new URL(String(url ?? ""), window.location.href).href;
+        } catch {
+          return;
+        }
+        void openBinding(href);
+      };
+      window.open = ((url?: string | URL) => {
+        refuse(url);
+        return null;
+      }) as typeof window.open;
+      const onClick = (event: MouseEvent) => {
+        const target = event.target as Element | null;
+        const link = target && typeof target.closest === "function" ? target.closest("a[href]") : null;
+        if (!link) return;
+        const how = (link.getAttribute("target") || "").toLowerCase();
+        const newWindow = (how !== "" && how !== "_self" && how !== "_top" && how !== "_parent") || event.button === 1;
+        if (!newWindow && !event.shiftKey && !event.ctrlKey && !event.metaKey) return;
+        event.preventDefault();
+        refuse((link as HTMLAnchorElement).href);
+      };
+      document.addEventListener("click", onClick, true);
+      document.addEventListener("auxclick", onClick, true);
+    }
+    if (typeof binding !== "function" || window.top !== window || window.location.origin !== cfg.appOrigin) return;
+    const listeners = new Map<string, Set<(payload: unknown) => void>>();
+    Object.defineProperty(window, cfg.pushName, {
+      enumerable: false,
+      configurable: false,
+      writable: false,
+      value: (channel: string, payload: unknown) => {
+        for (const listener of [...(listeners.get(channel) ?? [])]) {
+          try {
+            listener(payload);
+          } catch (error) {
+            setTimeout(() => {
+              throw error;
+            });
+          }
+        }
+      },
+    });
+    const transport = {
+      invoke: async (channel: string, arg: unknown) => {
+        const answer = (await binding(channel, arg)) as
+          | { ok: true; value: unknown }
+          | { ok: false; message: string; canceled?: boolean };
+        if (answer.ok) return answer.value;
+        const error = new Error(answer.message) as Error & { canceled?: boolean };
+        if (answer.canceled) error.canceled = true;
+        throw error;
+      },
+      subscribe: (channel: string, listener: (payload: unknown) => void) => {
+        let set = listeners.get(channel);
+        if (!set) listeners.set(channel, (set = new Set()));
+        const own = (payload: unknown) => listener(payload);
+        set.add(own);
+        return () => {
+          set!.delete(own);
+        };
+      },
+    };
+    const bridge = BUILD_BRIDGE(cfg.table, transport);
+    Object.defineProperty(window, "vexalorDesktop", { value: bridge, enumerable: true, configurable: false, writable: false });
+  };
+  const cfg = JSON.stringify({ bindingName, openName, pushName, appOrigin, table });
+  // The TypeScript loader may wrap named functions in a `__name` helper; give the page a harmless one.
+  return `(() => { const __name = (fn) => fn; const BUILD_BRIDGE = ${buildBridgeObject.toString()}; (${install.toString()})(${cfg}); })();`;
+}
+declare const BUILD_BRIDGE: typeof buildBridgeObject;
+
+class ChromiumWindow implements ShellWindow {
+  readonly id: number;
+  page: Page | null = null;
+  readonly ready: Promise<void>;
+  private destroyed = false;
+  private pushChain: Promise<unknown> = Promise.resolve();
+  private closedListeners: Array<() => void> = [];
+  openHandler: (url: string) => void = () => {};
+  navigationHandler: (url: string) => NavigationDecision = () => "allow";
+  /** The last address on which the main frame was allowed to stay. */
+  lastAllowedUrl = "";
+  /** The last address refused while a redirect was under way. */
+  deniedUrl = "";
+
+  constructor(
+    id: number,
+    readonly options: WindowOptions,
+    setUp: (win: ChromiumWindow) => Promise<Page>,
+  ) {
+    this.id = id;
+    this.ready = setUp(this).then((page) => {
+      this.page = page;
+    });
+    this.ready.catch(() => this.markClosed());
+  }
+
+  async loadURL(url: string): Promise<void> {
+    await this.ready;
+    if (!this.page || this.destroyed) throw new Error("The window is closed.");
+    await this.page.goto(url, { waitUntil: "load" });
+  }
+  currentURL(): string {
+    const url = this.page?.url() ?? "";
+    return url === "about:blank" ? "" : url;
+  }
+  getTitle(): string {
+    return this.options.title;
+  }
+  getSize() {
+    return { width: this.options.width, height: this.options.height };
+  }
+  getMinimumSize() {
+    return { width: this.options.minWidth, height: this.options.minHeight };
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  close(): void {
+    if (this.destroyed) return;
+    void this.ready.then(() => this.page?.close()).catch(() => {});
+  }
+  send(channel: string, payload: unknown): void {
+    if (this.destroyed) return;
+    const pushName = pushNameOf(this);
+    // One evaluation after the other keeps pushed events in the order they were sent.
+    this.pushChain = this.pushChain
+      .then(() => this.ready)
+      .then(() =>
+        this.page?.evaluate(
+          ([name, c, p]) => {
+            const fn = (window as unknown as Record<string, unknown>)[name as string];
+            if (typeof fn === "function") (fn as (c: unknown, p: unknown) => void)(c, p);
+          },
+          [pushName, channel, payload] as const,
+        ),
+      )
+      .catch(() => {});
+  }
+  setWindowOpenHandler(handler: (url: string) => void): void {
+    this.openHandler = handler;
+  }
+  setNavigationHandler(handler: (url: string) => NavigationDecision): void {
+    this.navigationHandler = handler;
+  }
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+  markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const l of this.closedListeners) l();
+  }
+}
+
+const pushNames = new WeakMap<ChromiumWindow, string>();
+function pushNameOf(win: ChromiumWindow): string {
+  return pushNames.get(win)!;
+}
+
+export class ChromiumShell implements DesktopShell {
+  readonly kind = "chromium";
+  readonly platform: NodeJS.Platform;
+  readonly errorBoxes: Array<{ title: string; content: string }> = [];
+  readonly dialogCalls: DialogCall[] = [];
+  menu: MenuSection[] = [];
+  dockIcon: string | null = null;
+
+  private name = "";
+  private paths = new Map<PathName, string>();
+  private handlers = new Map<string, InvokeHandler>();
+  private windows: ChromiumWindow[] = [];
+  private nextId = 1;
+  private context: BrowserContext | null = null;
+  private launching: Promise<void> | null = null;
+  private spare: Page | null = null;
+  private quitting = false;
+  private quitDone: Promise<void>;
+  private resolveQuit!: () => void;
+  private listeners = { activate: [] as Array<() => void>, beforeQuit: [] as Array<() => void>, allClosed: [] as Array<() => void> };
+  private readonly dialogAnswers: ScriptedDialogAnswer[];
+  private readonly opener: (target: string) => Promise<void>;
+  private readonly errorBox: (title: string, content: string) => void;
+  private readonly sampler: ProcessSampler;
+  private executable: string | null = null;
+
+  constructor(private readonly options: ChromiumShellOptions = {}) {
+    this.platform = options.platform ?? process.platform;
+    this.dialogAnswers = [...(options.dialogAnswers ?? [])];
+    this.opener = options.opener ?? systemOpener(this.platform);
+    this.errorBox = options.errorBox ?? ((title, content) => process.stderr.write(`${title}\n${content}\n`));
+    this.sampler = new ProcessSampler(() => this.executable);
+    this.quitDone = new Promise((resolve) => (this.resolveQuit = resolve));
+    const appData =
+      this.platform === "darwin"
+        ? path.join(os.homedir(), "Library", "Application Support")
+        : process.env.XDG_CONFIG_HOME || path.join(os.homedir(), ".config");
+    this.paths.set("appData", appData);
+    this.paths.set("home", os.homedir());
+    this.paths.set("pictures", path.join(os.homedir(), "Pictures"));
+    this.paths.set("documents", path.join(os.homedir(), "Documents"));
+    this.paths.set("downloads", path.join(os.homedir(), "Downloads"));
+    this.paths.set("temp", os.tmpdir());
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+  getName(): string {
+    return this.name;
+  }
+  isPackaged(): boolean {
+    return false;
+  }
+  getAppPath(): string {
+    return process.cwd();
+  }
+
+  whenReady(): Promise<void> {
+    if (!this.launching) this.launching = this.launch();
+    return this.launching;
+  }
+
+  private async launch(): Promise<void> {
+    const executablePath = this.options.executablePath ?? findChromium();
+    this.executable = fs.realpathSync(executablePath);
+    const profile = path.join(this.getPath("userData"), "chromium-profile");
+    fs.mkdirSync(profile, { recursive: true });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: this.options.headless ?? !hasDisplay(),
+      args: [...CHROMIUM_FLAGS, ...(this.options.args ?? [])],
+      viewport: { width: 1440, height: 940 },
+    });
+    this.context = context;
+    this.spare = context.pages()[0] ?? null;
+    context.on("page", (page) => {
+      if (page === this.spare || this.windowOf(page)) return;
+      // A page we did not create is a new window the page asked for; its first navigation decides it.
+      const timer = setTimeout(() => {
+        if (!page.isClosed() && (page.url() === "about:blank" || page.url() === "")) void page.close().catch(() => {});
+      }, 3000);
+      page.once("close", () => clearTimeout(timer));
+    });
+    await context.route("**/*", (route) => this.routeRequest(route));
+    context.on("close", () => {
+      for (const w of [...this.windows]) w.markClosed();
+      if (!this.quitting) this.quit();
+    });
+  }
+
+  private windowOf(page: Page): ChromiumWindow | undefined {
+    return this.windows.find((w) => w.page === page);
+  }
+
+  private async routeRequest(route: Route): Promise<void> {
+    const request = route.request();
+    if (!request.isNavigationRequest()) return route.fallback();
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return route.fallback();
+    }
+    const page = frame.page();
+    const win = this.windowOf(page);
+    if (!win) {
+      if (page === this.spare) return route.fallback();
+      // A refused new window: hand its address to the window that asked for it, never show it.
+      const opener = (await page.opener().catch(() => null)) ?? null;
+      const owner = (opener && this.windowOf(opener)) || this.windows[0];
+      await route.abort("blockedbyclient").catch(() => {});
+      void page.close().catch(() => {});
+      owner?.openHandler(request.url());
+      return;
+    }
+    if (frame !== page.mainFrame()) return route.fallback();
+    if (win.navigationHandler(request.url()) === "deny") return route.abort("blockedbyclient").catch(() => {});
+    return route.fallback();
+  }
+
+  private async setUpWindow(win: ChromiumWindow): Promise<Page> {
+    await this.whenReady();
+    const context = this.context!;
+    let page: Page;
+    if (this.spare) {
+      page = this.spare;
+      this.spare = null;
+    } else page = await context.newPage();
+    const bindingName = `__vexalorInvoke_${crypto.randomBytes(6).toString("hex")}`;
+    const openName = `__vexalorOpen_${crypto.randomBytes(6).toString("hex")}`;
+    const pushName = `__vexalorPush_${crypto.randomBytes(6).toString("hex")}`;
+    pushNames.set(win, pushName);
+    await page.exposeBinding(bindingName, (source, channel: unknown, arg: unknown) =>
+      this.answerInvoke(win, source.frame, String(channel), arg),
+    );
+    await page.exposeBinding(openName, (_source, url: unknown) => {
+      if (typeof url === "string" && url) win.openHandler(url);
+    });
+    await page.addInitScript({
+      content: bridgeInitScript(bindingName, openName, pushName, win.options.appOrigin, this.options.bridgeTable ?? BRIDGE_TABLE),
+    });
+    page.on("close", () => this.windowClosed(win));
+    const returnHome = () => {
+      const back = win.lastAllowedUrl;
+      void (back ? page.goto(back) : page.goto("about:blank")).catch(() => {});
+    };
+    // A server redirect can carry the main frame away after its request was allowed: the redirected
+    // request is decided like a navigation and the window goes back to where it was.
+    page.on("request", (request) => {
+      if (!request.isNavigationRequest() || !request.redirectedFrom()) return;
+      if (request.frame() !== page.mainFrame() || originOf(request.url()) === win.options.appOrigin) return;
+      if (win.navigationHandler(request.url()) === "deny") {
+        win.deniedUrl = request.url();
+        returnHome();
+      }
+    });
+    page.on("framenavigated", (frame) => {
+      if (frame !== page.mainFrame()) return;
+      const url = frame.url();
+      if (url === "about:blank" || url === "") return;
+      if (originOf(url) === win.options.appOrigin) {
+        win.lastAllowedUrl = url;
+        return;
+      }
+      if (url.startsWith("chrome-error:") || url === win.deniedUrl) return returnHome();
+      if (win.navigationHandler(url) === "deny") returnHome();
+    });
+    return page;
+  }
+
+  private async answerInvoke(win: ChromiumWindow, frame: Frame, channel: string, arg: unknown) {
+    const source = { window: win, frameUrl: frame.url(), isMainFrame: frame === win.page?.mainFrame() };
+    if (!isBridgeCaller(source, win.options.appOrigin)) return { ok: false, message: BRIDGE_REFUSED_MESSAGE };
+    const handler = this.handlers.get(channel);
+    if (!handler) return { ok: false, message: `No handler registered for '${channel}'` };
+    try {
+      return { ok: true, value: await handler(source, arg) };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const canceled = Boolean((error as { canceled?: unknown } | null)?.canceled);
+      return { ok: false, message, canceled };
+    }
+  }
+
+  private windowClosed(win: ChromiumWindow): void {
+    win.markClosed();
+    this.windows = this.windows.filter((w) => w !== win);
+    // Like the other shell, quitting closes the windows without reporting "all closed".
+    if (this.windows.length === 0 && !this.quitting) for (const l of this.listeners.allClosed) l();
+  }
+
+  onActivate(listener: () => void): void {
+    this.listeners.activate.push(listener);
+  }
+  /** Chromium has no dock to click: tests and callers raise activation through this. */
+  activate(): void {
+    for (const l of this.listeners.activate) l();
+  }
+  onBeforeQuit(listener: () => void): void {
+    this.listeners.beforeQuit.push(listener);
+  }
+  onWindowAllClosed(listener: () => void): void {
+    this.listeners.allClosed.push(listener);
+  }
+  quit(): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    for (const l of this.listeners.beforeQuit) {
+      try {
+        l();
+      } catch (error) {
+        process.stderr.write(`Quit step failed: ${error instanceof Error ? error.message : String(error)}\n`);
+      }
+    }
+    const closing = this.launching
+      ? this.launching.then(() => this.context?.close()).catch(() => {})
+      : Promise.resolve();
+    void closing.then(() => {
+      for (const w of [...this.windows]) w.markClosed();
+      this.windows = [];
+      this.resolveQuit();
+    });
+  }
+  whenQuit(): Promise<void> {
+    return this.quitDone;
+  }
+
+  getPath(name: PathName): string {
+    const p = this.paths.get(name);
+    if (p) return p;
+    if (name === "userData") return path.join(this.paths.get("appData")!, this.name || "Chromium Shell");
+    throw new Error(`Unknown path: ${name}`);
+  }
+  setPath(name: PathName, value: string): void {
+    this.paths.set(name, value);
+  }
+
+  createWindow(options: WindowOptions): ShellWindow {
+    if (this.quitting) throw new Error("The application is quitting.");
+    const win = new ChromiumWindow(this.nextId++, options, (w) => this.setUpWindow(w));
+    this.windows.push(win);
+    return win;
+  }
+  getAllWindows(): ShellWindow[] {
+    return [...this.windows];
+  }
+  handle(channel: string, handler: InvokeHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered.`);
+    this.handlers.set(channel, handler);
+  }
+
+  /** The page behind a window, for tests. */
+  async pageOf(win: ShellWindow): Promise<Page> {
+    const w = this.windows.find((x) => x === win) ?? (win as ChromiumWindow);
+    await w.ready;
+    if (!w.page) throw new Error("The window has no page.");
+    return w.page;
+  }
+
+  setApplicationMenu(sections: MenuSection[]): void {
+    this.menu = sections;
+  }
+  async showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    this.dialogCalls.push({ kind: "open", options });
+    const answer = this.dialogAnswers.shift();
+    if (answer && "filePaths" in answer) return answer;
+    return { canceled: true, filePaths: [] };
+  }
+  async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
+    this.dialogCalls.push({ kind: "save", options });
+    const answer = this.dialogAnswers.shift();
+    if (answer && !("filePaths" in answer)) return answer;
+    return { canceled: true };
+  }
+  showErrorBox(title: string, content: string): void {
+    this.errorBoxes.push({ title, content });
+    this.errorBox(title, content);
+  }
+  showItemInFolder(fullPath: string): void {
+    void this.opener(path.dirname(fullPath)).catch(() => {});
+  }
+  openExternal(url: string): Promise<void> {
+    return this.opener(url);
+  }
+  async openPath(fullPath: string): Promise<string> {
+    if (!fs.existsSync(fullPath)) return `No such file or folder: ${fullPath}`;
+    try {
+      await this.opener(fullPath);
+      return "";
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  }
+  getAppMetrics(): ShellProcessMetric[] {
+    return this.sampler.sample();
+  }
+  setDockIcon(iconPath: string): void {
+    if (this.platform === "darwin") this.dockIcon = iconPath;
+  }
+}
