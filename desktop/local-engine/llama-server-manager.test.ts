@@ -20,6 +20,13 @@ import {
   stopAllLlamaServers,
 } from "./llama-server-manager";
 import { chatLocal } from "./gemma-chat";
+import { generateAsciiArt } from "./ascii-art";
+import { createRequire } from "node:module";
+
+// jsdom ships no type declarations; its strict XML parser is all these tests need.
+const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
+  JSDOM: new () => { window: { DOMParser: typeof DOMParser } };
+};
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, "../..");
@@ -503,5 +510,135 @@ describe("Gemma chat against the fake server", () => {
     expect(fs.readFileSync(path.join(dataDir, "generation-log.jsonl"), "utf8").trim().split("\n")).toHaveLength(1);
     expect(llamaServers.get("gemma")!.activeRequests).toBe(0);
     expect(startedServers()).toHaveLength(1);
+  });
+});
+
+describe("ASCII art against the fake server", () => {
+  let outputDir = "";
+  const weak = { content: "hello" };
+  const rich = () => {
+    let seed = 3;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    const marks = "#@%&*+=ox";
+    return Array.from({ length: 25 }, () =>
+      Array.from({ length: 80 }, () => (next() % 3 === 0 ? marks[next() % marks.length] : " ")).join(""),
+    );
+  };
+  const debugFiles = () => fs.readdirSync(outputDir).filter((f) => f.startsWith("ascii-debug-")).sort();
+
+  beforeEach(() => {
+    outputDir = path.join(dataDir, "generations");
+    const dir = path.join(dataDir, "models", "chat");
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, "gemma-4-E2B-it-Q8_0.gguf"), "GGUF");
+    fs.writeFileSync(path.join(dir, "mmproj-gemma-4-E2B-it-Q8_0.gguf"), "GGUF");
+    process.env.HOME = path.join(work, "home");
+  });
+
+  it.each([
+    ["16:9", "a perfume bottle on black sand", 2025],
+    ["1:1", "a moon base with plants", 1767],
+    ["3:4", "a fashion portrait & <runway>", 1715],
+    ["9:16", "a teapot on a table", 1599],
+  ])("%s: two weak answers give the fallback, its golden files and a warning", async (ratio, prompt, nPredict) => {
+    script([weak]);
+    const events: unknown[] = [];
+    const result = await generateAsciiArt(
+      { modelId: "vexalor-ascii-local", prompt: `  ${prompt} `, settings: { aspectRatio: ratio } },
+      outputDir,
+      Date.now() - 5,
+      { onProgress: (e) => events.push(e) },
+    );
+    const golden = path.join(here, "testdata", `ascii-fallback-${ratio.replace(":", "x")}`);
+    expect(fs.readFileSync(result.filePath, "utf8")).toBe(fs.readFileSync(`${golden}.svg`, "utf8"));
+    expect(fs.readFileSync(result.textPath!, "utf8")).toBe(fs.readFileSync(`${golden}.txt`, "utf8"));
+    expect(result.ascii).toBe(fs.readFileSync(`${golden}.txt`, "utf8"));
+
+    expect(Object.keys(result)).toEqual([
+      "id", "modelId", "prompt", "kind", "status", "previewUrl", "filePath", "textPath", "filename", "textFilename",
+      "ascii", "warning", "debugPath", "createdAt", "elapsedMs", "engine",
+    ]);
+    expect(result).toMatchObject({
+      modelId: "vexalor-ascii-local",
+      prompt,
+      kind: "image",
+      status: "completed",
+      // The window keeps only results with a preview and this engine name in its stored history.
+      engine: "vexalor-bundled-llm-ascii",
+      filename: `${result.id}.svg`,
+      textFilename: `${result.id}.txt`,
+    });
+    expect(result.id).toMatch(/^ascii-\d+-[0-9a-f]{6}$/);
+    expect(Buffer.from(result.previewUrl.replace("data:image/svg+xml;base64,", ""), "base64").toString("utf8")).toBe(
+      fs.readFileSync(result.filePath, "utf8"),
+    );
+    expect(result.elapsedMs).toBeGreaterThanOrEqual(5);
+
+    const debug = debugFiles();
+    expect(debug).toHaveLength(2);
+    expect(result.debugPath).toBe(path.join(outputDir, debug[1]!));
+    const gate = fs.readFileSync(result.debugPath!, "utf8").split("\n")[2]!.replace("Reason: ", "");
+    expect(gate).toMatch(/^Vexalor ASCII generated a blank or low-detail result \(marks: 5, /);
+    expect(result.warning).toBe(
+      `${gate} The LLM output was weak, so Vexalor composed a prompt-aware ASCII fallback. Debug output saved to ${result.debugPath}.`,
+    );
+
+    const [first, second] = completionRequests().map((r) => r.body);
+    expect(Object.keys(first!)).toEqual(["prompt", "n_predict", "temperature", "top_p", "stream", "cache_prompt"]);
+    expect(first).toMatchObject({ n_predict: nPredict, temperature: 0.45, top_p: 0.9, stream: false, cache_prompt: true });
+    expect(second).toMatchObject({ temperature: 0.3 });
+    expect(first!.prompt).not.toContain("Retry correction:");
+    expect(second!.prompt).toContain("Retry correction:");
+    expect(events).toEqual([
+      { type: "progress", phase: "loading-pipeline", detail: "Loading bundled llama.cpp ASCII model" },
+      { type: "progress", phase: "saving", detail: "Rendering ASCII SVG" },
+    ]);
+    // The chat's projector is passed, so chat and ASCII share one E2B server.
+    expect(startedServers()[0]!.argv).toContain("--mmproj");
+    expect(getActiveLocalProcesses().map((p) => p.label)).toEqual(["Gemma 4 E2B server"]);
+    expect(llamaServers.get("gemma")!.activeRequests).toBe(0);
+  });
+
+  it("a weak first answer and a good second one give the good lines and the first debug file", async () => {
+    const good = rich();
+    script([weak, { content: "```ascii\n" + good.join("\n") + "\n```" }]);
+    const result = await generateAsciiArt({ prompt: "noise" }, outputDir, Date.now());
+    expect(result.ascii).toBe(`${good.join("\n")}\n`);
+    expect(result).not.toHaveProperty("warning");
+    expect(debugFiles()).toHaveLength(1);
+    expect(result.debugPath).toBe(path.join(outputDir, debugFiles()[0]!));
+    const debug = fs.readFileSync(result.debugPath!, "utf8");
+    expect(debug).toMatch(/^Prompt: noise\nAttempt: 1\nReason: Vexalor ASCII generated/);
+    expect(debug.endsWith("Raw LLM output:\nhello")).toBe(true);
+  });
+
+  it("a prompt with control characters and emoji gives a valid SVG", async () => {
+    script([weak]);
+    const prompt = "tea \u0001\u0007\u001b[31m <b>&</b> \u{1F375} \uD83D end";
+    const result = await generateAsciiArt({ prompt }, outputDir, Date.now());
+    const svg = fs.readFileSync(result.filePath, "utf8");
+    const doc = new new JSDOM().window.DOMParser().parseFromString(svg, "image/svg+xml");
+    expect(doc.getElementsByTagName("parsererror")).toHaveLength(0);
+    expect(doc.getElementsByTagName("text")[1]!.textContent).toBe("tea [31m <b>&</b> \u{1F375}  end");
+    for (const line of result.ascii!.trimEnd().split("\n")) expect(line).toMatch(/^[\x20-\x7e]{80}$/);
+    expect(result.ascii).toContain("tea    [31m <b>&</b>      end");
+  });
+
+  it("fails without retry on an error status, a non-JSON answer or a time-out, and releases the server", async () => {
+    const long = "e".repeat(1000);
+    script([{ status: 500, body: long }, { body: "<html>" + "n".repeat(500) }, { hang: true }]);
+    await expect(generateAsciiArt({ prompt: "x" }, outputDir, Date.now())).rejects.toThrow(
+      new Error(`llama-server /completion returned 500: ${"e".repeat(800)}`),
+    );
+    await expect(generateAsciiArt({ prompt: "x" }, outputDir, Date.now())).rejects.toThrow(
+      new Error(`llama-server returned non-JSON: ${("<html>" + "n".repeat(500)).slice(0, 400)}`),
+    );
+    process.env.VEXALOR_ASCII_TIMEOUT_MS = "300";
+    await expect(generateAsciiArt({ prompt: "x" }, outputDir, Date.now())).rejects.toThrow(
+      "HTTP request timed out after 300ms",
+    );
+    expect(completionRequests()).toHaveLength(3);
+    expect(llamaServers.get("gemma")!.activeRequests).toBe(0);
+    expect(debugFiles()).toHaveLength(0);
   });
 });
