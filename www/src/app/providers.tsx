@@ -4,6 +4,7 @@ import { TooltipProvider } from "@radix-ui/react-tooltip";
 import type { ComponentType, ReactNode } from "react";
 import { Toaster } from "sonner";
 import { AuthProvider } from "@/components/auth-context";
+import { CommandPalette } from "@/components/command-palette";
 import { SiteThemeProvider, useSiteTheme } from "@/components/site-theme";
 
 type Wrapper = ComponentType<{ children: ReactNode }>;
@@ -27,6 +28,7 @@ const WRAPPERS: Wrapper[] = [
 // Mounted once beside the page, inside every wrapper (so they can read the theme and the sign-in state).
 const OVERLAYS: ComponentType[] = [
   ToastLayer,
+  CommandPalette,
 ];
 
 /** Everything every page needs around it. */

@@ -4,6 +4,7 @@ import Link from "next/link";
 import { usePathname } from "next/navigation";
 import { useEffect, useSyncExternalStore } from "react";
 import { Button } from "@/components/ui/button";
+import { ZavudiShell } from "@/components/zavudi-shell";
 
 const noSubscription = () => () => {};
 
@@ -72,12 +73,12 @@ export function NotFoundContent() {
   );
 }
 
-/** The not-found screen. The site frame will wrap `NotFoundContent` here once it exists. */
+/** The not-found screen, inside the site frame. */
 export function NotFound() {
   return (
-    <main className="zavudi-page flex min-h-dvh flex-col overflow-x-clip">
+    <ZavudiShell className="overflow-x-clip">
       <NotFoundContent />
-    </main>
+    </ZavudiShell>
   );
 }
 

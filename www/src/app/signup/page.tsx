@@ -1,5 +1,6 @@
 import { redirect } from "next/navigation";
 import { AuthForm } from "@/components/auth-form";
+import { ZavudiShell } from "@/components/zavudi-shell";
 import { resolveAuthRedirect, toNavigableAddress } from "@/lib/auth-redirect";
 import { noIndexMetadata } from "@/lib/seo";
 import { getSessionUser } from "@/services/session";
@@ -10,5 +11,9 @@ export default async function SignupPage({ searchParams }: { searchParams: Promi
   const user = await getSessionUser();
   const target = resolveAuthRedirect((await searchParams).redirectTo);
   if (user) redirect(toNavigableAddress(target));
-  return <AuthForm mode="signup" />;
+  return (
+    <ZavudiShell>
+      <AuthForm mode="signup" />
+    </ZavudiShell>
+  );
 }
