@@ -31,6 +31,8 @@ export async function api(
   method: string,
   path: string,
   body?: unknown,
+  // Answers are checked against expected values field by field; a loose type keeps the tests short.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ): Promise<{ status: number; body: any }> {
   const headers: Record<string, string> = {};
   if (account) headers.cookie = account.cookie;

@@ -1,0 +1,91 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+
+// The store of this process lives in a folder of this test's own.
+process.env.VEXALOR_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), "studio-stream-"));
+const { openStudioEventStream, parseLastEventId } = await import("./event-stream");
+const { appendStudioEvent, createStudioRun } = await import("./run-store");
+const { publishStudioRunEvent, studioBusListenerCount } = await import("./event-bus");
+
+async function newRun() {
+  return createStudioRun({ ownerId: "u1", output: "ppt", brief: { goal: "g", audience: "", acceptanceCriteria: [], mediaTypes: [] } });
+}
+
+async function emit(runId: string) {
+  const event = await appendStudioEvent({ type: "stage", runId, stage: "work", status: "variant-render", detail: "v01" });
+  publishStudioRunEvent(event);
+  return event;
+}
+
+function reader(response: Response) {
+  const r = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  return {
+    async until(predicate: (text: string) => boolean) {
+      while (!predicate(text)) {
+        const { value, done } = await r.read();
+        if (done) throw new Error(`stream ended: ${text}`);
+        text += decoder.decode(value);
+      }
+      return text;
+    },
+    cancel: () => r.cancel(),
+    ids: () => [...text.matchAll(/^id: (\d+)$/gm)].map((m) => Number(m[1])),
+  };
+}
+
+describe("event stream", () => {
+  it.each([
+    [null, 0],
+    ["12", 12],
+    [" 3 ", 3],
+    ["-1", 0],
+    ["1.5", 0],
+    ["abc", 0],
+  ])("Last-Event-ID %j means after %d", (value, expected) => {
+    expect(parseLastEventId(value)).toBe(expected);
+  });
+
+  it("joins the stored log and live events without a gap or a duplicate", async () => {
+    const run = await newRun();
+    for (let i = 0; i < 3; i++) await emit(run.id);
+    const controller = new AbortController();
+    const response = openStudioEventStream(run.id, new Request("http://x/", { signal: controller.signal }));
+    // Stored while the log is being read: it reaches the client once, in order.
+    const [fourth] = await Promise.all([emit(run.id)]);
+    const stream = reader(response);
+    await stream.until(() => stream.ids().length >= 4);
+    publishStudioRunEvent(fourth);
+    await emit(run.id);
+    await stream.until(() => stream.ids().length >= 5);
+    expect(stream.ids()).toEqual([1, 2, 3, 4, 5]);
+    controller.abort();
+  });
+
+  it.each([
+    ["the request is aborted", "abort"],
+    ["the stream is cancelled", "cancel"],
+  ])("removes its bus listener when %s", async (_name, how) => {
+    const run = await newRun();
+    const controller = new AbortController();
+    const response = openStudioEventStream(run.id, new Request("http://x/", { signal: controller.signal }));
+    const stream = reader(response);
+    await stream.until((t) => t.includes(": connected"));
+    expect(studioBusListenerCount(run.id)).toBe(1);
+    if (how === "abort") controller.abort();
+    else await stream.cancel();
+    expect(studioBusListenerCount(run.id)).toBe(0);
+    await emit(run.id); // publishing to a stream that went away fails nothing
+  });
+
+  it("an already aborted request opens nothing", async () => {
+    const run = await newRun();
+    const controller = new AbortController();
+    controller.abort();
+    openStudioEventStream(run.id, new Request("http://x/", { signal: controller.signal }));
+    expect(studioBusListenerCount(run.id)).toBe(0);
+  });
+});
