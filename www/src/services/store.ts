@@ -119,11 +119,20 @@ export function parseCollection(text: string, file: string): Collection {
 
 /** The same text as JSON.stringify(object, null, 2), but in the map's order whatever the keys look like. */
 export function serializeCollection(map: Collection): string {
+  let indexKeys = false;
+  for (const [key, value] of map) {
+    if (value === undefined || typeof value === "function" || typeof value === "symbol") {
+      throw new TypeError(`The record "${key}" cannot be stored as JSON.`);
+    }
+    if (!indexKeys && isArrayIndex(key)) indexKeys = true;
+  }
+  // Without index-like ids a plain object keeps the order, and one stringify is the fastest path.
+  // (fromEntries defines own members, so "__proto__" stays a record.)
+  if (!indexKeys) return JSON.stringify(Object.fromEntries(map), null, 2);
   if (map.size === 0) return "{}";
   const parts: string[] = [];
   for (const [key, value] of map) {
     const json = JSON.stringify(value, null, 2);
-    if (json === undefined) throw new TypeError(`The record "${key}" cannot be stored as JSON.`);
     // Line breaks inside JSON strings are escaped, so every raw line break is indentation.
     parts.push(`  ${JSON.stringify(key)}: ${json.replace(/\n/g, "\n  ")}`);
   }
