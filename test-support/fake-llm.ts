@@ -9,11 +9,17 @@ export type FakeLlmStep = "brief" | "plan" | "review" | "markdown" | "unknown";
 /** The shapes in which an answer's text can come back. */
 export type FakeLlmForm = "output_text" | "text" | "choices" | "output" | "output-item-text" | "fenced" | "prose";
 
+/** When to answer: after `delayMs`, and not before `until` has settled. */
+interface ReplyTiming {
+  delayMs?: number;
+  until?: Promise<unknown>;
+}
+
 export type FakeLlmReply =
-  | { json: unknown; form?: FakeLlmForm; delayMs?: number }
-  | { answerText: string; form?: FakeLlmForm; delayMs?: number }
-  | { status: number; body?: string; delayMs?: number }
-  | { raw: string; contentType?: string; delayMs?: number }
+  | ({ json: unknown; form?: FakeLlmForm } & ReplyTiming)
+  | ({ answerText: string; form?: FakeLlmForm } & ReplyTiming)
+  | ({ status: number; body?: string } & ReplyTiming)
+  | ({ raw: string; contentType?: string } & ReplyTiming)
   | { hang: true };
 
 export interface FakeLlmRequest {
@@ -209,8 +215,9 @@ export async function startFakeLlm(options: FakeLlmOptions = {}): Promise<FakeLl
           res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(answerBody(answer, reply.form)));
         }
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
-      else send();
+      void Promise.resolve(reply.until)
+        .catch(() => undefined)
+        .then(() => (reply.delayMs ? setTimeout(send, reply.delayMs) : send()));
     });
   });
   server.on("connection", (s) => {
