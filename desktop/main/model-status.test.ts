@@ -11,6 +11,7 @@ import {
   getModelCacheDir,
   getModelStatuses,
   getZImageStatus,
+  ENGINE_LOOKUPS,
   type ChatModelPathsLike,
   type ModelStatusContext,
 } from "./model-status";
@@ -409,5 +410,32 @@ describe("the legacy switch", () => {
         "vexalor-chat-local",
         "vexalor-chat-e4b-local",
       ]);
+  });
+});
+
+describe("with the engine's own lookups", () => {
+  it("finds the chat files that the engine would load and shares the E2B file with ASCII", () => {
+    const savedHome = process.env.HOME;
+    const savedBin = process.env.VEXALOR_LLAMA_SERVER_BIN;
+    try {
+      process.env.HOME = path.join(tmp, "home");
+      const program = path.join(tmp, "bin/llama-server");
+      write(program, 1);
+      process.env.VEXALOR_LLAMA_SERVER_BIN = program;
+      const ctx = { ...makeContext(), engine: ENGINE_LOOKUPS };
+      write(path.join(ctx.dataDir, "models/chat/gemma-4-E2B-it-Q8_0.gguf"), 3000);
+      expect(getChatStatus("vexalor-chat-local", ctx)).toMatchObject({ status: "missing", label: "Vision missing", runtimePath: program });
+      write(path.join(ctx.dataDir, "models/chat/mmproj-gemma-4-E2B-it-Q8_0.gguf"), 30);
+      expect(getChatStatus("vexalor-chat-local", ctx)).toMatchObject({ status: "ready", cacheSizeBytes: 3030, fileCount: 2 });
+      expect(getAsciiStatus(ctx)).toMatchObject({ status: "ready", modelName: "gemma-4-E2B-it-Q8_0.gguf" });
+      expect(getChatStatus("vexalor-chat-e4b-local", ctx).detail).toBe(
+        `Place gemma-4-E4B-it-Q8_0.gguf and mmproj-gemma-4-E4B-it-bf16.gguf in ${path.join(ctx.dataDir, "models/chat-e4b")} or ${path.join(tmp, "home/.vexalor/models/chat-e4b")}. Vision projector is required for image input.`,
+      );
+    } finally {
+      if (savedHome === undefined) delete process.env.HOME;
+      else process.env.HOME = savedHome;
+      if (savedBin === undefined) delete process.env.VEXALOR_LLAMA_SERVER_BIN;
+      else process.env.VEXALOR_LLAMA_SERVER_BIN = savedBin;
+    }
   });
 });

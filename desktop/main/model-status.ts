@@ -20,9 +20,14 @@ import {
   getZImageMlxVendorDir,
   getZImageModel,
   getZImagePrecision,
+  DESKTOP_DIR,
   type MemoryFigures,
   type MemoryPreflight,
 } from "../local-engine/python-runners";
+import { getBundledChatRuntimePath, getChatModelConfig, getChatModelPaths } from "../local-engine/gemma-chat";
+import { getBundledLlamaServerPath, getResourcesDir } from "../local-engine/llama-server-manager";
+import type { DesktopShell } from "../shell/shell";
+import { getAppRoot } from "./desktop-settings";
 
 export type LocalModelStatusValue = "ready" | "missing" | "downloading" | "runtime-missing" | "unsupported";
 
@@ -71,17 +76,26 @@ export interface ChatModelPathsLike {
 }
 
 export interface ChatModelConfigLike {
+  expectedModelName?: string;
+  expectedMmprojName?: string;
   modelNames: readonly string[];
   mmprojNames: readonly string[];
 }
 
-/** The engine's lookups that the builders use; passed in so the shell wires the engine's own. */
+/** The engine's lookups that the builders use; tests pass their own. */
 export interface EngineLookups {
   getChatModelPaths(outputDir: string, modelId: string): ChatModelPathsLike;
   getChatModelConfig(modelId: string): ChatModelConfigLike;
   getBundledChatRuntimePath(): string | null | undefined;
   getBundledLlamaServerPath(): string | null | undefined;
 }
+
+export const ENGINE_LOOKUPS: EngineLookups = {
+  getChatModelPaths,
+  getChatModelConfig,
+  getBundledChatRuntimePath,
+  getBundledLlamaServerPath,
+};
 
 export interface ModelStatusContext {
   /** The desktop data folder. */
@@ -583,8 +597,8 @@ export function getChatStatus(modelId: string = CHAT_MODEL_ID, override?: ModelS
   const program = ctx.engine.getBundledChatRuntimePath() ?? null;
   const paths = ctx.engine.getChatModelPaths(generationsDir(ctx), modelId);
   const config = ctx.engine.getChatModelConfig(modelId);
-  const expectedModel = config.modelNames[0] ?? "";
-  const expectedProjector = config.mmprojNames[0] ?? "";
+  const expectedModel = config.expectedModelName ?? config.modelNames[0] ?? "";
+  const expectedProjector = config.expectedMmprojName ?? config.mmprojNames[0] ?? "";
   const modelPath = paths.modelPath || null;
   const projectorPath = paths.mmprojPath || null;
   const modelSize = fileSize(modelPath);
@@ -680,6 +694,24 @@ export function defaultLegacyModelCacheDir(appDataDir: string): string {
   return path.join(appDataDir, DEFAULT_SHELL_APP_NAME, "models", "huggingface");
 }
 
+/** The user's home folder; HOME wins so the engine's lookups and these records agree. */
 export function defaultHomeDir(): string {
-  return os.homedir();
+  return process.env.HOME || os.homedir();
+}
+
+/**
+ * The context of a shell run: its data folder, the home folder, the unnamed application's data
+ * folder (where an older cache may lie) and the engine's own lookups.
+ */
+export function modelStatusContextForShell(shell: DesktopShell, dataDir: string): ModelStatusContext {
+  return {
+    dataDir,
+    homeDir: defaultHomeDir(),
+    desktopDir: DESKTOP_DIR,
+    appRoot: getAppRoot(shell),
+    resourcesDir: getResourcesDir(),
+    legacyModelCacheDir: defaultLegacyModelCacheDir(shell.getPath("appData")),
+    platform: shell.platform,
+    engine: ENGINE_LOOKUPS,
+  };
 }

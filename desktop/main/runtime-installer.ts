@@ -7,7 +7,10 @@ import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { processSingleton } from "../../www/src/lib/process-singleton";
-import { getZImageMlxVendorDir } from "../local-engine/python-runners";
+import { getResourcesDir } from "../local-engine/llama-server-manager";
+import { DESKTOP_DIR, getZImageMlxVendorDir } from "../local-engine/python-runners";
+import type { DesktopShell } from "../shell/shell";
+import { getAppRoot } from "./desktop-settings";
 
 export const RUNTIME_INSTALL_PROGRESS_CHANNEL = "desktop:runtime-install-progress";
 
@@ -252,4 +255,15 @@ export function stopRuntimeInstall(): void {
   } catch {
     // Already gone.
   }
+}
+
+/** The installer's folders for a shell run. */
+export function installerContextForShell(shell: DesktopShell, dataDir: string): RuntimeInstallerContext {
+  return {
+    dataDir,
+    appRoot: getAppRoot(shell),
+    desktopDir: DESKTOP_DIR,
+    resourcesDir: getResourcesDir(),
+    platform: shell.platform,
+  };
 }

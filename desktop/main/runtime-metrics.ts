@@ -6,7 +6,7 @@ import { spawnSync } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
 import { getActiveLocalProcesses, type ActiveLocalProcess } from "../local-engine/engine-state";
-import type { ShellProcessMetric } from "../shell/shell";
+import type { DesktopShell, ShellProcessMetric } from "../shell/shell";
 import { formatBytes } from "./model-status";
 
 export interface ProcessEntry {
@@ -188,5 +188,16 @@ export function getRuntimeMetrics(sources: RuntimeMetricsSources): RuntimeMetric
       memory: formatBytes(gpuProcess?.memoryBytes ?? 0),
       note: GPU_NOTE,
     },
+  };
+}
+
+/** The sources of a shell run: its own process metrics and the web server child, when there is one. */
+export function runtimeMetricsSourcesForShell(
+  shell: Pick<DesktopShell, "getAppMetrics">,
+  webServer: { readonly process: { pid?: number } | null } | null,
+): RuntimeMetricsSources {
+  return {
+    getAppMetrics: () => shell.getAppMetrics(),
+    getWebServerPid: () => webServer?.process?.pid ?? null,
   };
 }
