@@ -5,12 +5,14 @@ import { ChromiumShell } from "../shell/chromium-shell";
 import { loadElectronShell } from "../shell/electron-shell";
 import type { DesktopShell } from "../shell/shell";
 import { startDesktopMain } from "./desktop-main";
+import { stopRuntimeInstall } from "./runtime-installer";
 
 const shell: DesktopShell = process.versions.electron ? await loadElectronShell() : new ChromiumShell();
 
 startDesktopMain({
   shell,
   stopLlamaServers: stopAllLlamaServers,
+  stopRuntimeInstall,
 });
 
 if (shell.kind === "chromium") {

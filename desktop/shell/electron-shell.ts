@@ -93,14 +93,17 @@ class ElectronWindow implements ShellWindow {
 
 export class ElectronShell implements DesktopShell {
   readonly kind = "electron";
-  readonly platform: NodeJS.Platform = process.platform;
+  readonly platform: NodeJS.Platform;
   private windows = new Map<number, ElectronWindow>();
   private quitDone: Promise<void>;
+  private readonly preloadPath: string;
 
   constructor(
     private readonly electron: ElectronApi,
-    private readonly preloadPath: string = DEFAULT_PRELOAD_PATH,
+    options: { preloadPath?: string; platform?: NodeJS.Platform } = {},
   ) {
+    this.preloadPath = options.preloadPath ?? DEFAULT_PRELOAD_PATH;
+    this.platform = options.platform ?? process.platform;
     this.quitDone = new Promise((resolve) => electron.app.once("quit", () => resolve()));
   }
 
