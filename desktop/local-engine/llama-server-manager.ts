@@ -9,6 +9,7 @@ import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { processSingleton } from "../../www/src/lib/process-singleton";
+import { writeJsonAtomic } from "./atomic-write";
 import {
   createAbortError,
   llamaServers,
@@ -241,10 +242,7 @@ function writePidRecord(dataDir: string, servers: PidRecordEntry[]): void {
       fs.rmSync(file, { force: true });
       return;
     }
-    fs.mkdirSync(dataDir, { recursive: true });
-    const tmp = path.join(dataDir, `.${LLAMA_SERVER_PID_RECORD}.${process.pid}.tmp`);
-    fs.writeFileSync(tmp, `${JSON.stringify({ servers }, null, 2)}\n`);
-    fs.renameSync(tmp, file);
+    writeJsonAtomic(file, { servers });
   } catch {
     // Without the record a leftover server is reported as a busy port instead of being cleared.
   }
