@@ -89,3 +89,26 @@ for (const [redirectTo, landing, shown] of hostile) {
     await expect(page).toHaveURL(`${baseURL}${landing}`);
   });
 }
+
+test("the browser stops a 7-character sign-up password before any request; login sends it", async ({ page }) => {
+  const posts: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST") posts.push(new URL(r.url()).pathname);
+  });
+  await page.goto("/signup");
+  await page.getByLabel("Name").fill("Seven");
+  await page.getByLabel("Email").fill(newEmail());
+  await page.getByLabel("Password").fill("1234567");
+  const submit = page.getByRole("button", { name: "Create account" });
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  await expect(page.getByLabel("Password")).toHaveJSProperty("validity.tooShort", true);
+  expect(posts).toEqual([]);
+
+  await page.goto("/login");
+  await page.getByLabel("Email").fill(newEmail());
+  await page.getByLabel("Password").fill("1234567");
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByTestId("auth-error")).toHaveText("Invalid email or password.");
+  expect(posts).toEqual(["/api/auth/login"]);
+});
