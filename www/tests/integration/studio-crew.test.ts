@@ -117,6 +117,25 @@ describe("a crew run through the server", () => {
     );
   });
 
+  it.each([
+    ["design-system", "design-md", "Fake identity"],
+    ["prototype", "prototype-flow", "Fake identity"],
+  ])("a %s run writes each variant's markdown through the model and attaches no image", async (output, suffix, title) => {
+    const goal = `Markdown deliverable for ${output}`;
+    const created = await startRun(server, alice, goal, { output });
+    const { run, events } = await waitForRun(server, alice, created.id, ended);
+    expect(describeEvents(events).at(-1)).toBe("completed");
+    const variants = run.iterations[0].variants;
+    expect(variants.every((v) => v.status === "done" && v.modelId === "demo-chat")).toBe(true);
+    expect(variants[0].outputAssetId).toBe(`${run.id}-${variants[0].id}-${suffix}`);
+    expect(decodeURIComponent(variants[0].previewUrl!.replace("data:text/markdown;charset=utf-8,", ""))).toContain(`# ${title}`);
+    const markdown = llm.requests.filter((r) => r.step === "markdown" && r.goal === goal);
+    expect(markdown).toHaveLength(variants.length);
+    expect(markdown.every((r) => r.body.max_output_tokens === 3500)).toBe(true);
+    const review = llm.requests.find((r) => r.step === "review" && r.goal === goal)!;
+    expect(review.images).toEqual([]);
+  });
+
   it("a failed review call ends the run in error and keeps the iteration under way", async () => {
     const created = await startRun(server, alice, "Teaser film [review500]");
     const { run, events } = await waitForRun(server, alice, created.id, ended);
