@@ -100,6 +100,22 @@ describe("sign-in routes", () => {
     expect((await post("/api/auth/login", { email: address, password: `password-${winner}` })).status).toBe(200);
   });
 
+  it("keeps every session when sign-ups and logins write at once from different routes", async () => {
+    // Each route is its own bundle; only one store per process gives the sessions one queue.
+    const address = email();
+    await post("/api/auth/signup", { email: address, name: "Many", password: "password-1" });
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_, i) =>
+        i % 2
+          ? post("/api/auth/login", { email: address, password: "password-1" })
+          : post("/api/auth/signup", { email: email(), name: `S${i}`, password: "password-1" }),
+      ),
+    );
+    expect(answers.map((r) => r.status).filter((s) => s >= 300)).toEqual([]);
+    const users = await Promise.all(answers.map((r) => currentUser(sessionCookie(r))));
+    expect(users.filter((u) => u === null)).toHaveLength(0);
+  });
+
   it("signs in with the password; a wrong password and an unknown e-mail get one message", async () => {
     const address = email();
     await post("/api/auth/signup", { email: address, name: "Grace", password: "s3cret-pass" });
