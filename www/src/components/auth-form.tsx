@@ -40,7 +40,7 @@ const TEXT = {
 } as const;
 
 const INPUT =
-  "h-12 w-full rounded-2xl border border-border bg-foreground/3 px-4 text-sm text-foreground " +
+  "h-12 w-full rounded-2xl border border-border bg-foreground/3 px-4 text-sm font-normal normal-case tracking-normal text-foreground " +
   "placeholder:text-muted-foreground/70 focus:border-primary/50 focus:outline-none focus:ring-2 focus:ring-ring/40";
 const LABEL = "grid gap-2 text-xs font-medium uppercase tracking-[0.16em] text-muted-foreground";
 
