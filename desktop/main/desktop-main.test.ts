@@ -214,4 +214,33 @@ describe("desktop start-up without a server child", () => {
     expect(shell.errorBoxes[0]!.content).toContain(path.join("www", ".next", "standalone", "www", "server.js"));
     expect(shell.getAllWindows()).toHaveLength(0);
   });
+
+  it("an activation during the start-up wait opens a second window on the same, single server child", async () => {
+    const { shell } = newShell([]);
+    const fixture = path.join(REPO_ROOT, "test-support", "fixture-web-server.mjs");
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(await freePort()), FIXTURE_MODE: "warm", FIXTURE_WARM_MS: "1500" };
+    delete env.VEXALOR_DESKTOP_URL;
+    const main = startDesktopMain({ shell, env, serverScript: fixture, log: () => {} });
+    await shell.whenReady();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(shell.getAllWindows()).toHaveLength(0);
+    shell.activate();
+    await main.firstWindow;
+    await until(() => shell.getAllWindows().length === 2);
+    const children = fs
+      .readdirSync("/proc")
+      .filter((d) => /^\d+$/.test(d))
+      .filter((d) => {
+        try {
+          return fs.readFileSync(`/proc/${d}/cmdline`, "utf8").includes("fixture-web-server.mjs") && fs.readFileSync(`/proc/${d}/stat`, "utf8").split(") ")[1]!.split(" ")[1] === String(process.pid);
+        } catch {
+          return false;
+        }
+      });
+    expect(children).toHaveLength(1);
+    const pid = main.webServer!.process!.pid!;
+    shell.quit();
+    await shell.whenQuit();
+    await until(() => !alive(pid));
+  });
 });

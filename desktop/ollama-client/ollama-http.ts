@@ -3,6 +3,7 @@
 import http from "node:http";
 import https from "node:https";
 import { StringDecoder } from "node:string_decoder";
+import { processSingleton } from "../../www/src/lib/process-singleton";
 import type { CancelableError } from "./types";
 
 export const DEFAULT_OLLAMA_URL = "http://127.0.0.1:11434";
@@ -44,7 +45,8 @@ interface OpenRequest {
   tearDown(message: string, canceled: boolean): void;
 }
 
-const activeRequests = new Set<OpenRequest>();
+// One set per process, even when the module is loaded more than once, so cancel reaches every request.
+const activeRequests = processSingleton("desktop.ollama.activeRequests", () => new Set<OpenRequest>());
 
 export function activeRequestCount(): number {
   return activeRequests.size;

@@ -1,5 +1,7 @@
 // The desktop shell on Electron (the macOS app). Only this file and the preload touch `electron`, and
 // this one receives the module as a parameter so that it can be driven by a recording fake in tests.
+import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import type * as ElectronModule from "electron";
 import { APP_ORIGIN_ARG } from "../preload/preload-args";
@@ -228,4 +230,14 @@ export class ElectronShell implements DesktopShell {
 export async function loadElectronShell(): Promise<ElectronShell> {
   const electron = (await import("electron")) as unknown as ElectronApi & { default?: ElectronApi };
   return new ElectronShell(electron.app ? electron : electron.default!);
+}
+
+/** Electron's program when its package and binary are installed, else null (its types alone are installed here). */
+export function findElectronBinary(): string | null {
+  try {
+    const binary: unknown = createRequire(import.meta.url)("electron");
+    return typeof binary === "string" && fs.existsSync(binary) ? binary : null;
+  } catch {
+    return null;
+  }
 }
