@@ -1,0 +1,1 @@
+export function createRuntime(options?: { dataDir?: string }): { dataDir: string | null; canceled: number };

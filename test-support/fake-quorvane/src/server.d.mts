@@ -1,0 +1,2 @@
+import type http from "node:http";
+export function createServer(options: { runtime: unknown }): http.Server;
