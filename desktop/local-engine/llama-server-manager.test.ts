@@ -257,6 +257,17 @@ describe("llama-server manager against the fake server", () => {
     expect(llamaServers.has("gemma")).toBe(false);
   });
 
+  it("fails at once as an early exit when the system refuses to run the program", async () => {
+    const notExecutable = path.join(work, "bin", "llama-server");
+    fs.mkdirSync(path.dirname(notExecutable));
+    fs.writeFileSync(notExecutable, "not a program", { mode: 0o644 });
+    process.env.VEXALOR_LLAMA_SERVER_BIN = notExecutable;
+    const error = (await getOrStartLlamaServer(gemma()).catch((e: Error) => e)) as Error;
+    expect(error.message).toMatch(/^Gemma 4 E2B failed to start: llama-server exited before becoming ready:\n.*EACCES/);
+    expect(llamaServers.has("gemma")).toBe(false);
+    expect(getActiveLocalProcesses()).toEqual([]);
+  });
+
   it("fails with the missing-program message when the lookup finds nothing", async () => {
     process.env.VEXALOR_LLAMA_SERVER_BIN = path.join(work, "nowhere", "llama-server");
     await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(
@@ -494,6 +505,22 @@ describe("Gemma chat against the fake server", () => {
     // The missing picture still counts; the blank one does not.
     expect(line).toMatchObject({ type: "chat", status: "completed", modelId: "vexalor-chat-local", imageCount: 3, turns: 2 });
     expect(Number.isInteger(line.elapsedMs)).toBe(true);
+    expect(llamaServers.get("gemma")!.activeRequests).toBe(0);
+  });
+
+  it("an abort during the stream fails the turn with the abort error, releases the use and logs nothing", async () => {
+    script([{ pieces: ["late"], delayMs: 1500 }]);
+    const controller = new AbortController();
+    const tokens: string[] = [];
+    const turn = chatLocal({ messages: [{ role: "user", content: "hi" }] }, outputDir, {
+      signal: controller.signal,
+      onToken: (t: string) => tokens.push(t),
+    });
+    await waitFor(() => completionRequests().length === 1, 8000, "the completion request");
+    controller.abort();
+    await expect(turn).rejects.toMatchObject({ message: "Request aborted.", name: "AbortError", canceled: true });
+    expect(tokens).toEqual([]);
+    expect(fs.existsSync(path.join(dataDir, "generation-log.jsonl"))).toBe(false);
     expect(llamaServers.get("gemma")!.activeRequests).toBe(0);
   });
 

@@ -573,7 +573,7 @@ async function bringUp(record: LlamaServerRecord): Promise<void> {
     const reason = error instanceof Error ? error.message : String(error);
     const stderrTail = record.getStderrTail().trim();
     // The port must be given back before the caller hears of the failure, or a retry meets it.
-    await retireServer(record, true);
+    await Promise.race([retireServer(record, true), sleep(llamaServerTimings.stopGraceMs + 3000)]);
     removeFromTable(record);
     const withTail = stderrTail && !reason.includes(stderrTail) ? `${reason}\n${stderrTail}` : reason;
     throw new Error(`${label} failed to start: ${withTail}`);
