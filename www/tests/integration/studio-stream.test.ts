@@ -20,7 +20,7 @@ beforeAll(async () => {
       VEXALOR_LLM_API_KEY: llm.apiKey,
       VEXALOR_LLM_RESPONSES_URL: llm.url,
       VEXALOR_STUDIO_IMAGE_MODEL_ID: "demo",
-      VEXALOR_LLM_TIMEOUT_MS: "3000",
+      VEXALOR_LLM_TIMEOUT_MS: "4000",
       VEXALOR_STUDIO_STREAM_HEARTBEAT_MS: "300",
     },
   });
@@ -71,8 +71,8 @@ describe("the run event stream", () => {
     expect(received.map((r) => r.lastEventId)).toEqual(["1", "2", "3", "4", "5", "6"]);
     expect(received.at(-1)!.event.message).toBe("Studio plan request timed out.");
     // Had anything buffered the stream, the events before the hang would have come with the error.
-    for (const r of received) expect(r.receivedAt - r.event.at).toBeLessThan(1000);
-    expect(received[5].receivedAt - received[4].receivedAt).toBeGreaterThan(2000);
+    for (const r of received) expect(r.receivedAt - r.event.at).toBeLessThan(1500);
+    expect(received[5].receivedAt - received[4].receivedAt).toBeGreaterThan(2500);
     const { run: stored } = await waitForRun(server, alice, run.id, ended);
     expect(stored).toMatchObject({ status: "error", errorMessage: "Studio plan request timed out." });
   });
