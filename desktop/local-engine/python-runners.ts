@@ -532,7 +532,7 @@ export async function generateZImageTurbo(
   const mlx = precision === "mlx-4bit";
   const modelDir = mlx
     ? path.join(homeDir(outputDir), ".vexalor", "models", "mlx-z-image")
-    : (options.modelCacheDir ?? path.join(path.dirname(path.resolve(outputDir)), "models", "huggingface"));
+    : options.modelCacheDir || path.join(path.dirname(path.resolve(outputDir)), "models", "huggingface");
   const { width, height } = resolveImageSize(settings.aspectRatio);
   const steps = numberOrDefault(settings.steps, mlx ? 9 : 8);
   const seed = pickSeed(settings.seed);
@@ -631,7 +631,7 @@ export async function generateFluxKlein(
   assertLocalModelMemory(FLUX_KLEIN_MODEL_ID);
 
   const model = getFluxKleinModel();
-  const modelDir = options.modelCacheDir ?? path.join(homeDir(outputDir), ".vexalor", "models", "huggingface");
+  const modelDir = options.modelCacheDir || path.join(homeDir(outputDir), ".vexalor", "models", "huggingface");
   const { width, height } = resolveImageSize(settings.aspectRatio);
   const steps = numberOrDefault(settings.steps, 4);
   const seed = pickSeed(settings.seed);
