@@ -11,6 +11,7 @@ import {
   getModelCacheDir,
   getModelStatuses,
   getZImageStatus,
+  setupModelStatusForShell,
   ENGINE_LOOKUPS,
   type ChatModelPathsLike,
   type ModelStatusContext,
@@ -436,6 +437,32 @@ describe("with the engine's own lookups", () => {
       else process.env.HOME = savedHome;
       if (savedBin === undefined) delete process.env.VEXALOR_LLAMA_SERVER_BIN;
       else process.env.VEXALOR_LLAMA_SERVER_BIN = savedBin;
+    }
+  });
+});
+
+describe("set-up for a shell run", () => {
+  it("fixes the folders so the cache folder and the status list need no arguments", async () => {
+    const appData = path.join(tmp, "appData");
+    write(path.join(appData, "Electron/models/huggingface/models--x--y/blobs/b"), 3);
+    const savedHome = process.env.HOME;
+    process.env.HOME = path.join(tmp, "home");
+    try {
+      const shell = {
+        platform: "linux" as const,
+        getPath: (name: string) => (name === "appData" ? appData : tmp),
+        isPackaged: () => false,
+        getAppPath: () => tmp,
+      } as unknown as Parameters<typeof setupModelStatusForShell>[0];
+      const handler = setupModelStatusForShell(shell, path.join(tmp, "data"), async () => ["ollama"]);
+      expect(getModelCacheDir()).toBe(path.join(tmp, "home/.vexalor/models/huggingface"));
+      expect(fs.existsSync(path.join(tmp, "home/.vexalor/models/huggingface/models--x--y/blobs/b"))).toBe(true);
+      await expect(handler()).resolves.toEqual(["ollama"]);
+      setEnv({ VEXALOR_LOCAL_BACKEND: "legacy" });
+      await expect(handler()).resolves.toHaveLength(5);
+    } finally {
+      if (savedHome === undefined) delete process.env.HOME;
+      else process.env.HOME = savedHome;
     }
   });
 });

@@ -715,3 +715,16 @@ export function modelStatusContextForShell(shell: DesktopShell, dataDir: string)
     engine: ENGINE_LOOKUPS,
   };
 }
+
+/**
+ * For the shell's start-up: fixes the folders once, so `getModelCacheDir()` (generation channel,
+ * agent start) and the status channel agree, and answers the status channel's handler.
+ */
+export function setupModelStatusForShell<T>(
+  shell: DesktopShell,
+  dataDir: string,
+  getOllamaModelStatuses: () => Promise<T[]>,
+): () => Promise<Array<T | LocalModelStatus>> {
+  configureModelStatus(modelStatusContextForShell(shell, dataDir));
+  return () => getModelStatuses(getOllamaModelStatuses);
+}
