@@ -94,6 +94,11 @@ describe("desktop start-up on the built web server", () => {
     expect(inFrame).toBe("undefined");
     expect(shell.getName()).toBe("Vexalor Desktop");
     expect(shell.menu.map((s) => s.label)).toEqual(["Edit", "View"]);
+    // Per-process figures: this process, the browser and its page, never the web server child.
+    const metrics = shell.getAppMetrics();
+    expect(metrics[0]).toMatchObject({ pid: process.pid, type: "Browser" });
+    expect(metrics.map((m) => m.type)).toContain("Tab");
+    expect(metrics.map((m) => m.pid)).not.toContain(main.webServer!.process!.pid);
   });
 
   it("runs the child on PORT and loopback with the store in the desktop data folder, and keeps a user's runtime folder", () => {

@@ -296,14 +296,13 @@ export class ChromiumShell implements DesktopShell {
   private readonly opener: (target: string) => Promise<void>;
   private readonly errorBox: (title: string, content: string) => void;
   private readonly sampler: ProcessSampler;
-  private executable: string | null = null;
 
   constructor(private readonly options: ChromiumShellOptions = {}) {
     this.platform = options.platform ?? process.platform;
     this.dialogAnswers = [...(options.dialogAnswers ?? [])];
     this.opener = options.opener ?? systemOpener(this.platform);
     this.errorBox = options.errorBox ?? ((title, content) => process.stderr.write(`${title}\n${content}\n`));
-    this.sampler = new ProcessSampler(() => this.executable);
+    this.sampler = new ProcessSampler();
     this.quitDone = new Promise((resolve) => (this.resolveQuit = resolve));
     const appData =
       this.platform === "darwin"
@@ -337,7 +336,6 @@ export class ChromiumShell implements DesktopShell {
 
   private async launch(): Promise<void> {
     const executablePath = this.options.executablePath ?? findChromium();
-    this.executable = fs.realpathSync(executablePath);
     const profile = path.join(this.getPath("userData"), "chromium-profile");
     fs.mkdirSync(profile, { recursive: true });
     const context = await chromium.launchPersistentContext(profile, {

@@ -1,5 +1,6 @@
 // Per-process CPU and memory of the main process and a browser's process tree, read from /proc on Linux.
 import fs from "node:fs";
+import path from "node:path";
 import type { ShellProcessMetric } from "./shell";
 
 interface ProcEntry {
@@ -11,6 +12,7 @@ interface ProcEntry {
 }
 
 const CLOCK_TICKS = 100;
+const SHELLS = new Set(["sh", "bash", "dash"]);
 const PAGE_KB = 4;
 
 function readEntry(pid: number): ProcEntry | null {
@@ -40,8 +42,8 @@ function allEntries(): ProcEntry[] {
 }
 
 function chromiumType(args: string[]): string {
-  const flag = args.find((a) => a.startsWith("--type="));
-  const type = flag ? flag.slice("--type=".length) : "";
+  // Helpers rewrite their command line into one blank-separated text, so search the joined form.
+  const type = /(?:^|\s)--type=([\w-]+)/.exec(args.join(" "))?.[1] ?? "";
   if (!type) return "Browser";
   if (type === "renderer") return "Tab";
   if (type === "gpu-process") return "GPU";
@@ -55,8 +57,6 @@ export class ProcessSampler {
   private last = new Map<number, { ticks: number; at: number }>();
   private lastMain: { usage: NodeJS.CpuUsage; at: number } | null = null;
 
-  constructor(private readonly browserExecutable: () => string | null) {}
-
   sample(): ShellProcessMetric[] {
     if (process.platform !== "linux" || !fs.existsSync("/proc/self/stat")) return [this.mainOnly()];
     const entries = allEntries();
@@ -66,16 +66,16 @@ export class ProcessSampler {
       list.push(e);
       byParent.set(e.ppid, list);
     }
-    const exe = this.browserExecutable();
     const self = entries.find((e) => e.pid === process.pid);
     const picked: Array<{ entry: ProcEntry; type: string }> = [];
     if (self) picked.push({ entry: self, type: "Browser" });
-    // The browser is a direct child of this process; its helpers are its descendants.
-    const roots = (byParent.get(process.pid) ?? []).filter((e) => exe !== null && e.args[0] === exe);
+    // The browser is the child launched with the driver's pipe (the web server and engine children are
+    // not); its helpers are its descendants. A launcher script in between is not a browser process.
+    const roots = (byParent.get(process.pid) ?? []).filter((e) => /(?:^|\s)--remote-debugging-pipe(?:\s|$)/.test(e.args.join(" ")));
     const stack = [...roots];
     while (stack.length) {
       const e = stack.shift()!;
-      picked.push({ entry: e, type: chromiumType(e.args) });
+      if (!SHELLS.has(path.basename(e.args[0] ?? ""))) picked.push({ entry: e, type: chromiumType(e.args) });
       stack.push(...(byParent.get(e.pid) ?? []));
     }
     const now = Date.now();
