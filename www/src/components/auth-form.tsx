@@ -90,7 +90,7 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
   }
 
   return (
-    <section className="mx-auto grid w-full max-w-6xl gap-8 px-4 py-12 sm:px-6 lg:grid-cols-[minmax(0,1.1fr)_minmax(0,0.9fr)] lg:py-20">
+    <section data-testid="auth-form" className="mx-auto grid w-full max-w-6xl gap-8 px-4 py-12 sm:px-6 lg:grid-cols-[minmax(0,1.1fr)_minmax(0,0.9fr)] lg:py-20">
       <div className="rounded-3xl border border-border bg-card/60 p-6 sm:p-10">
         <p className="eyebrow">{text.eyebrow}</p>
         <h1 className="mt-4 text-3xl font-semibold tracking-tight text-foreground sm:text-4xl">{text.heading}</h1>

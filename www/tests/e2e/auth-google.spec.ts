@@ -18,7 +18,7 @@ test.afterAll(async () => {
 test("Continue with Google signs in and lands on the target", async ({ page }) => {
   oidc.profile = { sub: "e2e-sub-1", email: "e2e.google@example.com", email_verified: true, name: "Gia Google" };
   await page.goto(`${server.url}/login?redirectTo=%2Fstudio%3Ftab%3D2`);
-  await page.getByRole("link", { name: "Continue with Google" }).click();
+  await page.getByTestId("auth-form").getByRole("link", { name: "Continue with Google" }).click();
   await expect(page).toHaveURL(`${server.url}/studio?tab=2`);
   const user = await page.evaluate(async () => ((await (await fetch("/api/auth/session")).json()) as { user: unknown }).user);
   expect(user).toMatchObject({ email: "e2e.google@example.com", name: "Gia Google" });
@@ -32,7 +32,7 @@ test("a mismatched state is refused and the sign-in page says so", async ({ page
   oidc.returnState = "forged-state";
   await page.goto(`${server.url}/login?redirectTo=%2Fstudio`);
   try {
-    await page.getByRole("link", { name: "Continue with Google" }).click();
+    await page.getByTestId("auth-form").getByRole("link", { name: "Continue with Google" }).click();
     await page.waitForURL(/\/login\?error=/);
   } finally {
     oidc.returnState = null;

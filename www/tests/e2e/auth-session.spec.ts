@@ -7,10 +7,10 @@ const newEmail = () => `e2e.${Date.now()}.${process.pid}.${++n}@example.com`;
 async function signUp(page: Page, redirectTo: string | null, email = newEmail(), password = "password-123") {
   const query = redirectTo === null ? "" : `?redirectTo=${encodeURIComponent(redirectTo)}`;
   await page.goto(`/signup${query}`);
-  await page.getByLabel("Name").fill("Edda Tester");
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(password);
-  const submit = page.getByRole("button", { name: "Create account" });
+  await page.getByTestId("auth-form").getByLabel("Name").fill("Edda Tester");
+  await page.getByTestId("auth-form").getByLabel("Email").fill(email);
+  await page.getByTestId("auth-form").getByLabel("Password").fill(password);
+  const submit = page.getByTestId("auth-form").getByRole("button", { name: "Create account" });
   await expect(submit).toBeEnabled();
   await submit.click();
   return { email, password };
@@ -46,14 +46,14 @@ test("a wrong password shows the server's message and the form stays usable", as
   await page.evaluate(() => fetch("/api/auth/logout", { method: "POST" }));
 
   await page.goto("/login?redirectTo=%2Fimage");
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill("not-the-password");
-  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByTestId("auth-form").getByLabel("Email").fill(email);
+  await page.getByTestId("auth-form").getByLabel("Password").fill("not-the-password");
+  await page.getByTestId("auth-form").getByRole("button", { name: "Login" }).click();
   await expect(page.getByTestId("auth-error")).toHaveText("Invalid email or password.");
   await expect(page).toHaveURL(`${baseURL}/login?redirectTo=%2Fimage`);
 
-  await page.getByLabel("Password").fill(password);
-  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByTestId("auth-form").getByLabel("Password").fill(password);
+  await page.getByTestId("auth-form").getByRole("button", { name: "Login" }).click();
   await expect(page).toHaveURL(`${baseURL}/image`);
 });
 
@@ -61,13 +61,13 @@ test("the form shows an error from the address and links on with the encoded tar
   await page.goto("/login?redirectTo=%2Fstudio%3Ftab%3D2&error=Google%20sign-in%20is%20not%20configured.");
   await expect(page.getByTestId("auth-error")).toHaveText("Google sign-in is not configured.");
   await expect(page.getByTestId("auth-target")).toHaveText("/studio?tab=2");
-  await expect(page.getByRole("link", { name: "Continue with Google" })).toHaveAttribute(
+  await expect(page.getByTestId("auth-form").getByRole("link", { name: "Continue with Google" })).toHaveAttribute(
     "href",
     "/api/auth/google?redirectTo=%2Fstudio%3Ftab%3D2",
   );
-  await expect(page.getByRole("link", { name: "sign up page" })).toHaveAttribute("href", "/signup?redirectTo=%2Fstudio%3Ftab%3D2");
+  await expect(page.getByTestId("auth-form").getByRole("link", { name: "sign up page" })).toHaveAttribute("href", "/signup?redirectTo=%2Fstudio%3Ftab%3D2");
   // Without a client id, Google sign-in comes straight back with its error and the same target.
-  await page.getByRole("link", { name: "Continue with Google" }).click();
+  await page.getByTestId("auth-form").getByRole("link", { name: "Continue with Google" }).click();
   await expect(page).toHaveURL(/\/login\?error=Google(%20|\+)sign-in(%20|\+)is(%20|\+)not(%20|\+)configured\.&redirectTo=%2Fstudio%3Ftab%3D2$/);
   await expect(page.getByTestId("auth-error")).toHaveText("Google sign-in is not configured.");
 });
@@ -96,19 +96,19 @@ test("the browser stops a 7-character sign-up password before any request; login
     if (r.method() === "POST") posts.push(new URL(r.url()).pathname);
   });
   await page.goto("/signup");
-  await page.getByLabel("Name").fill("Seven");
-  await page.getByLabel("Email").fill(newEmail());
-  await page.getByLabel("Password").fill("1234567");
-  const submit = page.getByRole("button", { name: "Create account" });
+  await page.getByTestId("auth-form").getByLabel("Name").fill("Seven");
+  await page.getByTestId("auth-form").getByLabel("Email").fill(newEmail());
+  await page.getByTestId("auth-form").getByLabel("Password").fill("1234567");
+  const submit = page.getByTestId("auth-form").getByRole("button", { name: "Create account" });
   await expect(submit).toBeEnabled();
   await submit.click();
-  await expect(page.getByLabel("Password")).toHaveJSProperty("validity.tooShort", true);
+  await expect(page.getByTestId("auth-form").getByLabel("Password")).toHaveJSProperty("validity.tooShort", true);
   expect(posts).toEqual([]);
 
   await page.goto("/login");
-  await page.getByLabel("Email").fill(newEmail());
-  await page.getByLabel("Password").fill("1234567");
-  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByTestId("auth-form").getByLabel("Email").fill(newEmail());
+  await page.getByTestId("auth-form").getByLabel("Password").fill("1234567");
+  await page.getByTestId("auth-form").getByRole("button", { name: "Login" }).click();
   await expect(page.getByTestId("auth-error")).toHaveText("Invalid email or password.");
   expect(posts).toEqual(["/api/auth/login"]);
 });
