@@ -327,8 +327,8 @@ const SCENES = {
 
   "silhouette-red-blue"(sc) {
     const { w, h } = sc;
-    sc.fillAll(sc.linear([[0, "#ff2d46"], [0.48, "#7a1e7a"], [1, "#1346ff"]], 60));
-    sc.glow(w * 0.5, h * 0.4, w * 0.7, "#ffd0e0", 0.35);
+    sc.fillAll(sc.linear([[0, "#d8263e"], [0.5, "#5a1a6a"], [1, "#1238d0"]], 90));
+    sc.glow(w * 0.5, h * 0.4, w * 0.7, "#ffd0e0", 0.2);
     // Full figure silhouette standing.
     const cx = w * 0.5;
     const s = w * 0.2;
@@ -648,10 +648,10 @@ const SCENES = {
 
   "phone-social-media"(sc) {
     const { w, h } = sc;
-    sc.fillAll(sc.linear([[0, "#ff5f8a"], [0.5, "#a44bff"], [1, "#3a6bff"]], 30));
+    sc.fillAll(sc.linear([[0, "#ff6f9a"], [1, "#9a5bff"]], 90));
     sc.glow(w * 0.5, h * 0.5, w * 0.4, "#ffffff", 0.3);
     // Floating reaction bubbles.
-    specks(sc, 16, { rMin: h * 0.015, rMax: h * 0.045, colors: ["#ffffff", "#ffe1ec"], opacity: [0.2, 0.55] });
+    specks(sc, 16, { rMin: h * 0.012, rMax: h * 0.035, colors: ["#ffffff", "#ffe1ec"], opacity: [0.15, 0.4] });
     sc.add(`<g transform="rotate(-8 ${f(w * 0.5)} ${f(h * 0.5)})">`);
     const scr = roundedDevice(sc, w * 0.39, h * 0.06, w * 0.22, h * 0.88, w * 0.03, { screen: "#0f1016", bezel: 0.035 });
     // Post: avatar, picture, like row.
@@ -792,9 +792,9 @@ const SCENES = {
     sc.add(`<g filter="${b}">`);
     for (const [c, x, y] of plumes) {
       for (let k = 0; k < 5; k++) {
-        const cx = w * (x + (sc.rand() - 0.5) * 0.18);
-        const cy = h * (y + (sc.rand() - 0.5) * 0.3);
-        sc.add(`<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(w * (0.06 + sc.rand() * 0.08))}" ry="${f(h * (0.1 + sc.rand() * 0.15))}" fill="${c}" opacity="${f(0.35 + sc.rand() * 0.35)}" transform="rotate(${f(sc.rand() * 60 - 30)} ${f(cx)} ${f(cy)})"/>`);
+        const cx = w * (0.5 + (x - 0.5) * 0.8 + (sc.rand() - 0.5) * 0.14);
+        const cy = h * (0.5 + (y - 0.5) * 0.7 + (sc.rand() - 0.5) * 0.24);
+        sc.add(`<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(w * (0.05 + sc.rand() * 0.06))}" ry="${f(h * (0.08 + sc.rand() * 0.12))}" fill="${c}" opacity="${f(0.3 + sc.rand() * 0.3)}" transform="rotate(${f(sc.rand() * 60 - 30)} ${f(cx)} ${f(cy)})"/>`);
       }
     }
     sc.add(`</g>`);
@@ -803,7 +803,7 @@ const SCENES = {
       const x = w * (0.1 + sc.rand() * 0.8);
       sc.add(`<path d="M ${f(x)} ${f(h)} C ${f(x + w * 0.15)} ${f(h * 0.7)} ${f(x - w * 0.15)} ${f(h * 0.4)} ${f(x + w * 0.05)} ${f(h * 0.1)}" stroke="${plumes[i % plumes.length][0]}" stroke-width="${f(h * 0.012)}" fill="none" opacity="0.35" filter="${sc.blur(h * 0.008)}"/>`);
     }
-    sc.vignette(0.4);
+    sc.vignette(0.85);
   },
 
   "billboard-mockup-city"(sc) {
@@ -829,10 +829,10 @@ const SCENES = {
     sc.fillAll(sc.linear([[0, "#efe7dc"], [1, "#e2d6c6"]], 45));
     const shadow = (el) => sc.add(`<g opacity="0.25" transform="translate(${f(w * 0.008)} ${f(w * 0.01)})" filter="${sc.blur(w * 0.008)}">${el.replace(/fill="[^"]*"/g, 'fill="#000"')}</g>${el}`);
     // Notebook.
-    shadow(`<rect x="${f(w * 0.08)}" y="${f(h * 0.12)}" width="${f(w * 0.26)}" height="${f(h * 0.5)}" rx="8" fill="#2a4a7a" transform="rotate(-6 ${f(w * 0.2)} ${f(h * 0.37)})"/>`);
+    shadow(`<rect x="${f(w * 0.08)}" y="${f(h * 0.12)}" width="${f(w * 0.26)}" height="${f(h * 0.5)}" rx="8" fill="#b89a7a" transform="rotate(-6 ${f(w * 0.2)} ${f(h * 0.37)})"/>`);
     // Phone.
     shadow(`<rect x="${f(w * 0.4)}" y="${f(h * 0.1)}" width="${f(w * 0.13)}" height="${f(h * 0.42)}" rx="18" fill="#15161a"/>`);
-    sc.rect(w * 0.41, h * 0.125, w * 0.11, h * 0.37, sc.linear([[0, "#ff8a6a"], [1, "#7c5cff"]], 110), 'rx="12"');
+    sc.rect(w * 0.41, h * 0.125, w * 0.11, h * 0.37, sc.linear([[0, "#e8c8b0"], [1, "#a89ab8"]], 110), 'rx="12"');
     // Watch.
     shadow(`<circle cx="${f(w * 0.7)}" cy="${f(h * 0.3)}" r="${f(h * 0.12)}" fill="#c9a46a"/>`);
     sc.add(`<circle cx="${f(w * 0.7)}" cy="${f(h * 0.3)}" r="${f(h * 0.095)}" fill="#f8f4ec"/>`);
@@ -843,11 +843,11 @@ const SCENES = {
     shadow(`<ellipse cx="${f(w * 0.2)}" cy="${f(h * 0.8)}" rx="${f(w * 0.06)}" ry="${f(h * 0.07)}" fill="#1a1a1a"/><ellipse cx="${f(w * 0.34)}" cy="${f(h * 0.8)}" rx="${f(w * 0.06)}" ry="${f(h * 0.07)}" fill="#1a1a1a"/>`);
     sc.add(`<path d="M ${f(w * 0.26)} ${f(h * 0.78)} Q ${f(w * 0.27)} ${f(h * 0.75)} ${f(w * 0.28)} ${f(h * 0.78)}" stroke="#1a1a1a" stroke-width="5" fill="none"/>`);
     // Shopping bag and card.
-    shadow(`<rect x="${f(w * 0.6)}" y="${f(h * 0.58)}" width="${f(w * 0.2)}" height="${f(h * 0.32)}" rx="6" fill="#e96a4a"/>`);
-    sc.add(`<path d="M ${f(w * 0.65)} ${f(h * 0.62)} Q ${f(w * 0.7)} ${f(h * 0.52)} ${f(w * 0.75)} ${f(h * 0.62)}" stroke="#b84a30" stroke-width="6" fill="none"/>`);
-    shadow(`<rect x="${f(w * 0.84)}" y="${f(h * 0.5)}" width="${f(w * 0.12)}" height="${f(h * 0.16)}" rx="8" fill="#1f4fd8"/>`);
+    shadow(`<rect x="${f(w * 0.6)}" y="${f(h * 0.58)}" width="${f(w * 0.2)}" height="${f(h * 0.32)}" rx="6" fill="#d9b8a0"/>`);
+    sc.add(`<path d="M ${f(w * 0.65)} ${f(h * 0.62)} Q ${f(w * 0.7)} ${f(h * 0.52)} ${f(w * 0.75)} ${f(h * 0.62)}" stroke="#a88870" stroke-width="6" fill="none"/>`);
+    shadow(`<rect x="${f(w * 0.84)}" y="${f(h * 0.5)}" width="${f(w * 0.12)}" height="${f(h * 0.16)}" rx="8" fill="#c9a46a"/>`);
     // Plant leaf.
-    shadow(`<path d="M ${f(w * 0.92)} ${f(h * 0.05)} C ${f(w * 0.8)} ${f(h * 0.15)} ${f(w * 0.82)} ${f(h * 0.32)} ${f(w * 0.9)} ${f(h * 0.38)} C ${f(w * 0.98)} ${f(h * 0.3)} ${f(w * 0.99)} ${f(h * 0.12)} ${f(w * 0.92)} ${f(h * 0.05)} Z" fill="#4a7a4a"/>`);
+    shadow(`<path d="M ${f(w * 0.92)} ${f(h * 0.05)} C ${f(w * 0.8)} ${f(h * 0.15)} ${f(w * 0.82)} ${f(h * 0.32)} ${f(w * 0.9)} ${f(h * 0.38)} C ${f(w * 0.98)} ${f(h * 0.3)} ${f(w * 0.99)} ${f(h * 0.12)} ${f(w * 0.92)} ${f(h * 0.05)} Z" fill="#8a9a6a"/>`);
   },
 
   "video-editing-timeline"(sc) {

@@ -5,7 +5,7 @@ import { ChevronDown, CodeXml, Download, FolderOpen, LogOut, Settings, User, Use
 import Image from "next/image";
 import Link from "next/link";
 import { usePathname, useRouter } from "next/navigation";
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from "react";
 import { useAuth } from "@/components/auth-context";
 import { CreditsBadge } from "@/components/credits-chip";
 import { ThemeModeToggle, useSiteTheme } from "@/components/site-theme";
@@ -62,6 +62,13 @@ const PROFILE_MENU_LINKS: AccountLink[] = [
 // The mobile block leaves out Community: its lane stands in the list above.
 const MOBILE_PROFILE_LINKS = PROFILE_MENU_LINKS.filter((link) => link.label !== "Community");
 
+const noSubscription = () => () => {};
+
+/** False while the server renders and while the page hydrates; true once the page is live. */
+function useIsLive(): boolean {
+  return useSyncExternalStore(noSubscription, () => true, () => false);
+}
+
 /** The page frame: header with the five lanes and account controls, the page, and the footer. */
 export function ZavudiShell({ children, className, stage, hideFooter = false }: ZavudiShellProps) {
   const pathname = usePathname() ?? "/";
@@ -73,6 +80,10 @@ export function ZavudiShell({ children, className, stage, hideFooter = false }: 
   const [shownPath, setShownPath] = useState(pathname);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const signedIn = !isLoading && !!user;
+  // A document rendered ahead of time (the not-found page serves every missing address) was
+  // marked for another path, and hydration keeps the served attributes: the marked links are
+  // drawn afresh once live, so they follow the path actually shown.
+  const live = useIsLive();
 
   // A new path closes the menu and the mobile list (a link to the page already shown does not).
   if (shownPath !== pathname) {
@@ -155,7 +166,7 @@ export function ZavudiShell({ children, className, stage, hideFooter = false }: 
           </Link>
 
           <nav aria-label="Lanes" className="hidden min-w-0 flex-1 justify-center md:flex">
-            <ul className="flex items-stretch">
+            <ul key={live ? "live" : "served"} className="flex items-stretch">
               {SITE_LANES.map((lane) => (
                 <LaneNavItem
                   key={lane.label}
@@ -176,7 +187,7 @@ export function ZavudiShell({ children, className, stage, hideFooter = false }: 
           </nav>
 
           <div className="ml-auto flex shrink-0 items-center gap-2">
-            <div className="hidden items-center gap-1 lg:flex">
+            <div key={live ? "live" : "served"} className="hidden items-center gap-1 lg:flex">
               {SECONDARY_LINKS.map((link) => {
                 const active = isActivePath(link.to, pathname);
                 return (
@@ -476,7 +487,7 @@ function MobileNav({
         ))}
       </ul>
       {user ? (
-        <div className={cn(FRAME_WIDTH, "border-t border-foreground/10 py-4")}>
+        <section aria-label="Account" className={cn(FRAME_WIDTH, "border-t border-foreground/10 py-4")}>
           <div className="flex items-center gap-3">
             <span className="grid size-11 place-items-center rounded-lg bg-gradient-primary text-base font-bold text-primary-foreground">
               {avatarInitials(user.name, user.email)}
@@ -511,7 +522,7 @@ function MobileNav({
             <LogOut aria-hidden="true" className="size-4" />
             Logout
           </button>
-        </div>
+        </section>
       ) : null}
     </nav>
   );

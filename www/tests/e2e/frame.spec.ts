@@ -1,0 +1,339 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+// Most lane targets are built later: a click is checked by the address it leads to.
+
+async function signIn(context: BrowserContext, baseURL: string, name = "Ada King Lovelace") {
+  const email = `frame-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const res = await context.request.post(`${baseURL}/api/auth/signup`, {
+    data: { email, name, password: "correct horse battery" },
+    headers: { Origin: baseURL },
+  });
+  expect(res.ok()).toBe(true);
+  return email;
+}
+
+const frame = (page: Page) => page.locator("[data-zavudi-shell]");
+const lanes = (page: Page) => page.getByRole("navigation", { name: "Lanes" });
+const laneLink = (page: Page, label: string) => lanes(page).getByRole("link", { name: new RegExp(`^${label}`) });
+
+function newsletterRecords(): Record<string, { email: string }> {
+  const file = path.join(process.env.VEXALOR_E2E_DATA_DIR ?? "", "newsletter.json");
+  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, "utf8")) : {};
+}
+
+test.describe("site frame at desktop width", () => {
+  test.use({ viewport: { width: 1600, height: 1000 } });
+
+  const MENU_PICKS: [lane: string, item: RegExp, address: string][] = [
+    ["Editors", /^PPT Editor/, "/editor/ppt"],
+    ["Gen AI", /^New Flux 2 Pro/, "/image/flux-2-pro"],
+    ["Workflows", /^Top Craft Recipe/, "/craft"],
+    ["Zudidav Uvudov", /^New Prototype/, "/studio"],
+    ["Community", /^Original Series/, "/original-series"],
+  ];
+
+  for (const [lane, item, address] of MENU_PICKS) {
+    test(`the ${lane} menu opens on hover and leads to ${address}`, async ({ page }) => {
+      await page.goto("/login");
+      await laneLink(page, lane).hover();
+      const panel = page.locator(`[data-mega-menu="${lane}"]`);
+      await expect(panel).toBeVisible();
+      await panel.getByRole("link", { name: item }).click();
+      await page.waitForURL((url) => url.pathname === address);
+      await expect(panel).toBeHidden();
+      // The lane that owns the address is the one marked, on the first paint too.
+      await expect(lanes(page).locator("[data-active=true]")).toHaveCount(1);
+      await expect(laneLink(page, lane)).toHaveAttribute("data-active", "true");
+    });
+  }
+
+  test("each lane links to its own address", async ({ page }) => {
+    await page.goto("/login");
+    for (const [lane, address] of [
+      ["Editors", "/editor/image"],
+      ["Gen AI", "/generate"],
+      ["Workflows", "/combo"],
+      ["Zudidav Uvudov", "/studio"],
+      ["Community", "/community"],
+    ]) {
+      await expect(laneLink(page, lane)).toHaveAttribute("href", address);
+    }
+    await laneLink(page, "Gen AI").click();
+    await page.waitForURL((url) => url.pathname === "/generate");
+  });
+
+  test("a menu panel is sized by its columns, survives the way down and closes after leaving", async ({ page }) => {
+    await page.goto("/login");
+    await laneLink(page, "Gen AI").hover();
+    const panel = page.locator('[data-mega-menu="Gen AI"]');
+    await expect(panel).toBeVisible();
+    expect((await panel.boundingBox())!.width).toBeCloseTo(1120, 0);
+    // From the lane down into the panel: stays open.
+    const box = (await laneLink(page, "Gen AI").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 30, { steps: 4 });
+    await page.waitForTimeout(300);
+    await expect(panel).toBeVisible();
+    // From one lane to the next: the next one's menu.
+    await laneLink(page, "Workflows").hover();
+    const workflows = page.locator('[data-mega-menu="Workflows"]');
+    await expect(workflows).toBeVisible();
+    expect((await workflows.boundingBox())!.width).toBeCloseTo(560, 0);
+    // Resting outside both closes it.
+    await page.mouse.move(10, 900);
+    await expect(workflows).toBeHidden();
+  });
+
+  test("the Gen AI panel keeps 16 px from each edge of a narrow window", async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 900 });
+    await page.goto("/login");
+    await laneLink(page, "Gen AI").hover();
+    const panel = page.locator('[data-mega-menu="Gen AI"]');
+    await expect(panel).toBeVisible();
+    expect((await panel.boundingBox())!.width).toBeCloseTo(768, 0);
+  });
+
+  test("signed out (and while loading) the frame offers sign-in and the desktop app", async ({ page }) => {
+    await page.goto("/login");
+    await expect(page.getByRole("link", { name: "Sign In" })).toHaveAttribute("href", "/login?redirectTo=/app");
+    await expect(page.getByRole("link", { name: "Press Start" })).toHaveAttribute("href", "/signup?redirectTo=/app");
+    const desktop = page.getByRole("link", { name: "\u2193 macOS desktop app" });
+    await expect(desktop).toHaveAttribute("target", "_blank");
+    await expect(desktop).toHaveAttribute("rel", /noreferrer/);
+    await expect(page.getByRole("button", { name: "Open profile menu" })).toHaveCount(0);
+  });
+
+  test("the profile menu shows the user, leads to the account pages and signs out", async ({ page, context, baseURL }) => {
+    const email = await signIn(context, baseURL!);
+    await page.goto("/no-such-page");
+    await expect(page.getByRole("button", { name: "Open profile menu" })).toContainText("AK");
+    await page.getByRole("button", { name: "Open profile menu" }).click();
+    const menu = page.getByRole("menu");
+    await expect(menu).toContainText("Signed in");
+    await expect(menu).toContainText("Ada King Lovelace");
+    await expect(menu).toContainText(email);
+    await expect(menu.getByRole("menuitem", { name: "Settings" })).toHaveAttribute("href", "/app?panel=settings");
+    await expect(menu.getByRole("menuitem", { name: "API" })).toHaveAttribute("href", "/api-access");
+    await expect(menu.getByRole("menuitem", { name: "macOS desktop app" })).toHaveAttribute("target", "_blank");
+    await menu.getByRole("menuitem", { name: "Assets" }).click();
+    await page.waitForURL((url) => url.pathname === "/gallery");
+
+    await page.getByRole("button", { name: "Open profile menu" }).click();
+    await page.getByRole("menuitem", { name: "Logout" }).click();
+    await page.waitForURL((url) => url.pathname === "/login");
+    await expect(page.getByRole("link", { name: "Press Start" })).toBeVisible();
+    const session = await context.request.get(`${baseURL}/api/auth/session`);
+    expect((await session.json()).user ?? null).toBeNull();
+  });
+
+  test("the theme toggle switches the frame and is remembered", async ({ page }) => {
+    await page.goto("/login");
+    await expect(frame(page)).toHaveClass(/zavudi-theme-dark/);
+    await page.getByRole("button", { name: "Switch to light mode" }).click();
+    await expect(frame(page)).toHaveClass(/zavudi-theme-light/);
+    await page.reload();
+    await expect(frame(page)).toHaveClass(/zavudi-theme-light/);
+    await expect(page.getByRole("button", { name: "Switch to dark mode" })).toBeVisible();
+    await page.getByRole("button", { name: "Switch to dark mode" }).click();
+    await expect(frame(page)).toHaveClass(/zavudi-theme-dark/);
+  });
+
+  test("the credits chip shows balance and plan, warns at 10 or less and follows credit changes", async ({ page, context, baseURL }) => {
+    await signIn(context, baseURL!);
+    const answers: { status: number; body: unknown }[] = [
+      { status: 200, body: { credits: { balance: 100, plan: "free" } } },
+      { status: 200, body: { credits: { balance: 10, plan: "pro" } } },
+      { status: 500, body: { error: "boom" } },
+      { status: 200, body: { credits: { balance: 11, plan: "pro" } } },
+    ];
+    let reads = 0;
+    await page.route("**/api/credits", async (route) => {
+      const answer = answers[Math.min(reads, answers.length - 1)];
+      reads += 1;
+      await route.fulfill({ status: answer.status, contentType: "application/json", body: JSON.stringify(answer.body) });
+    });
+    await page.goto("/no-such-page");
+    const chip = page.getByRole("link", { name: /credits \u2014/ });
+    await expect(chip).toHaveAccessibleName("100 credits \u2014 free plan");
+    await expect(chip).toHaveAttribute("href", "/pricing");
+    await expect(chip).not.toHaveAttribute("data-low", "true");
+
+    const changed = () => page.evaluate(() => window.dispatchEvent(new Event("vexalor:credits-changed")));
+    await changed();
+    await expect(chip).toHaveAccessibleName("10 credits \u2014 pro plan");
+    await expect(chip).toHaveAttribute("data-low", "true");
+    // A failed read keeps what is shown.
+    await changed();
+    await expect.poll(() => reads).toBe(3);
+    await expect(chip).toHaveAccessibleName("10 credits \u2014 pro plan");
+    await changed();
+    await expect(chip).toHaveAccessibleName("11 credits \u2014 pro plan");
+    await expect(chip).not.toHaveAttribute("data-low", "true");
+  });
+
+  test("the credits chip reads the real balance of a new account", async ({ page, context, baseURL }) => {
+    await signIn(context, baseURL!);
+    await page.goto("/no-such-page");
+    await expect(page.getByRole("link", { name: /^\d+ credits \u2014 \S+ plan$/ })).toBeVisible();
+  });
+
+  test("the command palette opens with Control+K, filters, runs a command and closes", async ({ page }) => {
+    await page.goto("/login");
+    const dialog = page.getByRole("dialog", { name: "Command palette" });
+    await page.keyboard.press("Control+k");
+    await expect(dialog).toBeVisible();
+    const input = dialog.getByPlaceholder("Type a command, lane, or tool\u2026");
+    await expect(input).toBeFocused();
+    await expect(dialog.getByRole("option")).toHaveCount(16);
+
+    await input.fill("Scores");
+    await expect(dialog.getByRole("option", { name: /Browse Community/ })).toBeVisible();
+    await input.fill("sign");
+    await expect(dialog.getByRole("group", { name: "Account" }).getByRole("option", { name: /Sign out/ })).toBeVisible();
+    await input.fill("zzqx");
+    await expect(dialog.getByText("Nothing matches.")).toBeVisible();
+    await expect(dialog.getByText("Navigate")).toBeHidden();
+    await expect(dialog.getByText("Account")).toBeHidden();
+
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    // Reopened, the query is empty again; Shift does not matter.
+    await page.keyboard.press("Control+Shift+K");
+    await expect(dialog).toBeVisible();
+    await expect(input).toHaveValue("");
+    await page.keyboard.press("Control+k");
+    await expect(dialog).toBeHidden();
+
+    // From inside a text field too, and the browser's own action does not happen.
+    await page.getByRole("textbox", { name: "Email" }).first().focus();
+    await page.keyboard.press("Meta+k");
+    await expect(dialog).toBeVisible();
+    await input.fill("video editor");
+    await page.keyboard.press("Enter");
+    await expect(dialog).toBeHidden();
+    await page.waitForURL((url) => url.pathname === "/editor/video");
+  });
+
+  test("the palette's Sign out ends the session and loads the sign-in page", async ({ page, context, baseURL }) => {
+    await signIn(context, baseURL!);
+    await page.goto("/no-such-page");
+    await expect(page.getByRole("button", { name: "Open profile menu" })).toBeVisible();
+    await page.keyboard.press("Control+k");
+    await page.getByPlaceholder("Type a command, lane, or tool\u2026").fill("sign out");
+    await page.keyboard.press("Enter");
+    await page.waitForURL((url) => url.pathname === "/login");
+    await expect(page.getByRole("link", { name: "Press Start" })).toBeVisible();
+  });
+
+  test("the newsletter form keeps an address once and says so", async ({ page }) => {
+    const email = `letters-${Date.now()}@example.com`;
+    for (let round = 0; round < 2; round++) {
+      await page.goto("/login");
+      await page.getByRole("textbox", { name: "Email" }).last().fill(email);
+      await page.getByRole("button", { name: "Subscribe" }).click();
+      await expect(page.getByText("\u26a1 You're on the list")).toBeVisible();
+      await expect(page.getByText(`We'll send the next patch notes to ${email}.`)).toBeVisible();
+    }
+    const kept = Object.values(newsletterRecords()).filter((r) => r.email === email);
+    expect(kept).toHaveLength(1);
+  });
+
+  test("the newsletter form shows the refusal inline and no confirmation", async ({ page }) => {
+    await page.goto("/login");
+    const field = page.getByRole("textbox", { name: "Email" }).last();
+    await page.route("**/api/newsletter", (route) =>
+      route.fulfill({ status: 400, contentType: "application/json", body: JSON.stringify({ error: "Enter a valid e-mail address." }) }),
+    );
+    await field.fill("someone@example.com");
+    await page.getByRole("button", { name: "Subscribe" }).click();
+    await expect(page.getByRole("alert").filter({ hasText: "Enter a valid e-mail address." })).toBeVisible();
+    await expect(page.getByText("\u26a1 You're on the list")).toHaveCount(0);
+
+    await page.unroute("**/api/newsletter");
+    await page.route("**/api/newsletter", (route) => route.abort("connectionrefused"));
+    await page.getByRole("button", { name: "Subscribe" }).click();
+    await expect(page.getByRole("alert").filter({ hasText: /couldn't reach the server/ })).toBeVisible();
+    await expect(page.getByText("\u26a1 You're on the list")).toHaveCount(0);
+  });
+
+  test("a blank newsletter entry sends nothing", async ({ page }) => {
+    await page.goto("/login");
+    let sent = 0;
+    await page.route("**/api/newsletter", (route) => {
+      sent += 1;
+      return route.abort();
+    });
+    await page.getByRole("textbox", { name: "Email" }).last().fill("   ");
+    await page.getByRole("button", { name: "Subscribe" }).click();
+    await page.waitForTimeout(300);
+    expect(sent).toBe(0);
+    await expect(page.locator("#newsletter-error")).toHaveCount(0);
+  });
+});
+
+test.describe("site frame at phone width", () => {
+  test.use({ viewport: { width: 375, height: 800 } });
+
+  test("the mobile navigation lists every lane and its menu and closes on navigation", async ({ page }) => {
+    await page.goto("/login");
+    await expect(lanes(page)).toBeHidden();
+    const toggle = page.getByRole("button", { name: "Toggle navigation" });
+    await expect(toggle).toHaveText("\u2261");
+    await toggle.click();
+    await expect(toggle).toHaveText("\u00d7");
+    const mobile = page.getByRole("navigation", { name: "Mobile navigation" });
+    for (const lane of ["Editors", "Gen AI", "Workflows", "Zudidav Uvudov", "Community"]) {
+      await expect(mobile.getByRole("link", { name: new RegExp(`^${lane}`) }).first()).toBeVisible();
+    }
+    await expect(mobile.getByRole("link", { name: "Pricing" })).toBeVisible();
+    await mobile.getByRole("link", { name: "Flux Kontext", exact: true }).click();
+    await page.waitForURL((url) => url.pathname === "/edit/flux-kontext");
+    await expect(mobile).toBeHidden();
+    await expect(toggle).toHaveText("\u2261");
+  });
+
+  test("the mobile profile block signs out", async ({ page, context, baseURL }) => {
+    const email = await signIn(context, baseURL!, "");
+    await page.goto("/no-such-page");
+    // Below the small width the header keeps only the toggles.
+    await expect(page.getByRole("button", { name: "Open profile menu" })).toBeHidden();
+    await page.getByRole("button", { name: "Toggle navigation" }).click();
+    const mobile = page.getByRole("navigation", { name: "Mobile navigation" });
+    const account = mobile.getByRole("region", { name: "Account" });
+    await expect(account.getByText(email)).toBeVisible();
+    // An empty name shows "Profile" in the block.
+    await expect(account.getByText("Profile", { exact: true }).first()).toBeVisible();
+    await expect(account.getByRole("link", { name: "Settings" })).toHaveAttribute("href", "/app?panel=settings");
+    await expect(account.getByRole("link")).toHaveText(["Profile", "Settings", "Assets", "API", "macOS desktop app"]);
+    await account.getByRole("button", { name: "Logout" }).click();
+    await page.waitForURL((url) => url.pathname === "/login");
+    await expect(page.getByRole("link", { name: "Press Start" })).toBeVisible();
+  });
+
+  test("the theme toggle works at phone width", async ({ page }) => {
+    await page.goto("/login");
+    await page.getByRole("button", { name: "Switch to light mode" }).click();
+    await expect(frame(page)).toHaveClass(/zavudi-theme-light/);
+    await page.reload();
+    await expect(frame(page)).toHaveClass(/zavudi-theme-light/);
+  });
+
+  test("the palette and the newsletter work at phone width", async ({ page }) => {
+    await page.goto("/login");
+    await page.keyboard.press("Control+k");
+    const dialog = page.getByRole("dialog", { name: "Command palette" });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("option", { name: /Pricing/ }).click();
+    await page.waitForURL((url) => url.pathname === "/pricing");
+    await expect(dialog).toBeHidden();
+
+    await page.goto("/login");
+    const email = `phone-${Date.now()}@example.com`;
+    await page.getByRole("textbox", { name: "Email" }).last().fill(email);
+    await page.getByRole("button", { name: "Subscribe" }).click();
+    await expect(page.getByText(`We'll send the next patch notes to ${email}.`)).toBeVisible();
+    expect(Object.values(newsletterRecords()).filter((r) => r.email === email)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,116 @@
+// Every page route against the built server, signed out and signed in: its status, where it sends
+// the visitor, its document title and its robots rule. Add a row when a page module is added.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
+
+/** One visit's expected answer: a page (200, with its head) or a redirect (status and location). */
+type Answer =
+  | { status: 200; title: string; robots: "noindex, nofollow" | "index, follow" }
+  | { status: 307 | 308; location: string };
+
+interface RouteCase {
+  path: string;
+  signedOut: Answer;
+  signedIn: Answer;
+}
+
+const NOINDEX = "noindex, nofollow" as const;
+const page = (title: string, robots: "noindex, nofollow" | "index, follow" = NOINDEX): Answer => ({ status: 200, title, robots });
+const to = (location: string, status: 307 | 308 = 307): Answer => ({ status, location });
+const same = (path: string, answer: Answer): RouteCase => ({ path, signedOut: answer, signedIn: answer });
+
+const ROUTES: RouteCase[] = [
+  // Sign-in pages: the form for visitors, onwards for the signed-in.
+  { path: "/login", signedOut: page("Login"), signedIn: to("/app") },
+  { path: "/login?redirectTo=/studio", signedOut: page("Login"), signedIn: to("/studio") },
+  { path: "/signup", signedOut: page("Sign Up"), signedIn: to("/app") },
+
+  // Redirect-only pages that keep the query.
+  same("/edit/image", to("/editor/image")),
+  same("/edit/image?asset=a1", to("/editor/image?asset=a1")),
+  same("/edit/video?asset=v1&t=3", to("/editor/video?asset=v1&t=3")),
+  same("/apps", to("/combo")),
+  same("/apps?tag=a&q=x&tag=b", to("/combo?tag=a&tag=b&q=x")),
+  same("/apps?q=", to("/combo?q=")),
+  same("/apps?q=red%20shoes", to("/combo?q=red+shoes")),
+  same("/flow?combo=cmb_1", to("/craft?combo=cmb_1")),
+
+  // Plain redirects: query and path parameters dropped.
+  same("/edit", to("/editor/image")),
+  same("/edit?asset=a1", to("/editor/image")),
+  same("/editor", to("/editor/image")),
+  same("/chat", to("/studio")),
+  same("/chat/gpt-5?x=1", to("/studio")),
+  same("/local-studio", to("/studio")),
+  same("/marketing-studio", to("/studio")),
+  same("/design-studio", to("/studio")),
+  same("/cinema-studio?x=1", to("/studio")),
+
+  // A trailing slash is dropped first, query kept.
+  same("/studio/", to("/studio", 308)),
+  same("/apps/?q=x", to("/apps?q=x", 308)),
+  same("/login/", to("/login", 308)),
+];
+
+let server: RunningServer;
+let cookie: string;
+
+beforeAll(async () => {
+  server = await startStandaloneServer();
+  const res = await fetch(`${server.url}/api/auth/signup`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Origin: server.url },
+    body: JSON.stringify({ email: "routes@example.com", name: "Routes", password: "password-1" }),
+  });
+  expect(res.ok).toBe(true);
+  cookie = res.headers.getSetCookie()[0].split(";")[0];
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function visit(path: string, signedIn: boolean): Promise<Response> {
+  return fetch(`${server.url}${path}`, { redirect: "manual", headers: signedIn ? { Cookie: cookie } : {} });
+}
+
+async function expectAnswer(res: Response, answer: Answer) {
+  expect(res.status).toBe(answer.status);
+  if (answer.status === 200) {
+    const html = await res.text();
+    expect(html).toMatch(new RegExp(`<title>${answer.title} \u00b7 Vexalor</title>`));
+    expect(html).toContain(`<meta name="robots" content="${answer.robots}"/>`);
+    // Every page stands in the site frame.
+    expect(html).toContain("data-zavudi-shell");
+  } else {
+    expect(res.headers.get("location")).toBe(answer.location);
+  }
+}
+
+describe("page routes", () => {
+  it.each(ROUTES)("$path signed out", async ({ path, signedOut }) => {
+    await expectAnswer(await visit(path, false), signedOut);
+  });
+
+  it.each(ROUTES)("$path signed in", async ({ path, signedIn }) => {
+    await expectAnswer(await visit(path, true), signedIn);
+  });
+
+  it("chains a trailing slash into the query-keeping redirect", async () => {
+    const first = await visit("/apps/?q=x", false);
+    const second = await visit(first.headers.get("location")!, false);
+    expect(second.status).toBe(307);
+    expect(second.headers.get("location")).toBe("/combo?q=x");
+  });
+
+  it("renders the frame signed out and dark on the server, whoever asks", async () => {
+    for (const signedIn of [false, true]) {
+      const res = await visit("/no-such-page", signedIn);
+      expect(res.status).toBe(404);
+      const html = await res.text();
+      expect(html).toContain("zavudi-theme-dark");
+      expect(html).toContain("Press Start");
+      expect(html).not.toContain("Open profile menu");
+    }
+  });
+});
