@@ -6,6 +6,8 @@ import fs from "node:fs";
 import path from "node:path";
 
 const args = process.argv.slice(2);
+// A test that fails half-way must not leave this process behind.
+setTimeout(() => process.exit(7), 60_000).unref?.();
 const script = JSON.parse(process.env.FAKE_INSTALL_SCRIPT || "{}");
 const step = args[1] === "venv" ? "venv" : args.includes("--upgrade") ? "pip" : "packages";
 const plan = script[step] ?? {};

@@ -6,6 +6,8 @@ import fs from "node:fs";
 import path from "node:path";
 
 const argv = process.argv.slice(2);
+// A test that fails half-way must not leave this process behind.
+setTimeout(() => process.exit(7), 60_000).unref?.();
 const mode = process.env.FAKE_RUNNER_MODE || "ok";
 if (process.env.FAKE_RUNNER_ARGS_FILE) {
   fs.writeFileSync(
