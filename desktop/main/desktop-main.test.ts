@@ -248,4 +248,21 @@ describe("desktop start-up without a server child", () => {
     await shell.whenQuit();
     await until(() => !alive(pid));
   });
+
+  it("quitting during the start-up wait stops the child and shows no error box", async () => {
+    const { shell } = newShell([]);
+    const fixture = path.join(REPO_ROOT, "test-support", "fixture-web-server.mjs");
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(await freePort()), FIXTURE_MODE: "warm", FIXTURE_WARM_MS: "5000" };
+    delete env.VEXALOR_DESKTOP_URL;
+    const main = startDesktopMain({ shell, env, serverScript: fixture, log: () => {} });
+    await shell.whenReady();
+    await until(() => main.webServer!.process !== null);
+    const pid = main.webServer!.process!.pid!;
+    shell.quit();
+    await shell.whenQuit();
+    expect(await main.firstWindow).toBeNull();
+    expect(shell.errorBoxes).toEqual([]);
+    expect(shell.getAllWindows()).toHaveLength(0);
+    await until(() => !alive(pid));
+  });
 });

@@ -79,7 +79,11 @@ export function startDesktopMain(options: DesktopMainOptions): DesktopMain {
     { name: "stop the web server", run: () => webServer?.stop() },
     { name: "stop the runtime installer", run: () => options.stopRuntimeInstall?.() },
   ];
-  shell.onBeforeQuit(() => runQuitSteps(quitSteps, log));
+  let quitting = false;
+  shell.onBeforeQuit(() => {
+    quitting = true;
+    runQuitSteps(quitSteps, log);
+  });
   shell.onWindowAllClosed(() => shell.quit());
 
   const baseUrl = (): Promise<string> =>
@@ -106,7 +110,8 @@ export function startDesktopMain(options: DesktopMainOptions): DesktopMain {
   };
 
   const startupFailed = (error: unknown): null => {
-    shell.showErrorBox(STARTUP_FAILURE_TITLE, error instanceof Error ? error.message : String(error));
+    // Quitting while the server starts ends the wait too; that is no failure to report.
+    if (!quitting) shell.showErrorBox(STARTUP_FAILURE_TITLE, error instanceof Error ? error.message : String(error));
     shell.quit();
     return null;
   };

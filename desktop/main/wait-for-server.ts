@@ -54,7 +54,8 @@ export function waitForServer(url: string, timeoutMs = 30_000, options: WaitOpti
         if (Date.now() - started > timeoutMs) return finish(new Error(`Timed out waiting for ${url}`));
         timer = setTimeout(attempt, retryDelayMs);
       };
-      const req = http.get(url, (res) => {
+      // A connection of its own per try: nothing of a failed try lingers in a shared pool.
+      const req = http.get(url, { agent: false }, (res) => {
         const status = res.statusCode ?? 0;
         res.resume();
         res.once("end", () => outcome(status < 500));

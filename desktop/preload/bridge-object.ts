@@ -42,10 +42,13 @@ export function stripInvokePrefix(message: string): string {
   return message.replace(ELECTRON_INVOKE_PREFIX, "");
 }
 
+/** The messages of cancelled work (cancel, a fired signal, the engine's aborted operations). */
+const CANCEL_MESSAGES = ["Canceled by user.", "Ollama request aborted", "Request aborted."];
+
 export function unwrapRejection(error: unknown): Error {
   const message = error instanceof Error ? error.message : String(error);
   const out = new Error(stripInvokePrefix(message));
   // Electron only carries the message across; a cancellation is recognised by its text on this side.
-  if (/^Canceled by user\.|^Request aborted\./.test(out.message)) (out as Error & { canceled?: boolean }).canceled = true;
+  if (CANCEL_MESSAGES.includes(out.message)) (out as Error & { canceled?: boolean }).canceled = true;
   return out;
 }

@@ -349,8 +349,11 @@ export class ChromiumShell implements DesktopShell {
     context.on("page", (page) => {
       if (page === this.spare || this.windowOf(page)) return;
       // A page we did not create is a new window the page asked for; its first navigation decides it.
+      // One that never navigates (an empty window.open) is closed after a while; a page of our own
+      // windows is only known once its set-up has finished, so it is checked again here.
       const timer = setTimeout(() => {
-        if (!page.isClosed() && (page.url() === "about:blank" || page.url() === "")) void page.close().catch(() => {});
+        if (page.isClosed() || page === this.spare || this.windowOf(page)) return;
+        if (page.url() === "about:blank" || page.url() === "") void page.close().catch(() => {});
       }, 3000);
       page.once("close", () => clearTimeout(timer));
     });
