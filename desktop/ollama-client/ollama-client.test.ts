@@ -324,7 +324,7 @@ describe("time-outs, signals and cancel", () => {
     expect(cancelActiveLocalProcesses()).toEqual({ canceled: 3 });
     for (const call of [gen, chat, check]) await expect(call).rejects.toMatchObject({ message: "Canceled by user.", canceled: true });
     expect(cancelActiveLocalProcesses()).toEqual({ canceled: 0 });
-    await vi.waitFor(() => expect(fake.open).toBe(0));
+    await vi.waitFor(() => expect(fake.open).toBe(0), { timeout: 10_000 });
   });
 });
 

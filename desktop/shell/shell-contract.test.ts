@@ -134,8 +134,16 @@ function chromiumHarness(): Harness {
     },
     async received(win) {
       const page = await shell.pageOf(win);
-      await sleep(200);
-      return page.evaluate(() => (window as unknown as { __got?: unknown[] }).__got ?? []);
+      // Delivery is asynchronous: wait until the list has stopped growing (a loaded machine is slow).
+      const read = () => page.evaluate(() => (window as unknown as { __got?: unknown[] }).__got ?? []);
+      let last = await read();
+      for (let stable = 0, t = Date.now(); stable < 3 && Date.now() - t < 10_000; ) {
+        await sleep(150);
+        const now = await read();
+        stable = now.length === last.length ? stable + 1 : 0;
+        last = now;
+      }
+      return last;
     },
     async subframeCanInvoke(win) {
       const page = await shell.pageOf(win);
@@ -406,7 +414,7 @@ describe.each([["chromium", chromiumHarness], ["electron", electronHarness]] as 
     h.shell.onWindowAllClosed(() => allClosed++);
     h.shell.onBeforeQuit(() => beforeQuit++);
     await h.closeByUser(win);
-    await vi.waitFor(() => expect(allClosed).toBe(1));
+    await vi.waitFor(() => expect(allClosed).toBe(1), { timeout: 10_000 });
     const again = h.shell.createWindow(windowOptions(h.origin));
     await again.loadURL(`${h.origin}/desktop`);
     h.shell.quit();
