@@ -7,7 +7,8 @@ import os from "node:os";
 import path from "node:path";
 import { spawn, spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { lockLlamaServerPorts } from "../../test-support/fake-llama-server/port-lock";
 import { activeProcesses, getActiveLocalProcesses, llamaServers, cancelActiveLocalProcesses } from "./engine-state";
 import {
   LLAMA_SERVER_PID_RECORD,
@@ -153,7 +154,15 @@ afterEach(async () => {
   Object.assign(llamaServerTimings, defaultTimings);
 });
 
-afterAll(() => stopAllLlamaServers());
+let releasePorts = () => {};
+beforeAll(async () => {
+  releasePorts = await lockLlamaServerPorts();
+}, 660_000);
+
+afterAll(() => {
+  stopAllLlamaServers();
+  releasePorts();
+});
 
 const gemma = () => ({ kind: "gemma" as const, modelPath: modelA, ctxSize: 8192, label: "Gemma 4 E2B", dataDir });
 
