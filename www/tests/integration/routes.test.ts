@@ -25,6 +25,9 @@ const ROUTES: RouteCase[] = [
   { path: "/login?redirectTo=/studio", signedOut: page("Login"), signedIn: to("/studio") },
   { path: "/signup", signedOut: page("Sign Up"), signedIn: to("/app") },
 
+  // Public pages: no gate, indexed.
+  same("/gallery", page("AI Gallery", "index, follow")),
+
   // Redirect-only pages that keep the query.
   same("/edit/image", to("/editor/image")),
   same("/edit/image?asset=a1", to("/editor/image?asset=a1")),
@@ -79,7 +82,9 @@ async function expectAnswer(res: Response, answer: Answer) {
   if (answer.status === 200) {
     const html = await res.text();
     expect(html).toMatch(new RegExp(`<title>${answer.title} \u00b7 Vexalor</title>`));
-    expect(html).toContain(`<meta name="robots" content="${answer.robots}"/>`);
+    // An indexed page drops the site-wide rule and carries no robots tag at all.
+    if (answer.robots === NOINDEX) expect(html).toContain(`<meta name="robots" content="${answer.robots}"/>`);
+    else expect(html).not.toContain('<meta name="robots"');
     // Every page stands in the site frame.
     expect(html).toContain("data-zavudi-shell");
   } else {
