@@ -449,6 +449,7 @@ describe("set-up for a shell run", () => {
     process.env.HOME = path.join(tmp, "home");
     try {
       const shell = {
+        kind: "electron",
         platform: "linux" as const,
         getPath: (name: string) => (name === "appData" ? appData : tmp),
         isPackaged: () => false,

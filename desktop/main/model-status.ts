@@ -114,8 +114,11 @@ export interface ModelStatusContext {
   memory?: MemoryFigures;
 }
 
-/** The name a shell gives an application that has not set its own. */
-export const DEFAULT_SHELL_APP_NAME = "Electron";
+/** The name each shell gives an application that has not set its own (its default data folder). */
+export const DEFAULT_SHELL_APP_NAMES: Readonly<Record<string, string>> = {
+  electron: "Electron",
+  chromium: "Chromium Shell",
+};
 
 export const Z_IMAGE_SHARED_AUXILIARIES = [
   {
@@ -690,8 +693,9 @@ export async function getModelStatuses<T>(
 }
 
 /** Default folders for a shell run: the home folder and the unnamed application's data folder. */
-export function defaultLegacyModelCacheDir(appDataDir: string): string {
-  return path.join(appDataDir, DEFAULT_SHELL_APP_NAME, "models", "huggingface");
+export function defaultLegacyModelCacheDir(appDataDir: string, shellKind = "electron"): string {
+  const unnamed = DEFAULT_SHELL_APP_NAMES[shellKind] ?? DEFAULT_SHELL_APP_NAMES.electron!;
+  return path.join(appDataDir, unnamed, "models", "huggingface");
 }
 
 /** The user's home folder; HOME wins so the engine's lookups and these records agree. */
@@ -710,7 +714,7 @@ export function modelStatusContextForShell(shell: DesktopShell, dataDir: string)
     desktopDir: DESKTOP_DIR,
     appRoot: getAppRoot(shell),
     resourcesDir: getResourcesDir(),
-    legacyModelCacheDir: defaultLegacyModelCacheDir(shell.getPath("appData")),
+    legacyModelCacheDir: defaultLegacyModelCacheDir(shell.getPath("appData"), shell.kind),
     platform: shell.platform,
     engine: ENGINE_LOOKUPS,
   };
