@@ -152,8 +152,8 @@ export function ZavudiShell({ children, className, stage, hideFooter = false }: 
       ) : null}
 
       <header className="relative z-40 shrink-0 border-b border-foreground/10 bg-background/85 backdrop-blur-xl">
-        <div className={cn(FRAME_WIDTH, "flex h-16 items-center gap-3 lg:gap-5")}>
-          <Link href="/" className="flex shrink-0 items-center gap-2.5 rounded-lg focus-visible:outline-2">
+        <div className={cn(FRAME_WIDTH, "flex h-16 items-center gap-2 sm:gap-3 lg:gap-5")}>
+          <Link href="/" className="flex shrink-0 items-center gap-2 rounded-lg focus-visible:outline-2 sm:gap-2.5">
             <Image
               src="/apple-touch-icon.png"
               width={56}
@@ -162,7 +162,7 @@ export function ZavudiShell({ children, className, stage, hideFooter = false }: 
               priority
               className="size-8 rounded-lg shadow-[0_0_24px_hsl(var(--primary)/0.35)]"
             />
-            <span className="font-mono-accent text-sm font-bold tracking-[0.32em] uppercase">Vexalor</span>
+            <span className="font-mono-accent text-sm font-bold tracking-[0.2em] uppercase sm:tracking-[0.32em]">Vexalor</span>
           </Link>
 
           <nav aria-label="Lanes" className="hidden min-w-0 flex-1 justify-center md:flex">
@@ -186,7 +186,7 @@ export function ZavudiShell({ children, className, stage, hideFooter = false }: 
             </ul>
           </nav>
 
-          <div className="ml-auto flex shrink-0 items-center gap-2">
+          <div className="ml-auto flex shrink-0 items-center gap-1.5 sm:gap-2">
             <div key={live ? "live" : "served"} className="hidden items-center gap-1 lg:flex">
               {SECONDARY_LINKS.map((link) => {
                 const active = isActivePath(link.to, pathname);

@@ -19,6 +19,13 @@ const frame = (page: Page) => page.locator("[data-zavudi-shell]");
 const lanes = (page: Page) => page.getByRole("navigation", { name: "Lanes" });
 const laneLink = (page: Page, label: string) => lanes(page).getByRole("link", { name: new RegExp(`^${label}`) });
 
+/** Runs the action and waits until the page asks for `address` (its document or its router data). */
+async function leadsTo(page: Page, address: string, action: () => Promise<unknown>) {
+  const asked = page.waitForRequest((req) => new URL(req.url()).pathname === address);
+  await action();
+  await asked;
+}
+
 function newsletterRecords(): Record<string, { email: string }> {
   const file = path.join(process.env.VEXALOR_E2E_DATA_DIR ?? "", "newsletter.json");
   return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, "utf8")) : {};
@@ -41,10 +48,14 @@ test.describe("site frame at desktop width", () => {
       await laneLink(page, lane).hover();
       const panel = page.locator(`[data-mega-menu="${lane}"]`);
       await expect(panel).toBeVisible();
-      await panel.getByRole("link", { name: item }).click();
-      await page.waitForURL((url) => url.pathname === address);
+      // The target may be a page that sends a signed-out visitor on: the request shows where the click led.
+      await leadsTo(page, address, () => panel.getByRole("link", { name: item }).click());
       await expect(panel).toBeHidden();
-      // The lane that owns the address is the one marked, on the first paint too.
+    });
+
+    test(`the ${lane} lane is the one marked below ${address}`, async ({ page }) => {
+      // A path below the item's address that no page claims: the frame of the not-found page marks it.
+      await page.goto(`${address}/no-such-part`);
       await expect(lanes(page).locator("[data-active=true]")).toHaveCount(1);
       await expect(laneLink(page, lane)).toHaveAttribute("data-active", "true");
     });
@@ -61,8 +72,7 @@ test.describe("site frame at desktop width", () => {
     ]) {
       await expect(laneLink(page, lane)).toHaveAttribute("href", address);
     }
-    await laneLink(page, "Gen AI").click();
-    await page.waitForURL((url) => url.pathname === "/generate");
+    await leadsTo(page, "/generate", () => laneLink(page, "Gen AI").click());
   });
 
   test("a menu panel is sized by its columns, survives the way down and closes after leaving", async ({ page }) => {
@@ -117,8 +127,7 @@ test.describe("site frame at desktop width", () => {
     await expect(menu.getByRole("menuitem", { name: "Settings" })).toHaveAttribute("href", "/app?panel=settings");
     await expect(menu.getByRole("menuitem", { name: "API" })).toHaveAttribute("href", "/api-access");
     await expect(menu.getByRole("menuitem", { name: "macOS desktop app" })).toHaveAttribute("target", "_blank");
-    await menu.getByRole("menuitem", { name: "Assets" }).click();
-    await page.waitForURL((url) => url.pathname === "/gallery");
+    await leadsTo(page, "/gallery", () => menu.getByRole("menuitem", { name: "Assets" }).click());
 
     await page.getByRole("button", { name: "Open profile menu" }).click();
     await page.getByRole("menuitem", { name: "Logout" }).click();
@@ -211,9 +220,8 @@ test.describe("site frame at desktop width", () => {
     await page.keyboard.press("Meta+k");
     await expect(dialog).toBeVisible();
     await input.fill("video editor");
-    await page.keyboard.press("Enter");
+    await leadsTo(page, "/editor/video", () => page.keyboard.press("Enter"));
     await expect(dialog).toBeHidden();
-    await page.waitForURL((url) => url.pathname === "/editor/video");
   });
 
   test("the palette's Sign out ends the session and loads the sign-in page", async ({ page, context, baseURL }) => {
@@ -279,6 +287,9 @@ test.describe("site frame at phone width", () => {
   test("the mobile navigation lists every lane and its menu and closes on navigation", async ({ page }) => {
     await page.goto("/login");
     await expect(lanes(page)).toBeHidden();
+    // The header row fits inside its 16 px side padding.
+    const toggleBox = (await page.getByRole("button", { name: "Toggle navigation" }).boundingBox())!;
+    expect(toggleBox.x + toggleBox.width).toBeLessThanOrEqual(375 - 16 + 0.5);
     const toggle = page.getByRole("button", { name: "Toggle navigation" });
     await expect(toggle).toHaveText("\u2261");
     await toggle.click();
@@ -288,8 +299,7 @@ test.describe("site frame at phone width", () => {
       await expect(mobile.getByRole("link", { name: new RegExp(`^${lane}`) }).first()).toBeVisible();
     }
     await expect(mobile.getByRole("link", { name: "Pricing" })).toBeVisible();
-    await mobile.getByRole("link", { name: "Flux Kontext", exact: true }).click();
-    await page.waitForURL((url) => url.pathname === "/edit/flux-kontext");
+    await leadsTo(page, "/edit/flux-kontext", () => mobile.getByRole("link", { name: "Flux Kontext", exact: true }).click());
     await expect(mobile).toBeHidden();
     await expect(toggle).toHaveText("\u2261");
   });
@@ -325,8 +335,7 @@ test.describe("site frame at phone width", () => {
     await page.keyboard.press("Control+k");
     const dialog = page.getByRole("dialog", { name: "Command palette" });
     await expect(dialog).toBeVisible();
-    await dialog.getByRole("option", { name: /Pricing/ }).click();
-    await page.waitForURL((url) => url.pathname === "/pricing");
+    await leadsTo(page, "/pricing", () => dialog.getByRole("option", { name: /Pricing/ }).click());
     await expect(dialog).toBeHidden();
 
     await page.goto("/login");
