@@ -19,7 +19,6 @@ import { ErrorInline } from "@/components/ui/status";
 import { ZavudiShell } from "@/components/zavudi-shell";
 import { siteImages } from "@/content/site-images";
 import {
-  ASSET_LIBRARY_KEY,
   ASSET_LIBRARY_SYNC_EVENT,
   clearAssetLibrary,
   readAssetLibrary,
@@ -329,13 +328,11 @@ export function Gallery() {
     // Reading browser storage is a subscription to an outside store: the first read comes after mount.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     refresh();
-    const onStorage = (event: StorageEvent) => {
-      if (event.key === null || event.key === ASSET_LIBRARY_KEY) refresh();
-    };
-    window.addEventListener("storage", onStorage);
+    // Another page's change arrives as a storage notice, a change in this page as the sync event.
+    window.addEventListener("storage", refresh);
     window.addEventListener(ASSET_LIBRARY_SYNC_EVENT, refresh);
     return () => {
-      window.removeEventListener("storage", onStorage);
+      window.removeEventListener("storage", refresh);
       window.removeEventListener(ASSET_LIBRARY_SYNC_EVENT, refresh);
     };
   }, [refresh]);
