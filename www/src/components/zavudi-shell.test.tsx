@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+const auth = vi.hoisted(() => ({
+  value: { user: null as null | { id: string; name?: string; email: string }, isLoading: true, logout: async () => {} },
+}));
+vi.mock("@/components/auth-context", () => ({ useAuth: () => auth.value }));
+vi.mock("next/navigation", () => ({ usePathname: () => "/pricing", useRouter: () => ({ replace() {}, refresh() {} }) }));
+vi.mock("next/image", () => ({ default: (props: { alt: string }) => <span role="img" aria-label={props.alt} /> }));
+vi.mock("./credits-chip", () => ({ CreditsBadge: () => null }));
+
+import { SiteThemeProvider } from "./site-theme";
+import { ZavudiShell } from "./zavudi-shell";
+
+const draw = (props: Parameters<typeof ZavudiShell>[0]) =>
+  render(
+    <SiteThemeProvider>
+      <ZavudiShell {...props} />
+    </SiteThemeProvider>,
+  );
+
+afterEach(() => {
+  cleanup();
+  auth.value = { user: null, isLoading: true, logout: async () => {} };
+});
+
+describe("ZavudiShell", () => {
+  it("draws the stage strip only for a non-empty stage", () => {
+    draw({ stage: "Share \u00b7 image", children: "x" });
+    expect(screen.getByText("\u25b8 Share \u00b7 image")).toBeTruthy();
+    expect(screen.getByText("Vexalor \u2014 classics \u00b7 gen ai \u00b7 recipe + craft \u00b7 macros \u00b7 scores")).toBeTruthy();
+    cleanup();
+    draw({ stage: "", children: "x" });
+    expect(screen.queryByText(/recipe \+ craft/)).toBeNull();
+    expect(screen.queryByText(/^\u25b8 Share/)).toBeNull();
+  });
+
+  it("leaves out the footer for full-height tools", () => {
+    draw({ hideFooter: true, children: "tool" });
+    expect(screen.queryByRole("contentinfo")).toBeNull();
+    expect(screen.queryByRole("textbox", { name: "Email" })).toBeNull();
+    expect(screen.getByRole("main").textContent).toBe("tool");
+    cleanup();
+    draw({ children: "page" });
+    expect(screen.getByRole("contentinfo").textContent).toContain("Patch notes, in your inbox.");
+    expect(screen.getByRole("contentinfo").textContent).toContain("Classics. Players. Combo. Macros. Scores.");
+  });
+
+  it("shows the signed-out controls while the session loads, and highlights the matching secondary link", () => {
+    auth.value = { user: { id: "u", email: "a@b.c" }, isLoading: true, logout: async () => {} };
+    draw({ children: "x" });
+    expect(screen.getByRole("link", { name: "Sign In" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: "Press Start" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Open profile menu" })).toBeNull();
+    const [headerPricing] = screen.getAllByRole("link", { name: "Pricing" });
+    expect(headerPricing.getAttribute("data-active")).toBe("true");
+    expect(document.querySelectorAll("nav[aria-label=Lanes] [data-active]")).toHaveLength(0);
+    expect(document.body.classList.contains("zavudi")).toBe(true);
+  });
+
+  it("shows the profile trigger with initials once signed in", () => {
+    auth.value = { user: { id: "u", name: "", email: "zed@b.c" }, isLoading: false, logout: async () => {} };
+    draw({ children: "x" });
+    expect(screen.getByRole("button", { name: "Open profile menu" }).textContent).toContain("Z");
+    expect(screen.queryByRole("link", { name: "Sign In" })).toBeNull();
+  });
+});
