@@ -49,6 +49,20 @@ const ROUTES: RouteCase[] = [
   same("/design-studio", to("/studio")),
   same("/cinema-studio?x=1", to("/studio")),
 
+  // Workspace pages: the session gate sends visitors to sign in and back to the base path.
+  { path: "/app", signedOut: to("/login?redirectTo=/app"), signedIn: page("App Workspace") },
+  { path: "/generate", signedOut: to("/login?redirectTo=/generate"), signedIn: page("Gen AI Workspace") },
+  { path: "/image", signedOut: to("/login?redirectTo=/image"), signedIn: page("Image Workspace") },
+  { path: "/image/flux-dev?x=1", signedOut: to("/login?redirectTo=/image"), signedIn: page("Image Model Workspace") },
+  { path: "/video", signedOut: to("/login?redirectTo=/video"), signedIn: page("Video Workspace") },
+  { path: "/video/any-model", signedOut: to("/login?redirectTo=/video"), signedIn: page("Video Model Workspace") },
+  { path: "/audio", signedOut: to("/login?redirectTo=/audio"), signedIn: page("Audio Workspace") },
+  { path: "/audio/minimax-speech", signedOut: to("/login?redirectTo=/audio"), signedIn: page("Audio Model Workspace") },
+  { path: "/character", signedOut: to("/login?redirectTo=/character"), signedIn: page("Character Workspace") },
+  { path: "/character/x", signedOut: to("/login?redirectTo=/character"), signedIn: page("Character Model Workspace") },
+  { path: "/edit/flux-kontext", signedOut: to("/login?redirectTo=/edit"), signedIn: page("Edit Model Workspace") },
+  { path: "/studio?tab=2", signedOut: to("/login?redirectTo=/studio"), signedIn: page("Zudidav Uvudov Workspace") },
+
   // A trailing slash is dropped first, query kept.
   same("/studio/", to("/studio", 308)),
   same("/apps/?q=x", to("/apps?q=x", 308)),

@@ -1,0 +1,22 @@
+import { Suspense, type ReactNode } from "react";
+import { ZavudiShell } from "@/components/zavudi-shell";
+import { getModelCatalog } from "@/lib/model-catalog";
+import { getSessionUser } from "@/services/session";
+import { WorkspaceRoute } from "@/views/workspace/WorkspaceRoute";
+
+// One layout for every workspace address, so that moving between tasks keeps the same mounted screen
+// and with it the session's projects, cards, folders and pending jobs. Each page checks the session
+// first and sends a signed-out visitor to sign in with its own base address; the screen is drawn only
+// for a signed-in user.
+export default async function WorkspaceLayout({ children }: { children: ReactNode }) {
+  const user = await getSessionUser();
+  if (!user) return children;
+  return (
+    <ZavudiShell hideFooter>
+      <Suspense fallback={null}>
+        <WorkspaceRoute models={[...getModelCatalog()]} />
+      </Suspense>
+      {children}
+    </ZavudiShell>
+  );
+}

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  interpretStatusAnswer,
+  pollGenerationJob,
+  readGenerationResult,
+  STATUS_UNAVAILABLE_MESSAGE,
+  type JobEvent,
+  type StatusAnswer,
+} from "./workspace-jobs";
+
+const result = { jobId: "j1", modelId: "demo", task: "image", artifacts: [{ id: "a", type: "image", title: "Still" }] };
+
+describe("interpretStatusAnswer", () => {
+  it.each<[string, StatusAnswer, JobEvent]>([
+    ["queued", { ok: true, body: { status: "pending" } }, { type: "status", status: "pending" }],
+    ["running", { ok: true, body: { status: "processing" } }, { type: "status", status: "processing" }],
+    ["completed", { ok: true, body: { status: "completed", result } }, { type: "completed", result }],
+    ["completed without a result waits", { ok: true, body: { status: "completed" } }, { type: "status", status: "completed" }],
+    ["failed with a message", { ok: true, body: { status: "failed", error: "Boom." } }, { type: "failed", error: "Boom." }],
+    ["failed without one", { ok: true, body: { status: "failed" } }, { type: "failed", error: "Generation failed." }],
+    ["missing job", { ok: false, body: { error: "Job not found." } }, { type: "unavailable", error: "Job not found." }],
+    ["non-2xx without error", { ok: false, body: null }, { type: "unavailable", error: STATUS_UNAVAILABLE_MESSAGE }],
+  ])("%s", (_name, answer, event) => {
+    expect(interpretStatusAnswer(answer)).toEqual(event);
+  });
+
+  it("reads results defensively", () => {
+    expect(readGenerationResult({ jobId: "j", modelId: "m", artifacts: [null, { title: 3 }] })).toEqual({
+      jobId: "j",
+      modelId: "m",
+      task: "",
+      artifacts: [{ id: "1", type: "image", title: "Generated asset" }],
+    });
+    expect(readGenerationResult({ jobId: "j", artifacts: [] })).toBeNull();
+    expect(readGenerationResult("x")).toBeNull();
+  });
+});
+
+describe("pollGenerationJob", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function scripted(answers: Array<StatusAnswer | Error | Promise<StatusAnswer>>) {
+    const calls: number[] = [];
+    const fetchStatus = vi.fn(async () => {
+      calls.push(Date.now());
+      const next = answers.shift();
+      if (next === undefined) return { ok: true, body: { status: "processing" } };
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    return { fetchStatus, calls };
+  }
+
+  it("asks every 2 s from 2 s on and ends on completion", async () => {
+    const events: JobEvent[] = [];
+    const { fetchStatus } = scripted([
+      { ok: true, body: { status: "pending" } },
+      new Error("offline"),
+      { ok: true, body: { status: "processing" } },
+      { ok: true, body: { status: "completed", result } },
+    ]);
+    const job = pollGenerationJob({ jobId: "j1", fetchStatus, onEvent: (e) => events.push(e) });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(fetchStatus).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetchStatus).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(events.map((e) => e.type)).toEqual(["status", "status", "completed"]);
+    expect(job.ended).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fetchStatus).toHaveBeenCalledTimes(4);
+  });
+
+  it("ends at the cut-off even while every request fails to connect", async () => {
+    const events: JobEvent[] = [];
+    const fetchStatus = vi.fn(async () => {
+      throw new Error("offline");
+    });
+    pollGenerationJob({ jobId: "j1", fetchStatus, onEvent: (e) => events.push(e) });
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual([{ type: "timed-out" }]);
+    const calls = fetchStatus.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fetchStatus.mock.calls.length).toBe(calls);
+  });
+
+  it("lets a slow answer change nothing once the job has ended", async () => {
+    const events: JobEvent[] = [];
+    let release!: (answer: StatusAnswer) => void;
+    const slow = new Promise<StatusAnswer>((resolve) => (release = resolve));
+    const { fetchStatus } = scripted([slow, { ok: true, body: { status: "failed", error: "No." } }]);
+    pollGenerationJob({ jobId: "j1", fetchStatus, onEvent: (e) => events.push(e) });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(events).toEqual([{ type: "failed", error: "No." }]);
+    release({ ok: true, body: { status: "completed", result } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([{ type: "failed", error: "No." }]);
+  });
+
+  it("asks at once when renewed, and stop() silences it", async () => {
+    const events: JobEvent[] = [];
+    const { fetchStatus } = scripted([{ ok: true, body: { status: "pending" } }]);
+    const job = pollGenerationJob({ jobId: "j1", fetchStatus, onEvent: (e) => events.push(e), immediate: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchStatus).toHaveBeenCalledTimes(1);
+    job.stop();
+    await vi.advanceTimersByTimeAsync(400_000);
+    expect(fetchStatus).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([{ type: "status", status: "pending" }]);
+  });
+});

@@ -1,0 +1,164 @@
+// Following one queued generation: a status request every two seconds until the job completes, fails,
+// becomes unavailable or reaches its cut-off. A job ends once; later answers change nothing.
+import type { WorkspaceGenerationArtifact, WorkspaceGenerationResult } from "@/lib/workspace";
+
+export const JOB_POLL_INTERVAL_MS = 2000;
+export const JOB_CUTOFF_MS = 300_000;
+
+export const STATUS_UNAVAILABLE_MESSAGE = "Generation status is unavailable. Retry the request when ready.";
+export const GENERATION_FAILED_MESSAGE = "Generation failed.";
+export const GENERATION_TIMED_OUT_MESSAGE = "Generation timed out. Check again to look for the result.";
+
+/** A status answer: whether it was 2xx, and its body read as JSON. */
+export interface StatusAnswer {
+  ok: boolean;
+  body: unknown;
+}
+
+export type JobEvent =
+  | { type: "status"; status: string }
+  | { type: "completed"; result: WorkspaceGenerationResult }
+  | { type: "failed"; error: string }
+  | { type: "unavailable"; error: string }
+  | { type: "timed-out" };
+
+export interface JobTimers {
+  setInterval(handler: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface JobPollingOptions {
+  jobId: string;
+  /** Resolves with the answer; throws when there is no connection or the body is not JSON. */
+  fetchStatus: (jobId: string) => Promise<StatusAnswer>;
+  onEvent: (event: JobEvent) => void;
+  intervalMs?: number;
+  cutoffMs?: number;
+  /** Ask once at the start as well (a renewed check of a job that timed out). */
+  immediate?: boolean;
+  timers?: JobTimers;
+}
+
+export interface JobPolling {
+  stop(): void;
+  readonly ended: boolean;
+}
+
+const browserTimers: JobTimers = {
+  setInterval: (handler, ms) => globalThis.setInterval(handler, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
+  setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+/** A generation result from an answer body, or null when it has not the shape the screen draws. */
+export function readGenerationResult(value: unknown): WorkspaceGenerationResult | null {
+  if (!isRecord(value) || !Array.isArray(value.artifacts)) return null;
+  const jobId = text(value.jobId);
+  const modelId = text(value.modelId);
+  if (jobId === undefined || modelId === undefined) return null;
+  const artifacts: WorkspaceGenerationArtifact[] = [];
+  value.artifacts.forEach((raw, index) => {
+    if (!isRecord(raw)) return;
+    const artifact: WorkspaceGenerationArtifact = {
+      id: text(raw.id) ?? String(index),
+      type: text(raw.type) ?? "image",
+      title: text(raw.title) ?? "Generated asset",
+    };
+    for (const key of ["description", "previewUrl", "content"] as const) {
+      const entry = text(raw[key]);
+      if (entry !== undefined) artifact[key] = entry;
+    }
+    if (isRecord(raw.meta)) artifact.meta = raw.meta;
+    artifacts.push(artifact);
+  });
+  const result: WorkspaceGenerationResult = { jobId, modelId, task: text(value.task) ?? "", artifacts };
+  const summary = text(value.summary);
+  if (summary !== undefined) result.summary = summary;
+  return result;
+}
+
+function errorText(body: unknown): string | undefined {
+  if (!isRecord(body)) return undefined;
+  const error = body.error;
+  return typeof error === "string" && error !== "" ? error : undefined;
+}
+
+/** What one status answer means for the job, or null for an answer to ignore. */
+export function interpretStatusAnswer(answer: StatusAnswer): JobEvent {
+  if (!answer.ok) return { type: "unavailable", error: errorText(answer.body) ?? STATUS_UNAVAILABLE_MESSAGE };
+  const body = isRecord(answer.body) ? answer.body : {};
+  const status = typeof body.status === "string" ? body.status : "";
+  if (status === "completed") {
+    const result = readGenerationResult(body.result);
+    if (result) return { type: "completed", result };
+  }
+  if (status === "failed") return { type: "failed", error: errorText(body) ?? GENERATION_FAILED_MESSAGE };
+  return { type: "status", status };
+}
+
+export function pollGenerationJob(options: JobPollingOptions): JobPolling {
+  const timers = options.timers ?? browserTimers;
+  const intervalMs = options.intervalMs ?? JOB_POLL_INTERVAL_MS;
+  const cutoffMs = options.cutoffMs ?? JOB_CUTOFF_MS;
+  let ended = false;
+
+  const stop = () => {
+    if (ended) return;
+    ended = true;
+    timers.clearInterval(tick);
+    timers.clearTimeout(cutoff);
+  };
+
+  const end = (event: JobEvent) => {
+    if (ended) return;
+    stop();
+    options.onEvent(event);
+  };
+
+  const ask = async () => {
+    if (ended) return;
+    let answer: StatusAnswer;
+    try {
+      answer = await options.fetchStatus(options.jobId);
+    } catch {
+      // No connection or an unreadable body: the next tick asks again; only the cut-off ends a job.
+      return;
+    }
+    if (ended) return;
+    const event = interpretStatusAnswer(answer);
+    if (event.type === "status") options.onEvent(event);
+    else end(event);
+  };
+
+  const tick = timers.setInterval(() => void ask(), intervalMs);
+  const cutoff = timers.setTimeout(() => end({ type: "timed-out" }), cutoffMs);
+  if (options.immediate) void ask();
+
+  return {
+    stop,
+    get ended() {
+      return ended;
+    },
+  };
+}
+
+/** The browser's status request: same-origin cookies, never from the cache. */
+export async function fetchGenerationStatus(jobId: string): Promise<StatusAnswer> {
+  const response = await fetch(`/api/generate/status/${encodeURIComponent(jobId)}`, {
+    cache: "no-store",
+    credentials: "same-origin",
+  });
+  const body: unknown = await response.json();
+  return { ok: response.ok, body };
+}
