@@ -1,7 +1,12 @@
-// The stock pictures as the built server serves them: every file at its stated kind and size.
+// The stock pictures as the built server serves them: every file at its stated kind and size, under
+// its own name and under the hashed address the build gives the site's image table.
+import fs from "node:fs";
+import path from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
+import { REPO_ROOT, startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
+
+const BUILD_DIR = path.join(REPO_ROOT, "www", process.env.VEXALOR_NEXT_DIST_DIR || ".next");
 
 const PICTURES: [string, "jpg" | "svg", number, number][] = [
   ["editorial-red-blue", "jpg", 2000, 3000],
@@ -48,12 +53,40 @@ afterAll(async () => {
   await server?.stop();
 });
 
+async function expectPicture(address: string, kind: "jpg" | "svg", width: number, height: number) {
+  const res = await fetch(`${server.url}${address}`);
+  expect(res.status, address).toBe(200);
+  expect(res.headers.get("content-type"), address).toBe(kind === "svg" ? "image/svg+xml" : "image/jpeg");
+  const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+  expect([meta.format, meta.width, meta.height], address).toEqual([kind === "svg" ? "svg" : "jpeg", width, height]);
+}
+
 describe("stock pictures", () => {
   it.each(PICTURES)("serves %s as %s at %i by %i", async (file, kind, width, height) => {
-    const res = await fetch(`${server.url}/images/${file}.${kind}`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toBe(kind === "svg" ? "image/svg+xml" : "image/jpeg");
-    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual([kind === "svg" ? "svg" : "jpeg", width, height]);
+    await expectPicture(`/images/${file}.${kind}`, kind, width, height);
+    // The build's copy: the name, a 13-character hash and the extension.
+    const media = fs.readdirSync(path.join(BUILD_DIR, "static", "media"));
+    const hashed = media.filter((name) => new RegExp(`^${file}\\.[A-Za-z0-9_-]{13}\\.${kind}$`).test(name));
+    expect(hashed, file).toHaveLength(1);
+    await expectPicture(`/_next/static/media/${hashed[0]}`, kind, width, height);
+  });
+
+  it("builds a small JPEG placeholder for every raster picture", () => {
+    const found = new Set<string>();
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else if (entry.name.endsWith(".js")) {
+          for (const m of fs.readFileSync(full, "utf8").matchAll(/blurDataURL:"(data:image\/[a-z]+;base64,[A-Za-z0-9+/=]*)"/g)) found.add(m[1]);
+        }
+      }
+    };
+    walk(path.join(BUILD_DIR, "server", "chunks"));
+    expect(found.size).toBe(PICTURES.filter(([, kind]) => kind === "jpg").length);
+    for (const url of found) {
+      expect(url.startsWith("data:image/jpeg;base64,")).toBe(true);
+      expect(url.length).toBeLessThan(900);
+    }
   });
 });
