@@ -50,7 +50,7 @@ export function AssetCard({ asset, total, position, models, onSave, onCopyPrompt
     >
       {kind !== "none" && (
         <div className="relative">
-          <AssetPreview asset={asset} className={kind === "image" ? "aspect-[4/3]" : undefined} />
+          <AssetPreview asset={asset} className={kind === "image" ? "aspect-[4/3] bg-foreground/5 object-contain" : undefined} />
           {kind !== "audio" && (
             <>
               <span className="font-mono-accent absolute top-2 left-2 rounded bg-black/55 px-1.5 py-0.5 text-[10px] text-white">
