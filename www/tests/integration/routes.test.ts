@@ -6,7 +6,8 @@ import { startStandaloneServer, type RunningServer } from "../../../test-support
 /** One visit's expected answer: a page (200, with its head) or a redirect (status and location). */
 type Answer =
   | { status: 200; title: string; robots: "noindex, nofollow" | "index, follow" }
-  | { status: 307 | 308; location: string };
+  | { status: 307 | 308; location: string }
+  | { status: 404 };
 
 interface RouteCase {
   path: string;
@@ -18,6 +19,7 @@ const NOINDEX = "noindex, nofollow" as const;
 const page = (title: string, robots: "noindex, nofollow" | "index, follow" = NOINDEX): Answer => ({ status: 200, title, robots });
 const to = (location: string, status: 307 | 308 = 307): Answer => ({ status, location });
 const same = (path: string, answer: Answer): RouteCase => ({ path, signedOut: answer, signedIn: answer });
+const missing: Answer = { status: 404 };
 
 const ROUTES: RouteCase[] = [
   // Sign-in pages: the form for visitors, onwards for the signed-in.
@@ -64,6 +66,10 @@ const ROUTES: RouteCase[] = [
   { path: "/studio?tab=2", signedOut: to("/login?redirectTo=/studio"), signedIn: page("Zudidav Uvudov Workspace") },
 
   // A trailing slash is dropped first, query kept.
+  // Two segments after a model prefix are no model page: no gate, nothing there.
+  same("/image/a/b", missing),
+  same("/edit/flux-kontext/extra", missing),
+
   same("/studio/", to("/studio", 308)),
   same("/apps/?q=x", to("/apps?q=x", 308)),
   same("/login/", to("/login", 308)),
@@ -101,7 +107,7 @@ async function expectAnswer(res: Response, answer: Answer) {
     else expect(html).not.toContain('<meta name="robots"');
     // Every page stands in the site frame.
     expect(html).toContain("data-zavudi-shell");
-  } else {
+  } else if (answer.status !== 404) {
     expect(res.headers.get("location")).toBe(answer.location);
   }
 }
