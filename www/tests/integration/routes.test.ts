@@ -65,11 +65,11 @@ const ROUTES: RouteCase[] = [
   { path: "/edit/flux-kontext", signedOut: to("/login?redirectTo=/edit"), signedIn: page("Edit Model Workspace") },
   { path: "/studio?tab=2", signedOut: to("/login?redirectTo=/studio"), signedIn: page("Zudidav Uvudov Workspace") },
 
-  // A trailing slash is dropped first, query kept.
   // Two segments after a model prefix are no model page: no gate, nothing there.
   same("/image/a/b", missing),
   same("/edit/flux-kontext/extra", missing),
 
+  // A trailing slash is dropped first, query kept.
   same("/studio/", to("/studio", 308)),
   same("/apps/?q=x", to("/apps?q=x", 308)),
   same("/login/", to("/login", 308)),
