@@ -217,6 +217,15 @@ describe("demo results", () => {
     expect(svg).toContain(">DEMO PREVIEW</text>");
   });
 
+  it.each([
+    ["a character of two code units across the cut", "a".repeat(139) + "😀 tail", "a".repeat(139)],
+    ["a character of two code units just inside the cut", "a".repeat(138) + "😀 tail", "a".repeat(138) + "😀"],
+    ["a lone half of a pair inside the prompt", "lone \ud83d half", "lone \ufffd half"],
+  ])("draws a prompt with %s", (_name, prompt, shown) => {
+    const svg = svgOf(buildDemoResult({ modelId: "demo", task: "image", prompt }).artifacts[0].previewUrl);
+    expect(svg).toContain(`font-weight:700">${shown}</div>`);
+  });
+
   it("shows a placeholder for an empty prompt", () => {
     const svg = svgOf(buildDemoResult({ modelId: "demo-audio", task: "audio", prompt: "" }).artifacts[0].previewUrl);
     expect(svg).toContain(">Vexalor demo output</div>");

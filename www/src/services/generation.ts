@@ -156,11 +156,19 @@ function escapeMarkup(text: string): string {
     .replace(/'/g, "&#39;");
 }
 
+// Percent-encoding refuses half of a two-unit character, so a lone half becomes U+FFFD.
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+}
+
 /** The demo preview picture: an SVG document as a data URL. */
 export function demoPreviewDataUrl(task: string, prompt: string): string {
   const accent = escapeMarkup(demoAccentColor(task));
-  const label = escapeMarkup(task.toUpperCase());
-  const shown = prompt.slice(0, 140);
+  const label = escapeMarkup(wellFormed(task.toUpperCase()));
+  let shown = prompt.slice(0, 140);
+  // The cut counts code units; when it splits a character in two, the dangling first half goes.
+  if (/[\uD800-\uDBFF]$/.test(shown) && /[\uDC00-\uDFFF]/.test(prompt.charAt(140))) shown = shown.slice(0, -1);
+  shown = wellFormed(shown);
   const body = escapeMarkup(shown || "Vexalor demo output");
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 720">` +
