@@ -66,10 +66,33 @@ test("a signed-out visitor is sent to sign in and comes back to the task", async
   await expect(page).toHaveURL(`${baseURL}/video`);
   await expect(page.getByRole("heading", { name: "Video", level: 1 })).toBeVisible();
 
-  // Signing out while the screen is open sends the visitor to sign in for the workspace.
-  await page.evaluate(() => fetch("/api/auth/logout", { method: "POST" }));
-  await page.reload();
-  await expect(page).toHaveURL(`${baseURL}/login?redirectTo=/video`);
+  // Signing out through the frame while the screen is open sends the visitor to sign in for the workspace.
+  await page.getByRole("button", { name: /Open profile menu/ }).click();
+  await page.getByRole("menuitem", { name: "Logout" }).click();
+  await expect(page).toHaveURL(`${baseURL}/login?redirectTo=/app`);
+});
+
+test("a model page keeps a model of another task; the crew page has no project tabs", async ({ page, baseURL }) => {
+  await open(page, baseURL!, "/image/seedance-2-t2v");
+  await expect(page.getByRole("heading", { name: "Image", level: 1 })).toBeVisible();
+  await expect(page.getByTestId("model-picker")).toHaveText("Seedance 2.0");
+  await page.getByTestId("model-picker").click();
+  await expect(page.getByRole("option", { selected: true })).toHaveCount(0);
+
+  await page.goto("/image/no-such-model");
+  await expect(page.getByTestId("model-picker")).toHaveText("Flux Schnell");
+
+  await page.goto("/app");
+  await expect(page.getByRole("heading", { name: "Zudidav Uvudov", level: 1 })).toBeVisible();
+  await expect(page.getByRole("tablist", { name: "Projects" })).toHaveCount(0);
+  await expect(page.getByTestId("console-code")).toHaveText("ST.1");
+
+  await page.goto("/edit/flux-kontext");
+  await expect(page.getByRole("heading", { name: "Image-to-image", level: 1 })).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Reference URL" })).toHaveAttribute("placeholder", "https://...");
+  await page.getByRole("button", { name: "Editor", exact: true }).click();
+  await expect(page.getByTestId("canvas-title")).toHaveText("Image editor");
+  await expect(page.getByText("Drop an image or generate an asset to begin editing.")).toBeVisible();
 });
 
 test("the image page opens with its heading, sample prompt, default model, aspect and cost", async ({ page, baseURL }) => {
