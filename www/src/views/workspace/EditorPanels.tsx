@@ -1,7 +1,7 @@
 "use client";
 
 import { useState } from "react";
-import type { WorkspaceAsset } from "@/lib/workspace";
+import { previewKind, type WorkspaceAsset } from "@/lib/workspace";
 import { cn } from "@/lib/cn";
 
 // Placeholder editing panels: a preview of the newest card and controls that change nothing yet.
@@ -36,7 +36,9 @@ export function VideoEditorPanels({ assets }: { assets: readonly WorkspaceAsset[
       <ToolColumn tools={["Select", "Trim", "Split", "Text", "Audio", "Color"]} />
       <div className="flex min-w-0 flex-1 flex-col gap-3">
         <div className="flex aspect-video items-center justify-center overflow-hidden rounded-xl border border-border bg-black/80">
-          {clip ? (
+          {clip && previewKind(clip) === "video" ? (
+            <video src={clip.previewUrl} controls aria-label="Video editor preview" className="h-full w-full object-contain" />
+          ) : clip ? (
             // eslint-disable-next-line @next/next/no-img-element
             <img src={clip.previewUrl} alt="Video editor preview" className="h-full w-full object-contain" />
           ) : (
