@@ -315,6 +315,11 @@ test("a pending job goes queued, render, done; at the cut-off it can be checked 
   await generate(page).click();
   await expect(page.getByTestId("pending-tag")).toHaveText("QUEUED");
   await expect(generate(page)).toBeEnabled();
+  // A pending job shows only in the project that asked for it.
+  await page.getByRole("button", { name: "Add project tab" }).click();
+  await expect(page.getByTestId("pending-card")).toHaveCount(0);
+  await page.getByRole("tab", { name: /Project 1/ }).click();
+  await expect(page.getByTestId("pending-card")).toHaveCount(1);
   await page.clock.runFor(2000);
   await expect(page.getByTestId("pending-tag")).toHaveText("QUEUED");
   await page.clock.runFor(2000);
