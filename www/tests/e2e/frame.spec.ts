@@ -19,6 +19,20 @@ const frame = (page: Page) => page.locator("[data-zavudi-shell]");
 const lanes = (page: Page) => page.getByRole("navigation", { name: "Lanes" });
 const laneLink = (page: Page, label: string) => lanes(page).getByRole("link", { name: new RegExp(`^${label}`) });
 
+/**
+ * Hovers a lane until its menu shows. A pointer that arrives while the page is still going live is
+ * not seen by the frame (just as a resting mouse is not), so the hover is made again until it is.
+ */
+async function openLaneMenu(page: Page, lane: string) {
+  const panel = page.locator(`[data-mega-menu="${lane}"]`);
+  await expect(async () => {
+    await page.mouse.move(0, 0);
+    await laneLink(page, lane).hover();
+    await expect(panel).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  return panel;
+}
+
 /** Runs the action and waits until the page asks for `address` (its document or its router data). */
 async function leadsTo(page: Page, address: string, action: () => Promise<unknown>) {
   const asked = page.waitForRequest((req) => new URL(req.url()).pathname === address);
@@ -45,9 +59,7 @@ test.describe("site frame at desktop width", () => {
   for (const [lane, item, address] of MENU_PICKS) {
     test(`the ${lane} menu opens on hover and leads to ${address}`, async ({ page }) => {
       await page.goto("/login");
-      await laneLink(page, lane).hover();
-      const panel = page.locator(`[data-mega-menu="${lane}"]`);
-      await expect(panel).toBeVisible();
+      const panel = await openLaneMenu(page, lane);
       // The target may be a page that sends a signed-out visitor on: the request shows where the click led.
       await leadsTo(page, address, () => panel.getByRole("link", { name: item }).click());
       await expect(panel).toBeHidden();
@@ -77,9 +89,7 @@ test.describe("site frame at desktop width", () => {
 
   test("a menu panel is sized by its columns, survives the way down and closes after leaving", async ({ page }) => {
     await page.goto("/login");
-    await laneLink(page, "Gen AI").hover();
-    const panel = page.locator('[data-mega-menu="Gen AI"]');
-    await expect(panel).toBeVisible();
+    const panel = await openLaneMenu(page, "Gen AI");
     expect((await panel.boundingBox())!.width).toBeCloseTo(1120, 0);
     // From the lane down into the panel: stays open.
     const box = (await laneLink(page, "Gen AI").boundingBox())!;
@@ -99,9 +109,7 @@ test.describe("site frame at desktop width", () => {
   test("the Gen AI panel keeps 16 px from each edge of a narrow window", async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 900 });
     await page.goto("/login");
-    await laneLink(page, "Gen AI").hover();
-    const panel = page.locator('[data-mega-menu="Gen AI"]');
-    await expect(panel).toBeVisible();
+    const panel = await openLaneMenu(page, "Gen AI");
     expect((await panel.boundingBox())!.width).toBeCloseTo(768, 0);
   });
 
