@@ -2,47 +2,33 @@ import { describe, expect, it, vi } from "vitest";
 import { PALETTE_COMMANDS, isPaletteShortcut } from "./command-palette";
 
 describe("palette commands", () => {
-  it("lists sixteen commands in order, each navigation one opening its screen", () => {
-    const pushed: string[] = [];
-    const router = { push: (path: string) => void pushed.push(path) } as never;
-    for (const command of PALETTE_COMMANDS.filter((c) => c.id.startsWith("go-"))) command.run(router);
-    expect(PALETTE_COMMANDS.map((c) => c.id)).toEqual([
-      "go-image",
-      "go-video",
-      "go-audio",
-      "go-edit-image",
-      "go-edit-ppt",
-      "go-edit-video",
-      "go-character",
-      "go-apps",
-      "go-craft",
-      "go-studio",
-      "go-design",
-      "go-community",
-      "go-pricing",
-      "go-about",
-      "go-app",
-      "logout",
-    ]);
-    expect(pushed).toEqual([
-      "/image",
-      "/video",
-      "/audio",
-      "/editor/image",
-      "/editor/ppt",
-      "/editor/video",
-      "/character",
-      "/combo",
-      "/craft",
-      "/studio",
-      "/design",
-      "/community",
-      "/pricing",
-      "/about",
-      "/app",
-    ]);
-    expect(PALETTE_COMMANDS.find((c) => c.id === "go-community")?.hint).toBe("Scores");
-    expect(PALETTE_COMMANDS.filter((c) => !c.hint).map((c) => c.id)).toEqual(["go-pricing", "go-about", "logout"]);
+  // id, label, hint, lane, where it leads (none for the sign-out)
+  const TABLE: [string, string, string | undefined, string, string | undefined][] = [
+    ["go-image", "Go to Image", "Gen AI \u00b7 Players", "lane-players", "/image"],
+    ["go-video", "Go to Video", "Gen AI \u00b7 Players", "lane-players", "/video"],
+    ["go-audio", "Go to Audio", "Gen AI \u00b7 Players", "lane-players", "/audio"],
+    ["go-edit-image", "Open Image Editor", "Editors \u00b7 Classics", "lane-editor", "/editor/image"],
+    ["go-edit-ppt", "Open PPT Editor", "Editors \u00b7 Classics", "lane-editor", "/editor/ppt"],
+    ["go-edit-video", "Open Video Editor", "Editors \u00b7 Classics", "lane-editor", "/editor/video"],
+    ["go-character", "Go to Character", "Gen AI \u00b7 Players", "lane-players", "/character"],
+    ["go-apps", "Open Combo", "Workflows \u00b7 Combo", "lane-combos", "/combo"],
+    ["go-craft", "Open Craft", "Workflows \u00b7 Combo", "lane-combos", "/craft"],
+    ["go-studio", "Open Zudidav Uvudov", "Macros", "lane-macros", "/studio"],
+    ["go-design", "Build a DESIGN.md", "Macros", "lane-macros", "/design"],
+    ["go-community", "Browse Community", "Scores", "lane-scores", "/community"],
+    ["go-pricing", "Pricing", undefined, "lane-players", "/pricing"],
+    ["go-about", "About", undefined, "lane-players", "/about"],
+    ["go-app", "Open Workspace", "Signed-in", "lane-players", "/app"],
+    ["logout", "Sign out", undefined, "lane-players", undefined],
+  ];
+
+  it("lists sixteen commands in order with their labels, hints, lanes and targets", () => {
+    const rows = PALETTE_COMMANDS.map((command) => {
+      const pushed: string[] = [];
+      if (command.id.startsWith("go-")) command.run({ push: (path: string) => void pushed.push(path) } as never);
+      return [command.id, command.label, command.hint, command.laneClass, pushed[0]];
+    });
+    expect(rows).toEqual(TABLE);
   });
 
   it("signs out with a bare POST and then loads the sign-in page, whatever the answer", async () => {
