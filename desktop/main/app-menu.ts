@@ -1,4 +1,4 @@
-import type { MenuSection } from "../shell/shell";
+import type { DesktopShell, MenuSection } from "../shell/shell";
 
 /** The application menu: the app's own menu on macOS only, then Edit and View, all standard roles. */
 export function buildAppMenu(platform: NodeJS.Platform, appName: string): MenuSection[] {
@@ -38,4 +38,9 @@ export function buildAppMenu(platform: NodeJS.Platform, appName: string): MenuSe
     ],
   });
   return sections;
+}
+
+/** Installs the application menu on the shell. */
+export function installMenu(shell: DesktopShell, appName: string): void {
+  shell.setApplicationMenu(buildAppMenu(shell.platform, appName));
 }

@@ -4,7 +4,7 @@ import path from "node:path";
 import { originOf } from "../shell/bridge-caller";
 import type { DesktopShell, ShellWindow } from "../shell/shell";
 import { APP_NAME, STARTUP_FAILURE_TITLE, dataFolderName } from "./app-identity";
-import { buildAppMenu } from "./app-menu";
+import { installMenu } from "./app-menu";
 import { existingIconPath, getAppRoot, readDesktopSettings, webServerScriptPath, type DesktopSettings } from "./desktop-settings";
 import { runQuitSteps, type QuitStep } from "./quit-sequence";
 import { WebServer } from "./web-server";
@@ -45,7 +45,7 @@ export interface DesktopMain {
   webServer: WebServer | null;
   /** The first window creation, started when the shell is ready; null when it failed. */
   firstWindow: Promise<ShellWindow | null>;
-  createMainWindow(): Promise<ShellWindow>;
+  createWindow(): Promise<ShellWindow>;
   quitSteps: readonly QuitStep[];
 }
 
@@ -61,12 +61,12 @@ export function startDesktopMain(options: DesktopMainOptions): DesktopMain {
   if (!env.VEXALOR_DESKTOP_RUNTIME_DIR) env.VEXALOR_DESKTOP_RUNTIME_DIR = path.join(dataDir, "runtime");
 
   const appRoot = options.appRoot ?? getAppRoot(shell);
-  const webServer = settings.devUrl
+  const webServer = settings.DEV_URL
     ? null
     : new WebServer({
         script: options.serverScript ?? webServerScriptPath(appRoot, env),
         appRoot,
-        port: settings.port,
+        port: settings.DEFAULT_PORT,
         dataDir: path.join(dataDir, WEB_STORE_FOLDER),
         env,
         readyTimeoutMs: options.readyTimeoutMs,
@@ -87,9 +87,9 @@ export function startDesktopMain(options: DesktopMainOptions): DesktopMain {
   shell.onWindowAllClosed(() => shell.quit());
 
   const baseUrl = (): Promise<string> =>
-    settings.devUrl ? Promise.resolve(settings.devUrl.replace(/\/$/, "")) : webServer!.start();
+    settings.DEV_URL ? Promise.resolve(settings.DEV_URL.replace(/\/$/, "")) : webServer!.start();
 
-  const createMainWindow = async (): Promise<ShellWindow> => {
+  const createWindow = async (): Promise<ShellWindow> => {
     const base = await baseUrl();
     const icon = existingIconPath(appRoot);
     const win = shell.createWindow({
@@ -119,16 +119,16 @@ export function startDesktopMain(options: DesktopMainOptions): DesktopMain {
   const firstWindow = shell.whenReady().then(() => {
     const icon = existingIconPath(appRoot);
     if (shell.platform === "darwin" && icon) shell.setDockIcon(icon);
-    shell.setApplicationMenu(buildAppMenu(shell.platform, APP_NAME));
-    const first = createMainWindow().catch(startupFailed);
+    installMenu(shell, APP_NAME);
+    const first = createWindow().catch(startupFailed);
     shell.onActivate(() => {
       if (shell.getAllWindows().length > 0) return;
-      createMainWindow().catch((error: unknown) =>
+      createWindow().catch((error: unknown) =>
         log(`Could not open the window: ${error instanceof Error ? error.message : String(error)}`),
       );
     });
     return first;
   }, startupFailed);
 
-  return { settings, dataDir, webServer, firstWindow, createMainWindow, quitSteps };
+  return { settings, dataDir, webServer, firstWindow, createWindow, quitSteps };
 }

@@ -6,16 +6,16 @@ export const DEFAULT_PORT_TEXT = "3020";
 
 export interface DesktopSettings {
   /** Port of the web server child and of the address the window loads. */
-  port: string;
+  DEFAULT_PORT: string;
   /** Development address: when set, no server child is started and the window loads it. */
-  devUrl: string | null;
+  DEV_URL: string | null;
 }
 
 /** Read once when the main script loads; an empty variable means the default. */
 export function readDesktopSettings(env: NodeJS.ProcessEnv = process.env): DesktopSettings {
   return {
-    port: env.PORT ? env.PORT : DEFAULT_PORT_TEXT,
-    devUrl: env.VEXALOR_DESKTOP_URL ? env.VEXALOR_DESKTOP_URL : null,
+    DEFAULT_PORT: env.PORT ? env.PORT : DEFAULT_PORT_TEXT,
+    DEV_URL: env.VEXALOR_DESKTOP_URL ? env.VEXALOR_DESKTOP_URL : null,
   };
 }
 

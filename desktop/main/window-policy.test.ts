@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DesktopShell, NavigationDecision, ShellWindow } from "../shell/shell";
-import { buildAppMenu } from "./app-menu";
+import type { DesktopShell, MenuSection, NavigationDecision, ShellWindow } from "../shell/shell";
+import { buildAppMenu, installMenu } from "./app-menu";
 import { applyWindowPolicy, isExternallyOpenable } from "./window-policy";
 
 describe("window policy", () => {
@@ -56,5 +56,12 @@ describe("application menu", () => {
       ["View", "reload forceReload - toggleDevTools - resetZoom zoomIn zoomOut"],
     ]);
     expect(names("linux").map((s) => s[0])).toEqual(["Edit", "View"]);
+  });
+
+  it("installMenu puts that menu on the shell", () => {
+    let installed: MenuSection[] = [];
+    const shell = { platform: "darwin", setApplicationMenu: (sections: MenuSection[]) => (installed = sections) } as unknown as DesktopShell;
+    installMenu(shell, "Vexalor Desktop");
+    expect(installed).toEqual(buildAppMenu("darwin", "Vexalor Desktop"));
   });
 });
