@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
   FOOTER_LANES,
+  FOOTER_LINKS,
   MEGA_MENUS,
   MEGA_MENU_BY_TRIGGER,
+  SECONDARY_LINKS,
   SITE_LANES,
   avatarInitials,
   isActivePath,
@@ -28,6 +30,24 @@ describe("site navigation", () => {
     ]);
     expect(MEGA_MENUS.map((m) => m.trigger)).toEqual(["Gen AI", "Editors", "Workflows", "Zudidav Uvudov", "Community"]);
     expect(FOOTER_LANES.map((l) => l.role)).toEqual(["classics", "players", "combo", "macros", "scores"]);
+  });
+
+  it("lists the lanes with their addresses, words and colours, and the frame's other links", () => {
+    expect(SITE_LANES.map((l) => [l.label, l.to, l.sub, l.laneClass])).toEqual([
+      ["Editors", "/editor/image", "Classics", "lane-editor"],
+      ["Gen AI", "/generate", "Players", "lane-players"],
+      ["Workflows", "/combo", "Combo", "lane-combos"],
+      ["Zudidav Uvudov", "/studio", "Macros", "lane-macros"],
+      ["Community", "/community", "Scores", "lane-scores"],
+    ]);
+    expect(SECONDARY_LINKS).toEqual([
+      { label: "Pricing", to: "/pricing" },
+      { label: "About", to: "/about" },
+    ]);
+    expect(FOOTER_LINKS.map((g) => [g.title, g.links.map((l) => `${l.label} ${l.to}`)])).toEqual([
+      ["Pages", ["Pricing /pricing", "About /about", "Contact /contact", "Press /press"]],
+      ["Fine print", ["Privacy /privacy", "Terms /terms", "Trust /trust", "API /api-access"]],
+    ]);
   });
 
   it.each([
