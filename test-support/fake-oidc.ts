@@ -22,12 +22,17 @@ export interface FakeOidc {
   denyWith: string | null;
   /** When set, authorize sends this back as `state` instead of the one it was given. */
   returnState: string | null;
+  /** When set, the token endpoint issues an ID token spoilt this way (a forger's token). */
+  forge: FakeOidcForgery | null;
   /** Requests received, for assertions ("GET /authorize", "POST /token", …). */
   log: string[];
   /** Settings that point the web server at this provider. */
   env(redirectOrigin?: string): Record<string, string>;
   stop(): Promise<void>;
 }
+
+/** signature: signed by another key under the same key id; the others: that claim is someone else's. */
+export type FakeOidcForgery = "signature" | "nonce" | "audience" | "issuer" | "expired";
 
 interface Grant {
   clientId: string;
@@ -62,6 +67,7 @@ export async function startFakeOidc(opts: { clientId?: string; clientSecret?: st
   const clientId = opts.clientId ?? "fake-client-id";
   const clientSecret = opts.clientSecret ?? "fake-client-secret";
   const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
+  const { privateKey: forgerKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
   const kid = randomBytes(6).toString("hex");
   const grants = new Map<string, Grant>();
   const log: string[] = [];
@@ -74,6 +80,7 @@ export async function startFakeOidc(opts: { clientId?: string; clientSecret?: st
     profile: { sub: "100000000000000000001", email: "google.user@example.com", email_verified: true, name: "Google User" },
     denyWith: null,
     returnState: null,
+    forge: null,
     log,
     env: (redirectOrigin?: string) => ({
       VEXALOR_GOOGLE_CLIENT_ID: clientId,
@@ -153,16 +160,17 @@ export async function startFakeOidc(opts: { clientId?: string; clientSecret?: st
           return json(res, 400, { error: "invalid_grant", error_description: "PKCE check failed" });
         }
         const now = Math.floor(Date.now() / 1000);
+        const forge = fake.forge;
         const idToken = signJwt(
           {
-            iss: issuer,
-            aud: clientId,
-            iat: now,
-            exp: now + 600,
-            ...(grant.nonce ? { nonce: grant.nonce } : {}),
+            iss: forge === "issuer" ? "http://127.0.0.1:1" : issuer,
+            aud: forge === "audience" ? "another-client-id" : clientId,
+            iat: forge === "expired" ? now - 7200 : now,
+            exp: forge === "expired" ? now - 3600 : now + 600,
+            ...(grant.nonce ? { nonce: forge === "nonce" ? "another-nonce" : grant.nonce } : {}),
             ...grant.profile,
           },
-          privateKey,
+          forge === "signature" ? forgerKey : privateKey,
           kid,
         );
         return json(res, 200, { access_token: randomBytes(16).toString("hex"), token_type: "Bearer", expires_in: 600, id_token: idToken });

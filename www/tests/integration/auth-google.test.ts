@@ -1,6 +1,8 @@
 // Google sign-in against a fake OpenID Connect provider, through the built server.
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startFakeOidc, type FakeOidc } from "../../../test-support/fake-oidc";
+import { startFakeOidc, type FakeOidc, type FakeOidcForgery } from "../../../test-support/fake-oidc";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
 
 let oidc: FakeOidc;
@@ -116,6 +118,29 @@ describe("Google sign-in", () => {
     const again = await finish(flow);
     expect(errorOf(again.location)).toBe("Google sign-in could not be verified. Please start again.");
     expect(again.session).toBeUndefined();
+  });
+
+  const forgeries: Array<[string, FakeOidcForgery]> = [
+    ["signed by another key", "signature"],
+    ["for another nonce", "nonce"],
+    ["for another client", "audience"],
+    ["from another issuer", "issuer"],
+    ["that has expired", "expired"],
+  ];
+  it.each(forgeries)("refuses an ID token %s and signs nobody in", async (_name, forge) => {
+    const sub = `sub-forged-${forge}`;
+    oidc.profile = { sub, email: `forged-${forge}@example.com`, email_verified: true };
+    oidc.forge = forge;
+    try {
+      const { location, session } = await finish(await startFlow("/studio"));
+      expect(errorOf(location)).toBe("Google sign-in failed. Please try again.");
+      expect(new URL(location, server.url).searchParams.get("redirectTo")).toBe("/studio");
+      expect(session).toBeUndefined();
+    } finally {
+      oidc.forge = null;
+    }
+    const users = path.join(server.dataDir, "users.json");
+    expect(fs.existsSync(users) ? fs.readFileSync(users, "utf8") : "").not.toContain(`forged-${forge}@example.com`);
   });
 
   it("reports a cancelled consent and keeps the target for the next try", async () => {
