@@ -1,6 +1,7 @@
 // The stock pictures as the built server serves them: every file at its stated kind and size, under
 // its own name and under the hashed address the build gives the site's image table.
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -87,6 +88,26 @@ describe("stock pictures", () => {
     for (const url of found) {
       expect(url.startsWith("data:image/jpeg;base64,")).toBe(true);
       expect(url.length).toBeLessThan(900);
+    }
+  });
+
+  it("fetches no image address on request: there is no resizing route", async () => {
+    let asked = 0;
+    const peer = http.createServer((_req, res) => {
+      asked += 1;
+      res.writeHead(200, { "Content-Type": "image/jpeg" }).end();
+    });
+    await new Promise<void>((resolve) => peer.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = peer.address() as { port: number };
+      for (const url of [`http://127.0.0.1:${port}/a.jpg`, "/images/neon-man.jpg"]) {
+        const res = await fetch(`${server.url}/_next/image?url=${encodeURIComponent(url)}&w=64&q=75`);
+        expect(res.status, url).toBe(404);
+        expect(res.headers.get("content-type"), url).not.toMatch(/^image\//);
+      }
+      expect(asked).toBe(0);
+    } finally {
+      peer.close();
     }
   });
 });
