@@ -304,6 +304,13 @@ describe("studio routes", () => {
     expect(res.body.run.loopBudget).toEqual(budget);
   });
 
+  it("options too large for a number are limited like any other number", async () => {
+    // JSON reads 1e999 as Infinity; JSON.stringify cannot write it, so the body is sent as text.
+    const body = '{"brief":{"goal":"A teaser"},"options":{"maxIterations":1e999,"targetScore":-1e999}}';
+    const res = await api(server, alice, "POST", "/api/studio/runs", body);
+    expect(res.body.run.loopBudget).toEqual({ maxIterations: 6, targetScore: 1 });
+  });
+
   it("keeps the brief's lists and cuts its texts", async () => {
     const res = await api(server, alice, "POST", "/api/studio/runs", {
       brief: {

@@ -19,6 +19,7 @@ describe("loop budget", () => {
     [{ maxIterations: 2.5 }, { maxIterations: 3, targetScore: 85 }],
     [{ maxIterations: 10, targetScore: 0 }, { maxIterations: 6, targetScore: 1 }],
     [{ maxIterations: NaN, targetScore: 84.5 }, { maxIterations: 1, targetScore: 85 }],
+    [{ maxIterations: Infinity, targetScore: -Infinity }, { maxIterations: 6, targetScore: 1 }],
   ])("%j is stored as %j", (given, stored) => {
     expect(normaliseLoopBudget(given)).toEqual(stored);
   });

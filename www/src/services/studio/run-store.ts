@@ -16,7 +16,8 @@ type StudioCollections = "studio-runs" | "studio-run-events";
 type StoreLike = Pick<JsonStore<StudioCollections>, "get" | "list" | "put" | "update" | "newId">;
 
 function clampWhole(value: number | undefined, fallback: number, low: number, high: number): number {
-  const n = typeof value === "number" && Number.isFinite(value) ? roundHalfUp(value) : fallback;
+  // An infinite number is still a number: it is limited like any other (1e999 in JSON reads as Infinity).
+  const n = typeof value === "number" && !Number.isNaN(value) ? roundHalfUp(value) : fallback;
   return Math.min(high, Math.max(low, n));
 }
 

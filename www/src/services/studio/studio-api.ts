@@ -32,10 +32,13 @@ const briefSchema = z.object({
     .transform((v) => textItems(v).filter((m) => (STUDIO_MEDIA_TYPES as readonly string[]).includes(m))),
 });
 
+// Any number counts, an infinite one too; the run store makes it whole and limits it.
+const anyNumber = (fallback: number) => z.unknown().transform((v) => (typeof v === "number" ? v : fallback));
+
 const optionsSchema = z
   .object({
-    maxIterations: z.number().catch(1),
-    targetScore: z.number().catch(85),
+    maxIterations: anyNumber(1),
+    targetScore: anyNumber(85),
   })
   .catch({ maxIterations: 1, targetScore: 85 });
 
