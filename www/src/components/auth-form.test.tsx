@@ -127,6 +127,24 @@ describe("AuthForm", () => {
     expect(nav.replace).not.toHaveBeenCalled();
   });
 
+  it("a new submission shows the address's error again while it runs, then its own", async () => {
+    let finish!: (r: AuthResult) => void;
+    const login = vi
+      .fn<AuthState["login"]>()
+      .mockResolvedValueOnce({ ok: false, error: "Invalid email or password." })
+      .mockImplementationOnce(() => new Promise<AuthResult>((r) => (finish = r)));
+    show("login", authState({ login }), "?error=Google%20sign-in%20failed.");
+    await fillAndSubmit("login");
+    expect(screen.getByTestId("auth-error").textContent).toBe("Invalid email or password.");
+    await act(async () => {
+      fireEvent.submit(screen.getByRole("button", { name: "Login" }).closest("form")!);
+    });
+    expect(screen.getByRole("button", { name: "Working..." })).toBeTruthy();
+    expect(screen.getByTestId("auth-error").textContent).toBe("Google sign-in failed.");
+    await act(async () => finish({ ok: false, error: "Try again later." }));
+    expect(screen.getByTestId("auth-error").textContent).toBe("Try again later.");
+  });
+
   it("sends a signed-in visitor on once the state has loaded", () => {
     const user = { id: "usr_1", email: "a@b.co" };
     const { rerender } = show("login", authState({ user, isLoading: true }), "?redirectTo=%2Fvideo");
