@@ -11,7 +11,7 @@ import {
   listOllamaModels,
 } from "./ollama-client";
 import { getOllamaBaseUrl, ollamaTarget } from "./ollama-http";
-import type { GenerationProgress } from "./types";
+import type { GenerationProgress, LocalGenerationRequest } from "./types";
 
 let fake: FakeOllama;
 let out: string;
@@ -76,8 +76,9 @@ describe("image generation", () => {
     [{ aspectRatio: "1:1", width: 800 }, 800, 1024, 4],
     [{ aspectRatio: "5:4", imageHeight: "700" }, 1024, 700, 4],
     [{}, 1024, 576, 4],
+    [null, 1024, 576, 4],
   ])("settings %o send %i x %i, %i steps and a random seed", async (settings, width, height, steps) => {
-    await generateLocalImage({ modelId: "z-image-turbo-local", prompt: " a cat ", settings }, out);
+    await generateLocalImage({ modelId: "z-image-turbo-local", prompt: " a cat ", settings: settings as LocalGenerationRequest["settings"] }, out);
     const body = fake.requestsTo("/api/generate")[0]!.body as Record<string, number | string | boolean>;
     expect(body).toMatchObject({ model: "x/z-image-turbo:fp8", prompt: "a cat", stream: false, width, height, steps });
     expect(Number.isInteger(body.seed) && (body.seed as number) >= 1 && (body.seed as number) <= 2_147_483_646).toBe(true);

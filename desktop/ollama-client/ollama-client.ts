@@ -94,7 +94,9 @@ function firstPresent(...values: unknown[]): unknown {
 }
 
 /** Width, height, steps and seed as sent to Ollama. */
-export function generationParameters(settings: LocalGenerationRequest["settings"] = {}) {
+export function generationParameters(given?: LocalGenerationRequest["settings"] | null) {
+  // A request from the page may carry `settings: null`; that reads as no settings.
+  const settings = given ?? {};
   const size = SIZES[String(settings.aspectRatio ?? "")] ?? DEFAULT_SIZE;
   const width = Number(firstPresent(settings.width, settings.imageWidth, size.width));
   const height = Number(firstPresent(settings.height, settings.imageHeight, size.height));
