@@ -35,9 +35,23 @@ async function openLaneMenu(page: Page, lane: string) {
 
 /** Runs the action and waits until the page asks for `address` (its document or its router data). */
 async function leadsTo(page: Page, address: string, action: () => Promise<unknown>) {
-  const asked = page.waitForRequest((req) => new URL(req.url()).pathname === address);
-  await action();
-  await asked;
+  // The router may already hold a prefetched copy of the target (links in view are prefetched), so
+  // the click need not ask the server again: the address the window ends on counts as well, and so
+  // does the sign-in page sending the visitor back to the target.
+  const reached = (url: URL) =>
+    url.pathname === address ||
+    (url.pathname === "/login" && (url.searchParams.get("redirectTo") ?? "").split("?")[0] === address);
+  let asked = false;
+  const onRequest = (req: { url(): string }) => {
+    if (new URL(req.url()).pathname === address) asked = true;
+  };
+  page.on("request", onRequest);
+  try {
+    await action();
+    await expect.poll(() => asked || reached(new URL(page.url())), { timeout: 15_000 }).toBe(true);
+  } finally {
+    page.off("request", onRequest);
+  }
 }
 
 function newsletterRecords(): Record<string, { email: string }> {
@@ -132,9 +146,18 @@ test.describe("site frame at desktop width", () => {
     await expect(menu).toContainText("Signed in");
     await expect(menu).toContainText("Ada King Lovelace");
     await expect(menu).toContainText(email);
-    await expect(menu.getByRole("menuitem", { name: "Settings" })).toHaveAttribute("href", "/app?panel=settings");
-    await expect(menu.getByRole("menuitem", { name: "API" })).toHaveAttribute("href", "/api-access");
+    await expect(menu.getByRole("menuitem")).toHaveText(["Profile", "Settings", "Assets", "Community", "API", "macOS desktop app", "Logout"]);
+    for (const [name, href] of [
+      ["Profile", "/app"],
+      ["Settings", "/app?panel=settings"],
+      ["Assets", "/gallery"],
+      ["Community", "/community"],
+      ["API", "/api-access"],
+    ]) {
+      await expect(menu.getByRole("menuitem", { name, exact: true })).toHaveAttribute("href", href);
+    }
     await expect(menu.getByRole("menuitem", { name: "macOS desktop app" })).toHaveAttribute("target", "_blank");
+    await expect(menu.getByRole("menuitem", { name: "macOS desktop app" })).toHaveAttribute("rel", /noreferrer/);
     await leadsTo(page, "/gallery", () => menu.getByRole("menuitem", { name: "Assets" }).click());
 
     await page.getByRole("button", { name: "Open profile menu" }).click();
@@ -143,6 +166,15 @@ test.describe("site frame at desktop width", () => {
     await expect(page.getByRole("link", { name: "Press Start" })).toBeVisible();
     const session = await context.request.get(`${baseURL}/api/auth/session`);
     expect((await session.json()).user ?? null).toBeNull();
+  });
+
+  test("the profile menu names a user without a name by the fallback and the e-mail's initial", async ({ page, context, baseURL }) => {
+    const email = await signIn(context, baseURL!, "");
+    await page.goto("/no-such-page");
+    const trigger = page.getByRole("button", { name: "Open profile menu" });
+    await expect(trigger).toHaveText(`${email[0].toUpperCase()}Profile`);
+    await trigger.click();
+    await expect(page.getByRole("menu")).toContainText("Vexalor user");
   });
 
   test("the theme toggle switches the frame and is remembered", async ({ page }) => {
