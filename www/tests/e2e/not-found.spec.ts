@@ -208,3 +208,40 @@ test.describe("site theme, seen through the not-found page", () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe("lane colours, seen through the not-found page", () => {
+  const LANES = ["lane-editor", "lane-players", "lane-combos", "lane-macros", "lane-scores"];
+
+  test("a lane class colours the lane utilities of everything inside it; the innermost lane wins", async ({ page }) => {
+    await page.goto("/lane-check");
+    await expect(page.locator(".eyebrow", { hasText: /^404$/ })).toBeVisible();
+    const colours = await page.evaluate((lanes) => {
+      // The accent utilities the status widgets use: mark fill and glow text.
+      const probe = (laneClasses: string[]) => {
+        let host: HTMLElement = document.body;
+        for (const lane of laneClasses) {
+          const wrap = document.createElement("div");
+          wrap.className = lane;
+          host.appendChild(wrap);
+          host = wrap;
+        }
+        const mark = document.createElement("span");
+        mark.className = "bg-lane";
+        const text = document.createElement("span");
+        text.className = "text-lane-glow";
+        host.append(mark, text);
+        return { fill: getComputedStyle(mark).backgroundColor, glow: getComputedStyle(text).color };
+      };
+      return {
+        none: probe([]),
+        lanes: lanes.map((lane) => probe([lane])),
+        nested: probe(["lane-editor", "lane-scores"]),
+      };
+    }, LANES);
+    const fills = [colours.none.fill, ...colours.lanes.map((c) => c.fill)];
+    const glows = [colours.none.glow, ...colours.lanes.map((c) => c.glow)];
+    expect(new Set(fills).size, fills.join(" | ")).toBe(LANES.length + 1);
+    expect(new Set(glows).size, glows.join(" | ")).toBe(LANES.length + 1);
+    expect(colours.nested).toEqual(colours.lanes[LANES.indexOf("lane-scores")]);
+  });
+});
