@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 const auth = vi.hoisted(() => ({
   value: { user: null as null | { id: string; name?: string; email: string }, isLoading: true, logout: async () => {} },
 }));
 vi.mock("@/components/auth-context", () => ({ useAuth: () => auth.value }));
-vi.mock("next/navigation", () => ({ usePathname: () => "/pricing", useRouter: () => ({ replace() {}, refresh() {} }) }));
+const router = vi.hoisted(() => ({ replace: vi.fn(), refresh: vi.fn() }));
+vi.mock("next/navigation", () => ({ usePathname: () => "/pricing", useRouter: () => router }));
 vi.mock("next/image", () => ({ default: (props: { alt: string }) => <span role="img" aria-label={props.alt} /> }));
 vi.mock("./credits-chip", () => ({ CreditsBadge: () => null }));
 
@@ -22,6 +23,8 @@ const draw = (props: Parameters<typeof ZavudiShell>[0]) =>
 
 afterEach(() => {
   cleanup();
+  router.replace.mockClear();
+  router.refresh.mockClear();
   auth.value = { user: null, isLoading: true, logout: async () => {} };
 });
 
@@ -64,5 +67,27 @@ describe("ZavudiShell", () => {
     draw({ children: "x" });
     expect(screen.getByRole("button", { name: "Open profile menu" }).textContent).toContain("Z");
     expect(screen.queryByRole("link", { name: "Sign In" })).toBeNull();
+  });
+
+  it.each([
+    ["an answer", async () => {}, true],
+    ["no answer", async () => Promise.reject(new TypeError("Failed to fetch")), false],
+  ])("signs out from the mobile block after %s", async (_, logout, leaves) => {
+    auth.value = { user: { id: "u", name: "Ada", email: "ada@b.c" }, isLoading: false, logout };
+    draw({ children: "x" });
+    fireEvent.click(screen.getByRole("button", { name: "Toggle navigation" }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Logout" }));
+    });
+    if (leaves) {
+      expect(router.replace).toHaveBeenCalledWith("/login");
+      expect(router.refresh).toHaveBeenCalled();
+      expect(screen.queryByRole("navigation", { name: "Mobile navigation" })).toBeNull();
+    } else {
+      // Nothing moves and nothing is reported: the visitor stays signed in where they were.
+      expect(router.replace).not.toHaveBeenCalled();
+      expect(router.refresh).not.toHaveBeenCalled();
+      expect(screen.getByRole("navigation", { name: "Mobile navigation" })).toBeTruthy();
+    }
   });
 });
