@@ -76,6 +76,22 @@ describe("Gallery", () => {
     expect(screen.getByText("1 saved")).toBeTruthy();
     expect(screen.getByText("Second")).toBeTruthy();
   });
+
+  it("draws stored types that name members of every object as plain files", () => {
+    storeItems(
+      ["constructor", "__proto__", "toString", "hasOwnProperty"].map((type) => ({
+        id: type,
+        type,
+        origin: "upload",
+        title: `Odd ${type}`,
+        sourceRoute: "/app",
+      })),
+    );
+    render(<Gallery />);
+    expect(screen.queryByText(/could not be shown/)).toBeNull();
+    expect(screen.getAllByTestId("saved-asset")).toHaveLength(4);
+    expect(screen.getByText("Odd constructor")).toBeTruthy();
+  });
 });
 
 describe("display rules", () => {

@@ -226,7 +226,7 @@ function OpenLink({ item }: { item: AssetDisplayItem }) {
 
 function SavedCard({ item, onRemove }: { item: AssetDisplayItem; onRemove: (id: string) => void }) {
   const label = typeLabel(item.type);
-  const Icon = TYPE_ICONS[item.type] ?? FileIcon;
+  const Icon = Object.hasOwn(TYPE_ICONS, item.type) ? TYPE_ICONS[item.type] : FileIcon;
   const excerpt = item.description
     ? { text: item.description, clamp: "line-clamp-3" }
     : item.content
