@@ -42,8 +42,9 @@ async function leadsTo(page: Page, address: string, action: () => Promise<unknow
     url.pathname === address ||
     (url.pathname === "/login" && (url.searchParams.get("redirectTo") ?? "").split("?")[0] === address);
   let asked = false;
-  const onRequest = (req: { url(): string }) => {
-    if (new URL(req.url()).pathname === address) asked = true;
+  const onRequest = (req: { url(): string; headers(): Record<string, string> }) => {
+    // A prefetch is not a navigation: only the click's own request counts.
+    if (new URL(req.url()).pathname === address && !req.headers()["next-router-prefetch"]) asked = true;
   };
   page.on("request", onRequest);
   try {
