@@ -197,6 +197,9 @@ describe("cards", () => {
     [{ type: "video", previewUrl: "https://x/y" }, "video/mp4"],
     [{ type: "image", previewUrl: "https://x/y" }, undefined],
     [{ type: "video" }, undefined],
+    // An address ending in the name of a member of every object is no known kind.
+    [{ type: "video", previewUrl: "https://x/y.constructor" }, "video/mp4"],
+    [{ type: "image", previewUrl: "https://x/y.constructor" }, undefined],
   ])("media type of %j is %j", (artifact, expected) => {
     expect(artifactMediaType(artifact)).toBe(expected);
   });

@@ -352,7 +352,7 @@ export function artifactMediaType(artifact: Pick<WorkspaceGenerationArtifact, "t
   if (data) return data[1].toLowerCase();
   const path = url.split(/[?#]/, 1)[0];
   const extension = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase();
-  if (extension && EXTENSION_TYPES[extension]) return EXTENSION_TYPES[extension];
+  if (extension && Object.hasOwn(EXTENSION_TYPES, extension)) return EXTENSION_TYPES[extension];
   if (artifact.type === "video") return "video/mp4";
   if (artifact.type === "audio") return "audio/mpeg";
   return undefined;
