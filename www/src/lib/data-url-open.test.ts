@@ -47,6 +47,7 @@ describe("downloadName and picturePage", () => {
     { title: "x", mimeType: "application/pdf", fileName: "deck.pdf", want: "deck.pdf" },
     { title: "", mimeType: "image/png", fileName: "  ", want: "asset.png" },
     { title: "shot.png", mimeType: "image/png", fileName: undefined, want: "shot.png" },
+    { title: "odd", mimeType: "constructor", fileName: undefined, want: "odd" },
   ])("$want", ({ title, mimeType, fileName, want }) => {
     expect(downloadName(title, mimeType, fileName)).toBe(want);
   });

@@ -59,7 +59,7 @@ export function downloadName(title: string, mimeType: string, fileName?: string)
   const given = fileName ? clean(fileName) : "";
   if (given) return given;
   const base = clean(title) || "asset";
-  const extension = EXTENSIONS[mimeType];
+  const extension = Object.hasOwn(EXTENSIONS, mimeType) ? EXTENSIONS[mimeType] : undefined;
   return extension && !base.toLowerCase().endsWith(`.${extension}`) ? `${base}.${extension}` : base;
 }
 
