@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { formatCreatedAt, INSPIRATION_CARDS, sourceLabel, typeLabel } from "./Gallery";
+import { formatCreatedAt, INSPIRATION_CARDS, savedPreviewKind, sourceLabel, typeLabel } from "./Gallery";
 
 const openLinkFailure = vi.hoisted(() => ({ on: false }));
 
@@ -112,6 +112,19 @@ describe("display rules", () => {
     ["constructor", undefined],
   ])("type %s is labelled %s", (type, want) => {
     expect(typeLabel(type)).toBe(want);
+  });
+
+  it.each([
+    ["image", "https://cdn.example/a.png", "picture"],
+    ["video", "https://cdn.example/a.mp4", "video"],
+    // A video whose stored preview is a still (the demo models' placeholder) shows the still.
+    ["video", "data:image/svg+xml;charset=utf-8,%3Csvg%2F%3E", "picture"],
+    ["video", "DATA:IMAGE/PNG;base64,AAAA", "picture"],
+    ["video", undefined, "icon"],
+    ["audio", "https://cdn.example/a.mp3", "icon"],
+    ["text", "data:image/png;base64,AAAA", "icon"],
+  ])("a %s item with preview %s shows a %s", (type, previewUrl, want) => {
+    expect(savedPreviewKind({ type, previewUrl })).toBe(want);
   });
 
   it("formats a time in the viewer's zone and names an unreadable one", () => {

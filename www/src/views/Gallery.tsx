@@ -134,6 +134,15 @@ export const INSPIRATION_CARDS: readonly InspirationCard[] = Object.entries(site
   };
 });
 
+/** What the card's frame draws: the picture, the video, or the type's icon. */
+export function savedPreviewKind(item: Pick<AssetDisplayItem, "type" | "previewUrl">): "picture" | "video" | "icon" {
+  if (!item.previewUrl) return "icon";
+  if (item.type === "image") return "picture";
+  if (item.type !== "video") return "icon";
+  // Some video results carry a still picture as their preview; a video player would stay blank.
+  return item.previewUrl.toLowerCase().startsWith("data:image/") ? "picture" : "video";
+}
+
 const TYPE_ICONS: Record<string, LucideIcon> = { audio: Mic, text: FileText, video: Video, image: ImageIcon };
 
 function readSavedItems(): AssetDisplayItem[] {
@@ -234,8 +243,9 @@ function SavedCard({ item, onRemove }: { item: AssetDisplayItem; onRemove: (id: 
       : item.summary
         ? { text: item.summary, clamp: "line-clamp-3" }
         : null;
-  const showsPicture = item.type === "image" && item.previewUrl;
-  const showsVideo = item.type === "video" && item.previewUrl;
+  const preview = savedPreviewKind(item);
+  const showsPicture = preview === "picture";
+  const showsVideo = preview === "video";
   return (
     <article
       data-testid="saved-asset"
