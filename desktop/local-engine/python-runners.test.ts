@@ -429,9 +429,9 @@ describe("picture operations with the fake interpreter", () => {
   });
 
   it.each([
-    { settings: { referenceImagePath: "  /pics/ref.png ", referenceImageStrength: 0.35 }, tail: ["--image-path", "/pics/ref.png", "--image-strength", "0.35"] },
-    { settings: { referenceImagePath: "/pics/ref.png", referenceImageStrength: 1 }, tail: ["--image-path", "/pics/ref.png", "--image-strength", "0.6"] },
-    { settings: { referenceImagePath: "/pics/ref.png", referenceImageStrength: "strong" }, tail: ["--image-path", "/pics/ref.png", "--image-strength", "0.6"] },
+    { settings: { referenceImagePath: "  /pics/ref.png ", referenceImageStrength: 0.35 }, tail: ["--image-path=/pics/ref.png", "--image-strength", "0.35"] },
+    { settings: { referenceImagePath: "/pics/ref.png", referenceImageStrength: 1 }, tail: ["--image-path=/pics/ref.png", "--image-strength", "0.6"] },
+    { settings: { referenceImagePath: "/pics/ref.png", referenceImageStrength: "strong" }, tail: ["--image-path=/pics/ref.png", "--image-strength", "0.6"] },
     { settings: { referenceImagePath: "   ", referenceImageStrength: 0.3 }, tail: ["--model", "black-forest-labs/FLUX.2-klein-4B"] },
   ])("FLUX reference flags for $settings", async ({ settings, tail }) => {
     const read = useFake("ok");
@@ -512,6 +512,20 @@ describe("end to end through the real runner programs and the stand-in packages"
     const mlx = await generateZImageTurbo({ prompt: "a fox" }, path.join(tmp, "gen"), Date.now());
     expect(mlx.engine).toBe("z-image-turbo-mlx-4bit");
     expect(fs.existsSync(path.join(tmp, ".vexalor/models/mlx-z-image/Z-Image-Turbo-MLX/transformer"))).toBe(true);
+  });
+
+  it("a reference picture whose path begins with a dash reaches the FLUX runner as the path", async () => {
+    const records = useStandIns();
+    const result = await generateFluxKlein(
+      { prompt: "a fox", settings: { steps: 1, referenceImagePath: "-ref.png", referenceImageStrength: 0.4 } },
+      path.join(tmp, "gen"),
+      Date.now(),
+    );
+    expect(fs.existsSync(result.filePath)).toBe(true);
+    expect(records().find((entry) => entry.call === "generate_image")).toMatchObject({
+      image_path: "-ref.png",
+      image_strength: 0.4,
+    });
   });
 
   it("a missing package fails with the runner's install help; a bad steps value with its usage text", async () => {

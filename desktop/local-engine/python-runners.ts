@@ -669,7 +669,9 @@ export async function generateFluxKlein(
     "--model",
     model,
   ];
-  if (referencePath) args.push("--image-path", referencePath, "--image-strength", String(strength));
+  // The path comes from the request; like the prompt it goes as one argument so a path that
+  // begins with "-" stays a value.
+  if (referencePath) args.push(`--image-path=${referencePath}`, "--image-strength", String(strength));
 
   await runProcess(getPythonCommand(), args, {
     cwd: getProjectRoot(),
