@@ -160,9 +160,16 @@ test.describe("site frame at desktop width", () => {
     await expect(menu.getByRole("menuitem", { name: "macOS desktop app" })).toHaveAttribute("target", "_blank");
     await expect(menu.getByRole("menuitem", { name: "macOS desktop app" })).toHaveAttribute("rel", /noreferrer/);
     await leadsTo(page, "/gallery", () => menu.getByRole("menuitem", { name: "Assets" }).click());
+    await page.waitForURL((url) => url.pathname === "/gallery");
 
-    await page.getByRole("button", { name: "Open profile menu" }).click();
-    await page.getByRole("menuitem", { name: "Logout" }).click();
+    // The Assets page may still be going live: a menu opened before that is closed by it, so open
+    // it again until its entry shows.
+    const logout = page.getByRole("menuitem", { name: "Logout" });
+    await expect(async () => {
+      if (!(await logout.isVisible())) await page.getByRole("button", { name: "Open profile menu" }).click();
+      await expect(logout).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
+    await logout.click();
     await page.waitForURL((url) => url.pathname === "/login");
     await expect(page.getByRole("link", { name: "Press Start" })).toBeVisible();
     const session = await context.request.get(`${baseURL}/api/auth/session`);
