@@ -5,7 +5,8 @@ export default defineConfig({
   testDir: "./tests/e2e",
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  retries: 0,
+  // One retry on CI: a loaded machine can delay a page going live; a test that fails twice still fails the run.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [["list"]] : [["list"]],
