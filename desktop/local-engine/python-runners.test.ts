@@ -17,6 +17,7 @@ import {
   makePythonProgressForwarder,
   resolveImageSize,
   runProcess,
+  Z_IMAGE_MEMORY_REQUIREMENTS,
 } from "./python-runners";
 
 const REPO = path.resolve(DESKTOP_DIR, "..");
@@ -169,6 +170,12 @@ describe("memory preflight", () => {
     expect(getLocalModelMemoryPreflight("z-image-turbo-local", memory(8)).message).toContain(
       "This path uses 4-bit MLX weights via uqer1244/MLX-z-image and runs natively on Apple Silicon GPUs.",
     );
+    // The detail names the repository setting as it is at the call, not at module load.
+    setEnv({ VEXALOR_Z_IMAGE_MLX_REPO: "me/mlx-4bit" });
+    expect(Z_IMAGE_MEMORY_REQUIREMENTS["mlx-4bit"].detail).toBe(
+      "This path uses 4-bit MLX weights via me/mlx-4bit and runs natively on Apple Silicon GPUs.",
+    );
+    expect(getLocalModelMemoryPreflight("z-image-turbo-local", memory(8)).message).toContain("via me/mlx-4bit and");
   });
 });
 

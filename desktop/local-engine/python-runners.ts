@@ -32,8 +32,9 @@ export const FLUX_KLEIN_MFLUX_MODEL = "black-forest-labs/FLUX.2-klein-4B";
 /** Where the MLX port ships inside the app, relative to the app root. */
 export const Z_IMAGE_MLX_VENDOR_REL = path.join("desktop", "vendor", "mlx-z-image");
 
-const DEFAULT_Z_IMAGE_INT8_REPO = "Disty0/Z-Image-Turbo-SDNQ-int8";
-const DEFAULT_Z_IMAGE_MLX_REPO = "uqer1244/MLX-z-image";
+/** Default repositories; VEXALOR_Z_IMAGE_INT8_REPO and VEXALOR_Z_IMAGE_MLX_REPO replace them. */
+export const Z_IMAGE_QUANTIZED_MODEL = "Disty0/Z-Image-Turbo-SDNQ-int8";
+export const Z_IMAGE_MLX_MODEL = "uqer1244/MLX-z-image";
 
 const Z_IMAGE_TIMEOUT_DEFAULT_MS = 4 * 60 * 60 * 1000;
 const FLUX_TIMEOUT_DEFAULT_MS = 60 * 60 * 1000;
@@ -53,12 +54,12 @@ function setting(name: string): string | undefined {
 
 /** The INT8 repository; a setting so a mirror or a newer quantisation can be used. */
 export function getZImageQuantizedModel(): string {
-  return setting("VEXALOR_Z_IMAGE_INT8_REPO") ?? DEFAULT_Z_IMAGE_INT8_REPO;
+  return setting("VEXALOR_Z_IMAGE_INT8_REPO") ?? Z_IMAGE_QUANTIZED_MODEL;
 }
 
 /** The 4-bit MLX repository; the MLX runner reads the same setting for its own default. */
 export function getZImageMlxModel(): string {
-  return setting("VEXALOR_Z_IMAGE_MLX_REPO") ?? DEFAULT_Z_IMAGE_MLX_REPO;
+  return setting("VEXALOR_Z_IMAGE_MLX_REPO") ?? Z_IMAGE_MLX_MODEL;
 }
 
 export function getZImagePrecision(platform: NodeJS.Platform = process.platform): ZImagePrecision {
@@ -141,30 +142,31 @@ export interface MemoryFigures {
   freeBytes: number;
 }
 
-export function zImageMemoryRequirements(): Record<ZImagePrecision, MemoryRequirement> {
-  return {
-    full: {
-      label: "Z-Image Turbo",
-      minTotalMemoryGb: 24,
-      recommendedTotalMemoryGb: 32,
-      detail:
-        "The Diffusers pipeline loads roughly 20 GB onto Apple MPS before denoising, so 16 GB Macs cannot run it reliably.",
-    },
-    "sdnq-int8": {
-      label: "Z-Image Turbo INT8",
-      minTotalMemoryGb: 16,
-      recommendedTotalMemoryGb: 16,
-      detail:
-        "This path uses quantized SDNQ INT8 weights and model CPU offload instead of loading the full BF16 pipeline onto MPS.",
-    },
-    "mlx-4bit": {
+/** By Z-Image precision; the MLX detail names the MLX repository setting as it is now. */
+export const Z_IMAGE_MEMORY_REQUIREMENTS: Readonly<Record<ZImagePrecision, MemoryRequirement>> = {
+  full: {
+    label: "Z-Image Turbo",
+    minTotalMemoryGb: 24,
+    recommendedTotalMemoryGb: 32,
+    detail:
+      "The Diffusers pipeline loads roughly 20 GB onto Apple MPS before denoising, so 16 GB Macs cannot run it reliably.",
+  },
+  "sdnq-int8": {
+    label: "Z-Image Turbo INT8",
+    minTotalMemoryGb: 16,
+    recommendedTotalMemoryGb: 16,
+    detail:
+      "This path uses quantized SDNQ INT8 weights and model CPU offload instead of loading the full BF16 pipeline onto MPS.",
+  },
+  get "mlx-4bit"(): MemoryRequirement {
+    return {
       label: "Z-Image Turbo MLX 4-bit",
       minTotalMemoryGb: 12,
       recommendedTotalMemoryGb: 16,
       detail: `This path uses 4-bit MLX weights via ${getZImageMlxModel()} and runs natively on Apple Silicon GPUs.`,
-    },
-  };
-}
+    };
+  },
+};
 
 export const MODEL_MEMORY_REQUIREMENTS: Readonly<Record<string, MemoryRequirement>> = {
   [FLUX_KLEIN_MODEL_ID]: {
@@ -194,7 +196,7 @@ export function getLocalModelMemoryPreflight(
   memory: MemoryFigures = readSystemMemory(),
 ): MemoryPreflight {
   const requirement =
-    modelId === Z_IMAGE_MODEL_ID ? zImageMemoryRequirements()[getZImagePrecision()] : MODEL_MEMORY_REQUIREMENTS[modelId];
+    modelId === Z_IMAGE_MODEL_ID ? Z_IMAGE_MEMORY_REQUIREMENTS[getZImagePrecision()] : MODEL_MEMORY_REQUIREMENTS[modelId];
   const totalMemoryGb = roundMemoryGb(memory.totalBytes);
   const freeMemoryGb = roundMemoryGb(memory.freeBytes);
   if (!requirement) {

@@ -76,11 +76,11 @@ interface ActiveInstall {
 }
 
 const installState = processSingleton("desktop.activeRuntimeInstall", () => ({
-  active: null as ActiveInstall | null,
+  activeRuntimeInstall: null as ActiveInstall | null,
 }));
 
 export function isRuntimeInstallRunning(): boolean {
-  return installState.active !== null;
+  return installState.activeRuntimeInstall !== null;
 }
 
 export function sendRuntimeInstallProgress(
@@ -226,10 +226,10 @@ export async function handleInstallLocalRuntime(
   receiver: ProgressReceiver | null | undefined,
   ctx: RuntimeInstallerContext,
 ): Promise<RuntimeInstallResult> {
-  if (installState.active) return { ok: false, running: true };
+  if (installState.activeRuntimeInstall) return { ok: false, running: true };
   // Recorded before anything can yield to the event loop, so two requests never both start.
   const install: ActiveInstall = { promise: null, child: null };
-  installState.active = install;
+  installState.activeRuntimeInstall = install;
   install.promise = installLocalImageRuntime(receiver, ctx, install);
   try {
     const result = await install.promise;
@@ -240,16 +240,16 @@ export async function handleInstallLocalRuntime(
     sendRuntimeInstallProgress(receiver, { phase: "failed", detail: message, error: message, done: true });
     throw error;
   } finally {
-    if (installState.active === install) installState.active = null;
+    if (installState.activeRuntimeInstall === install) installState.activeRuntimeInstall = null;
   }
 }
 
 /** Quit step: end the step that runs now and forget the installation. Sends a signal only. */
 export function stopRuntimeInstall(): void {
-  const install = installState.active;
+  const install = installState.activeRuntimeInstall;
   const child = install?.child;
   if (!child) return;
-  installState.active = null;
+  installState.activeRuntimeInstall = null;
   try {
     child.kill("SIGTERM");
   } catch {
