@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { WorkspaceGenerationRequest } from "./workspace";
 import {
+  dropTimedOutJob,
   interpretStatusAnswer,
+  keepTimedOutJob,
   pollGenerationJob,
   readGenerationResult,
   STATUS_UNAVAILABLE_MESSAGE,
   type JobEvent,
   type StatusAnswer,
+  type TimedOutJob,
 } from "./workspace-jobs";
 
 const result = { jobId: "j1", modelId: "demo", task: "image", artifacts: [{ id: "a", type: "image", title: "Still" }] };
@@ -110,5 +114,30 @@ describe("pollGenerationJob", () => {
     await vi.advanceTimersByTimeAsync(400_000);
     expect(fetchStatus).toHaveBeenCalledTimes(1);
     expect(events).toEqual([{ type: "status", status: "pending" }]);
+  });
+});
+
+describe("timed-out jobs", () => {
+  const entry = (jobId: string, projectId: string, status = "processing"): TimedOutJob => {
+    const request: WorkspaceGenerationRequest = { modelId: "demo", task: "image", prompt: jobId, settings: {}, projectId };
+    return { request, job: { jobId, projectId, modelId: "demo", prompt: jobId, status } };
+  };
+  const ids = (list: TimedOutJob[]) => list.map((e) => `${e.job.jobId}@${e.job.projectId}:${e.job.status}`);
+
+  it("keeps every job, newest first, each with its own project", () => {
+    let list = keepTimedOutJob([], entry("j1", "project-1"));
+    list = keepTimedOutJob(list, entry("j2", "project-2"));
+    expect(ids(list)).toEqual(["j2@project-2:processing", "j1@project-1:processing"]);
+  });
+
+  it("keeps one entry, the latest, for a job that times out again", () => {
+    const list = keepTimedOutJob([entry("j2", "project-2"), entry("j1", "project-1")], entry("j1", "project-1", "pending"));
+    expect(ids(list)).toEqual(["j1@project-1:pending", "j2@project-2:processing"]);
+  });
+
+  it("drops only the named job", () => {
+    const list = [entry("j3", "project-1"), entry("j2", "project-2"), entry("j1", "project-1")];
+    expect(ids(dropTimedOutJob(list, "j2"))).toEqual(["j3@project-1:processing", "j1@project-1:processing"]);
+    expect(ids(dropTimedOutJob(list, "nope"))).toEqual(ids(list));
   });
 });

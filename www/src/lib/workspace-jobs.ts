@@ -1,6 +1,11 @@
 // Following one queued generation: a status request every two seconds until the job completes, fails,
 // becomes unavailable or reaches its cut-off. A job ends once; later answers change nothing.
-import type { WorkspaceGenerationArtifact, WorkspaceGenerationResult } from "@/lib/workspace";
+import type {
+  PendingJob,
+  WorkspaceGenerationArtifact,
+  WorkspaceGenerationRequest,
+  WorkspaceGenerationResult,
+} from "@/lib/workspace";
 
 export const JOB_POLL_INTERVAL_MS = 2000;
 export const JOB_CUTOFF_MS = 300_000;
@@ -151,6 +156,22 @@ export function pollGenerationJob(options: JobPollingOptions): JobPolling {
       return ended;
     },
   };
+}
+
+/** A job that reached its cut-off: paid for and perhaps still running, so it stays ready to be checked again. */
+export interface TimedOutJob {
+  request: WorkspaceGenerationRequest;
+  job: PendingJob;
+}
+
+/** Keeps a timed-out job at the front; a job that times out again keeps one entry, its latest. */
+export function keepTimedOutJob(list: readonly TimedOutJob[], entry: TimedOutJob): TimedOutJob[] {
+  return [entry, ...list.filter((other) => other.job.jobId !== entry.job.jobId)];
+}
+
+/** Drops one job's entry (checked again or dismissed); the others stay. */
+export function dropTimedOutJob(list: readonly TimedOutJob[], jobId: string): TimedOutJob[] {
+  return list.filter((entry) => entry.job.jobId !== jobId);
 }
 
 /** The browser's status request: same-origin cookies, never from the cache. */

@@ -73,13 +73,16 @@ import {
   type WorkspaceTask,
 } from "@/lib/workspace";
 import {
+  dropTimedOutJob,
   fetchGenerationStatus,
   GENERATION_FAILED_MESSAGE,
   GENERATION_TIMED_OUT_MESSAGE,
+  keepTimedOutJob,
   pollGenerationJob,
   readGenerationResult,
   type JobEvent,
   type JobPolling,
+  type TimedOutJob,
 } from "@/lib/workspace-jobs";
 import { AssetCard } from "@/views/workspace/AssetCard";
 import { CommunityGrid } from "@/views/workspace/CommunityGrid";
@@ -122,11 +125,6 @@ function failureText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
 
-interface TimedOutJob {
-  request: WorkspaceGenerationRequest;
-  job: PendingJob;
-}
-
 export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspaceProps) {
   const router = useRouter();
   const pathname = usePathname();
@@ -145,7 +143,8 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
   const pendingRef = useRef<PendingJob[]>([]);
   const pollers = useRef(new Map<string, JobPolling>());
   const [retryRequest, setRetryRequest] = useState<WorkspaceGenerationRequest | null>(null);
-  const [timedOut, setTimedOut] = useState<TimedOutJob | null>(null);
+  // Every job that reached its cut-off, newest first, each on its own line until it is checked again or dismissed.
+  const [timedOutJobs, setTimedOutJobs] = useState<TimedOutJob[]>([]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   const [warning, setWarning] = useState("");
@@ -257,9 +256,10 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
             if (!present) return;
             updatePending((jobs) => jobs.filter((job) => job.jobId !== jobId));
             setRetryRequest(request);
-            // The job was paid for and may still finish: keep it, so the user can look again.
-            setTimedOut({ request, job: present });
-            setError(GENERATION_TIMED_OUT_MESSAGE);
+            // The job was paid for and may still finish: keep it, so the user can look again. Its message
+            // stands on the job's own line, so the error line no longer holds an older, unrelated text.
+            setTimedOutJobs((list) => keepTimedOutJob(list, { request, job: present }));
+            setError("");
             return;
         }
       };
@@ -274,7 +274,6 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
       setError("");
       setWarning("");
       setRetryRequest(null);
-      setTimedOut(null);
       try {
         const response = await fetch("/api/generate", {
           method: "POST",
@@ -323,11 +322,9 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
     [finishWorkspaceGeneration, followJob, updatePending],
   );
 
-  const checkAgain = () => {
-    if (!timedOut) return;
-    const { request, job } = timedOut;
-    setTimedOut(null);
-    setError("");
+  // Follows the same job again, with a fresh cut-off: no new request, so no new credit.
+  const checkAgain = ({ request, job }: TimedOutJob) => {
+    setTimedOutJobs((list) => dropTimedOutJob(list, job.jobId));
     updatePending((jobs) => [job, ...jobs.filter((entry) => entry.jobId !== job.jobId)]);
     followJob(request, job.jobId, true);
   };
@@ -715,15 +712,42 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
             </button>
           </div>
         )}
+        {timedOutJobs.map((entry) => (
+          <div
+            key={entry.job.jobId}
+            role="alert"
+            data-testid="timed-out-job"
+            data-job-id={entry.job.jobId}
+            className="flex items-start gap-2 rounded-lg border border-destructive/40 bg-destructive/10 px-3 py-2 text-xs text-danger"
+          >
+            <span className="flex min-w-0 flex-1 flex-col">
+              <span>{GENERATION_TIMED_OUT_MESSAGE}</span>
+              <span className="truncate text-[10px] opacity-75">
+                {projects.find((project) => project.id === entry.request.projectId)?.name ?? entry.request.projectId} ·{" "}
+                {shortPrompt(entry.job.prompt)}
+              </span>
+            </span>
+            <button type="button" onClick={() => checkAgain(entry)} className="rounded border border-current px-1.5 font-semibold">
+              Check again
+            </button>
+            {retryRequest === entry.request && (
+              <button type="button" disabled={busy} onClick={retryWorkspaceGeneration} className="rounded border border-current px-1.5 font-semibold disabled:opacity-50">
+                Retry
+              </button>
+            )}
+            <button
+              type="button"
+              aria-label="Dismiss timed-out job"
+              onClick={() => setTimedOutJobs((list) => dropTimedOutJob(list, entry.job.jobId))}
+            >
+              <X className="size-3.5" />
+            </button>
+          </div>
+        ))}
         {error && (
           <div role="alert" data-testid="workspace-error" className="flex items-start gap-2 rounded-lg border border-destructive/40 bg-destructive/10 px-3 py-2 text-xs text-danger">
             <span className="flex-1">{error}</span>
-            {timedOut && (
-              <button type="button" onClick={checkAgain} className="rounded border border-current px-1.5 font-semibold">
-                Check again
-              </button>
-            )}
-            {retryRequest && (
+            {retryRequest && !timedOutJobs.some((entry) => entry.request === retryRequest) && (
               <button type="button" disabled={busy} onClick={retryWorkspaceGeneration} className="rounded border border-current px-1.5 font-semibold disabled:opacity-50">
                 Retry
               </button>

@@ -27,6 +27,7 @@ const creditsChip = (page: Page, balance: number) => page.getByRole("link", { na
 const promptBox = (page: Page) => page.getByRole("textbox", { name: "Prompt" });
 const cards = (page: Page) => page.getByTestId("asset-card");
 const errorLine = (page: Page) => page.getByTestId("workspace-error");
+const timedOutLines = (page: Page) => page.getByTestId("timed-out-job");
 const generate = (page: Page) => page.getByRole("button", { name: "Generate", exact: true });
 
 async function storedJson(page: Page, key: string) {
@@ -335,15 +336,107 @@ test("a pending job goes queued, render, done; at the cut-off it can be checked 
   await generate(page).click();
   await expect(page.getByTestId("pending-card")).toHaveCount(1);
   await page.clock.runFor(300_000);
-  await expect(errorLine(page)).toContainText("Generation timed out. Check again to look for the result.");
+  await expect(timedOutLines(page)).toHaveCount(1);
+  await expect(timedOutLines(page)).toContainText("Generation timed out. Check again to look for the result.");
   await expect(page.getByTestId("pending-card")).toHaveCount(0);
 
   statuses["job-2"].push({ status: "completed", result: result("job-2") });
   await page.getByRole("button", { name: "Check again" }).click();
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).first()).toContainText("Clip job-2");
+  await expect(timedOutLines(page)).toHaveCount(0);
   await expect(errorLine(page)).toHaveCount(0);
   expect(posts).toBe(2);
+});
+
+test("every timed-out job stays checkable, in its own project, until it finishes or its line is dismissed", async ({ page, baseURL }) => {
+  await page.clock.install();
+  await open(page, baseURL!, "/image/demo");
+  const result = (jobId: string) => ({
+    jobId,
+    modelId: "demo",
+    task: "image",
+    status: "completed",
+    artifacts: [{ id: "a1", type: "image", title: `Still ${jobId}` }],
+  });
+  // A job answers "processing" until the test queues its completion.
+  const done = new Set<string>();
+  const posted: string[] = [];
+  await page.route("**/api/generate", async (route) => {
+    posted.push(route.request().postDataJSON().prompt);
+    await route.fulfill({ json: { jobId: `job-${posted.length}`, status: "processing", creditsDebited: true } });
+  });
+  await page.route("**/api/generate/status/*", async (route) => {
+    const id = decodeURIComponent(route.request().url().split("/").pop()!);
+    await route.fulfill({ json: done.has(id) ? { status: "completed", result: result(id) } : { status: "processing" } });
+  });
+  const line = (text: string) => timedOutLines(page).filter({ hasText: text });
+
+  // First job, Project 1, runs into its cut-off.
+  await promptBox(page).fill("first slow");
+  await generate(page).click();
+  await expect(page.getByTestId("pending-card")).toHaveCount(1);
+  await page.clock.runFor(300_000);
+  await expect(line("first slow")).toContainText("Generation timed out. Check again to look for the result.");
+  await expect(line("first slow")).toContainText("Project 1");
+
+  // A new generation in Project 2 keeps the first job's line; its own cut-off adds a second one.
+  await page.getByRole("button", { name: "Add project tab" }).click();
+  await promptBox(page).fill("second slow");
+  await generate(page).click();
+  await expect(page.getByTestId("pending-card")).toHaveCount(1);
+  await expect(line("first slow")).toBeVisible();
+  await page.clock.runFor(300_000);
+  await expect(timedOutLines(page)).toHaveCount(2);
+  await expect(line("second slow")).toContainText("Project 2");
+  // Retry belongs to the latest failure only, as before.
+  await expect(line("second slow").getByRole("button", { name: "Retry" })).toBeVisible();
+  await expect(line("first slow").getByRole("button", { name: "Retry" })).toHaveCount(0);
+
+  // Yet another generation, and closing an unrelated error line, leave both checkable.
+  await promptBox(page).fill("third");
+  await generate(page).click();
+  await expect(page.getByTestId("pending-card")).toHaveCount(1);
+  await promptBox(page).fill("");
+  await generate(page).click();
+  await expect(errorLine(page)).toHaveText("Enter a prompt first.");
+  await page.getByRole("button", { name: "Close error" }).click();
+  await expect(errorLine(page)).toHaveCount(0);
+  await expect(timedOutLines(page)).toHaveCount(2);
+  for (const text of ["first slow", "second slow"]) {
+    await expect(line(text).getByRole("button", { name: "Check again" })).toBeEnabled();
+  }
+
+  // Checking the first job again, from Project 2, files its card in Project 1 and leaves the second line.
+  done.add("job-1");
+  await line("first slow").getByRole("button", { name: "Check again" }).click();
+  await expect(line("first slow")).toHaveCount(0);
+  await expect(page.getByRole("tab", { name: /Project 1\s*1/ })).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await expect(line("second slow")).toBeVisible();
+  await page.getByRole("tab", { name: /Project 1/ }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText("Still job-1");
+
+  // A job checked again that is still running goes back to pending and, at its new cut-off, to its line.
+  await line("second slow").getByRole("button", { name: "Check again" }).click();
+  await expect(line("second slow")).toHaveCount(0);
+  await page.getByRole("tab", { name: /Project 2/ }).click();
+  await expect(page.getByTestId("pending-card")).toHaveCount(2);
+  await page.clock.runFor(300_000);
+  await expect(timedOutLines(page)).toHaveCount(2);
+  await expect(page.getByTestId("pending-card")).toHaveCount(0);
+
+  // Dismissing one line keeps the other.
+  await line("third").getByRole("button", { name: "Dismiss timed-out job" }).click();
+  await expect(line("third")).toHaveCount(0);
+  done.add("job-2");
+  await line("second slow").getByRole("button", { name: "Check again" }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText("Still job-2");
+  await expect(timedOutLines(page)).toHaveCount(0);
+  // One request per job; every check looked at the same jobs.
+  expect(posted).toEqual(["first slow", "second slow", "third"]);
 });
 
 test("files dropped on the canvas become cards; folders take drops and saved cards", async ({ page, baseURL }) => {
