@@ -47,7 +47,11 @@ afterAll(() => {
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
-function runAndKill(dataDir: string, from: number, killAfterMs: number): Promise<number[]> {
+/**
+ * Runs one writer and kills it `killAfterMs` after it is ready or, with `afterFirstAck`, after its
+ * first acknowledged write (so every such life writes, however slow the machine's disk is).
+ */
+function runAndKill(dataDir: string, from: number, killAfterMs: number, afterFirstAck: boolean): Promise<number[]> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [writerScript, dataDir, String(from)], { stdio: ["ignore", "pipe", "pipe"] });
     const acked: number[] = [];
@@ -58,8 +62,10 @@ function runAndKill(dataDir: string, from: number, killAfterMs: number): Promise
       const lines = buf.split("\n");
       buf = lines.pop() ?? "";
       for (const line of lines) {
-        if (line === "ready") setTimeout(() => child.kill("SIGKILL"), killAfterMs);
-        else acked.push(Number(line));
+        if (line !== "ready") acked.push(Number(line));
+        if ((line === "ready" && !afterFirstAck) || (afterFirstAck && acked.length === 1 && line !== "ready")) {
+          setTimeout(() => child.kill("SIGKILL"), killAfterMs);
+        }
       }
     });
     child.stderr.on("data", (d: Buffer) => (err += d.toString()));
@@ -78,7 +84,7 @@ it(`keeps every acknowledged write through ${KILLS} SIGKILLs`, { timeout: 180_00
   let next = 0;
   let lastAck = -1;
   for (let k = 0; k < KILLS; k++) {
-    const got = await runAndKill(dataDir, next, 5 + Math.floor(Math.random() * 60));
+    const got = await runAndKill(dataDir, next, 5 + Math.floor(Math.random() * 60), k % 2 === 1);
     for (const i of got) acked.add(i);
     if (got.length) lastAck = got[got.length - 1];
     // One write may have landed after its acknowledgement was cut off; start past it.
@@ -91,7 +97,8 @@ it(`keeps every acknowledged write through ${KILLS} SIGKILLs`, { timeout: 180_00
     for (const i of acked) expect(data[`r${i}`]?.i, `acknowledged write r${i} after kill ${k + 1}`).toBe(i);
     if (lastAck >= 0) expect(data.counter.n).toBeGreaterThanOrEqual(lastAck);
   }
-  expect(acked.size).toBeGreaterThan(KILLS);
+  // Every other life was killed only after its first acknowledged write.
+  expect(acked.size).toBeGreaterThanOrEqual(KILLS / 2);
   // Temporary files of the killed writers are cleaned away by the next store that starts.
   const { createJsonStore } = await import("@/services/store");
   await createJsonStore<string>(dataDir).list("edits");
