@@ -143,15 +143,17 @@ describe("desktop start-up on the built web server", () => {
     const win = (await main.firstWindow)!;
     const page = await shell.pageOf(win);
     opened.length = 0;
+    // Navigate after the call returns, so the call itself never races the page being replaced.
     await page.evaluate(() => {
-      window.location.href = "https://checkout.example.com/pay?plan=pro";
+      setTimeout(() => (window.location.href = "https://checkout.example.com/pay?plan=pro"), 0);
     });
     await until(() => opened.length === 1);
     expect(opened).toEqual(["https://checkout.example.com/pay?plan=pro"]);
     await new Promise((r) => setTimeout(r, 300));
     expect(new URL(page.url()).origin).toBe(`http://127.0.0.1:${port}`);
+    // Navigate after the call returns, so the call itself never races the page being replaced.
     await page.evaluate(() => {
-      window.location.href = "/pricing";
+      setTimeout(() => (window.location.href = "/pricing"), 0);
     });
     await until(() => page.url().endsWith("/pricing"));
     expect(opened).toHaveLength(1);
