@@ -11,6 +11,8 @@ const nextConfig: NextConfig = {
   // The workspace root, so the standalone output traces the hoisted node_modules.
   outputFileTracingRoot: path.join(import.meta.dirname, ".."),
   poweredByHeader: false,
+  // The proxy (only the old addresses that keep the query) needs the query as the visitor sent it.
+  skipProxyUrlNormalize: true,
   // Pictures are made at build time; the server never fetches image addresses on request.
   images: { unoptimized: true },
   // Type-checking and linting run as their own steps of `npm test`; the build does not repeat them.

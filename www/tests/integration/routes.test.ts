@@ -39,6 +39,10 @@ const ROUTES: RouteCase[] = [
   same("/apps?q=", to("/combo?q=")),
   same("/apps?q=red%20shoes", to("/combo?q=red+shoes")),
   same("/flow?combo=cmb_1", to("/craft?combo=cmb_1")),
+  // Keys keep the order the visitor sent them in, a numeric key included; repeats join their first.
+  same("/apps?z=1&10=2&z=3", to("/combo?z=1&z=3&10=2")),
+  same("/flow?name=a%26b&2=%C3%A9t%C3%A9&name=c+d", to("/craft?name=a%26b&name=c+d&2=%C3%A9t%C3%A9")),
+  same("/edit/video?asset=v1&0=x&b=&0=y", to("/editor/video?asset=v1&0=x&0=y&b=")),
 
   // Plain redirects: query and path parameters dropped.
   same("/edit", to("/editor/image")),
@@ -126,6 +130,12 @@ describe("page routes", () => {
     const second = await visit(first.headers.get("location")!, false);
     expect(second.status).toBe(307);
     expect(second.headers.get("location")).toBe("/combo?q=x");
+  });
+
+  it("keeps the framework's navigation marker out of a query it carries over", async () => {
+    const res = await fetch(`${server.url}/apps?10=1&q=x&_rsc=abc`, { redirect: "manual", headers: { RSC: "1" } });
+    expect(res.status).toBe(307);
+    expect(res.headers.get("location")).toBe("/combo?10=1&q=x");
   });
 
   it("renders the frame signed out and dark on the server, whoever asks", async () => {

@@ -1,0 +1,33 @@
+import { NextResponse, type NextRequest } from "next/server";
+import { QUERY_KEEPING_REDIRECTS, withQuery } from "@/lib/redirect-query";
+
+// The framework's cache-busting marker on in-app navigations; never part of the visitor's query.
+const NAVIGATION_MARKER = "_rsc";
+
+// The old addresses that keep the query are answered here rather than by page modules or route
+// handlers: both of those only see a query rebuilt from a parsed object, which lists numeric keys
+// such as "10" first. With `skipProxyUrlNormalize` the proxy gets the request line as it was sent.
+export function proxy(request: NextRequest) {
+  const target = QUERY_KEEPING_REDIRECTS.get(decodedPath(request.nextUrl.pathname));
+  if (target === undefined) return NextResponse.next();
+  const query = new URLSearchParams(request.nextUrl.search);
+  query.delete(NAVIGATION_MARKER);
+  // An absolute address on the request's own origin, which the server answers as a relative one.
+  const answer = NextResponse.redirect(new URL(withQuery(target, query.toString()), request.url), 307);
+  // Never stored, as when a page answered these addresses.
+  answer.headers.set("Cache-Control", "private, no-cache, no-store, max-age=0, must-revalidate");
+  return answer;
+}
+
+function decodedPath(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
+// Only these addresses pass through here; every other request skips the proxy.
+export const config = {
+  matcher: ["/edit/image", "/edit/video", "/apps", "/flow"],
+};
