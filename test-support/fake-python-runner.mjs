@@ -9,6 +9,13 @@ const argv = process.argv.slice(2);
 // A test that fails half-way must not leave this process behind.
 setTimeout(() => process.exit(7), 60_000).unref?.();
 const mode = process.env.FAKE_RUNNER_MODE || "ok";
+// Tests read the arguments file as the sign that this process is up: by then it must already ignore
+// the termination signal, or an early cancel would end it before the handler exists.
+if (mode === "ignore-term") {
+  process.on("SIGTERM", () => {
+    process.stderr.write("ignoring SIGTERM\n");
+  });
+}
 if (process.env.FAKE_RUNNER_ARGS_FILE) {
   fs.writeFileSync(
     process.env.FAKE_RUNNER_ARGS_FILE,
@@ -82,9 +89,6 @@ async function main() {
       setInterval(() => {}, 1000);
       break;
     case "ignore-term":
-      process.on("SIGTERM", () => {
-        process.stderr.write("ignoring SIGTERM\n");
-      });
       await out(line({ type: "progress", phase: "denoising", step: 0, total: 8 }));
       setInterval(() => {}, 1000);
       break;

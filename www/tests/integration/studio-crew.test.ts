@@ -214,7 +214,8 @@ describe("feedback passes", () => {
     const after = (await readRun(server, alice, created.id)).events.slice(n);
     expect(after.filter((e) => e.type === "started")).toHaveLength(1);
     expect(events.length).toBe(n + after.length);
-    expect(run.feedback.map((f) => f.note)).toEqual(accepted.map((a) => a.body.feedback.note));
+    // Two requests in flight together have no order of their own: the stored notes are the accepted ones.
+    expect(run.feedback.map((f) => f.note).sort()).toEqual(accepted.map((a) => a.body.feedback.note).sort());
     expect(run.iterations).toHaveLength(2);
   });
 
