@@ -6,6 +6,9 @@ import fs from "node:fs";
 import path from "node:path";
 import type { ChildProcess } from "node:child_process";
 import { processSingleton } from "../../www/src/lib/process-singleton";
+import type { AspectRatio, GenerationProgress, LocalGenerationResult } from "../shared/local-generation";
+
+export type { AspectRatio, GenerationProgress, LocalGenerationResult };
 
 export const Z_IMAGE_MODEL_ID = "z-image-turbo-local";
 export const FLUX_KLEIN_MODEL_ID = "flux-2-klein-4b-local";
@@ -36,8 +39,6 @@ export const MODEL_PROFILES: Readonly<Record<LocalModelId, ModelProfile>> = {
 // ---------------------------------------------------------------------------------------------
 // Shapes shared by the engine's model operations.
 
-export type AspectRatio = "16:9" | "3:4" | "1:1" | "9:16";
-
 export interface LocalGenerationSettings {
   aspectRatio?: AspectRatio | string;
   steps?: number;
@@ -51,37 +52,6 @@ export interface LocalGenerationRequest {
   modelId?: string;
   prompt?: string;
   settings?: LocalGenerationSettings;
-}
-
-export interface LocalGenerationResult {
-  id: string;
-  modelId: string;
-  prompt: string;
-  kind: "image";
-  status: "completed";
-  previewUrl: string;
-  filePath: string;
-  textPath?: string;
-  filename: string;
-  textFilename?: string;
-  ascii?: string;
-  warning?: string;
-  debugPath?: string;
-  createdAt: string;
-  elapsedMs: number;
-  engine: string;
-}
-
-export interface GenerationProgress {
-  type: "progress";
-  phase: string;
-  modelId?: string;
-  detail?: string;
-  step?: number;
-  total?: number;
-  elapsedMs?: number;
-  error?: string;
-  [key: string]: unknown;
 }
 
 export type ProgressListener = (event: GenerationProgress) => void;

@@ -519,6 +519,36 @@ const Z_IMAGE_ENGINES: Record<ZImagePrecision, string> = {
   "mlx-4bit": "z-image-turbo-mlx-4bit",
 };
 
+/**
+ * The flags every image runner takes. The prompt goes as one "--prompt=" argument so a prompt that
+ * begins with "-" stays a value.
+ */
+function runnerArgs(a: {
+  prompt: string;
+  filePath: string;
+  modelDir: string;
+  width: number;
+  height: number;
+  steps: number;
+  seed: number;
+}): string[] {
+  return [
+    `--prompt=${a.prompt}`,
+    "--output",
+    a.filePath,
+    "--cache-dir",
+    a.modelDir,
+    "--width",
+    String(a.width),
+    "--height",
+    String(a.height),
+    "--steps",
+    String(a.steps),
+    "--seed",
+    String(a.seed),
+  ];
+}
+
 export async function generateZImageTurbo(
   input: LocalGenerationRequest,
   outputDir: string,
@@ -546,22 +576,7 @@ export async function generateZImageTurbo(
   fs.mkdirSync(modelDir, { recursive: true });
   emitProgress(options.onProgress, "launching-python", { detail: "Starting Z-Image runner" });
 
-  // The prompt goes as one "--prompt=" argument so a prompt that begins with "-" stays a value.
-  const common = [
-    `--prompt=${prompt}`,
-    "--output",
-    filePath,
-    "--cache-dir",
-    modelDir,
-    "--width",
-    String(width),
-    "--height",
-    String(height),
-    "--steps",
-    String(steps),
-    "--seed",
-    String(seed),
-  ];
+  const common = runnerArgs({ prompt, filePath, modelDir, width, height, steps, seed });
   const onStdoutLine = makePythonProgressForwarder(options.onProgress);
   const spawnBase = { cwd: getProjectRoot(), stdio: ["ignore", "pipe", "pipe"] as SpawnOptions["stdio"] };
 
@@ -653,19 +668,7 @@ export async function generateFluxKlein(
   const device = setting("VEXALOR_FLUX_KLEIN_DEVICE") ?? setting("VEXALOR_Z_IMAGE_DEVICE") ?? "auto";
   const args = [
     path.join(DESKTOP_DIR, "flux-klein-runner"),
-    `--prompt=${prompt}`,
-    "--output",
-    filePath,
-    "--cache-dir",
-    modelDir,
-    "--width",
-    String(width),
-    "--height",
-    String(height),
-    "--steps",
-    String(steps),
-    "--seed",
-    String(seed),
+    ...runnerArgs({ prompt, filePath, modelDir, width, height, steps, seed }),
     "--device",
     device,
     "--model",

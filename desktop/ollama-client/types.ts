@@ -1,3 +1,7 @@
+import type { AspectRatio, GenerationProgress, LocalGenerationResult } from "../shared/local-generation";
+
+export type { AspectRatio, GenerationProgress, LocalGenerationResult };
+
 export type LocalModelId =
   | "z-image-turbo-local"
   | "flux-2-klein-4b-local"
@@ -5,7 +9,6 @@ export type LocalModelId =
   | "vexalor-chat-local"
   | "vexalor-chat-e4b-local";
 
-export type AspectRatio = "16:9" | "3:4" | "1:1" | "9:16";
 
 export interface LocalGenerationSettings {
   aspectRatio?: AspectRatio | string;
@@ -26,30 +29,7 @@ export interface LocalGenerationRequest {
   settings?: LocalGenerationSettings;
 }
 
-export interface LocalGenerationResult {
-  id: string;
-  modelId: string;
-  prompt: string;
-  kind: "image";
-  status: "completed";
-  previewUrl: string;
-  filePath: string;
-  filename: string;
-  createdAt: string;
-  elapsedMs: number;
-  engine: string;
-}
 
-export interface GenerationProgress {
-  type: "progress";
-  phase: string;
-  modelId?: string;
-  detail?: string;
-  step?: number;
-  total?: number;
-  elapsedMs?: number;
-  error?: string;
-}
 
 export interface LocalChatMessage {
   role?: string;

@@ -9,7 +9,10 @@ import { chromium, type BrowserContext, type Frame, type Page, type Route } from
 import { buildBridgeObject } from "../preload/bridge-object";
 import { BRIDGE_TABLE, type BridgeTable } from "../preload/bridge-table";
 import { BRIDGE_REFUSED_MESSAGE, isBridgeCaller, originOf } from "./bridge-caller";
+import { CHROMIUM_FLAGS, findChromium } from "./chromium-path";
 import { ProcessSampler } from "./proc-metrics";
+
+export { findChromium };
 import type {
   DesktopShell,
   InvokeHandler,
@@ -47,27 +50,6 @@ export interface ChromiumShellOptions {
 export interface DialogCall {
   kind: "open" | "save";
   options: OpenDialogOptions | SaveDialogOptions;
-}
-
-const CHROMIUM_FLAGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-gpu",
-  "--disable-quic",
-];
-
-export function findChromium(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return set;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const p = path.join(dir, name);
-      if (dir && fs.existsSync(p)) return p;
-    }
-  }
-  throw new Error("No Chromium found: install the chromium package or set CHROMIUM_PATH.");
 }
 
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
