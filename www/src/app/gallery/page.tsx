@@ -1,12 +1,7 @@
-import { buildMetadata } from "@/lib/seo";
+import { pageMetadata } from "@/content/page-routes";
 import { Gallery } from "@/views/Gallery";
 
-export const metadata = buildMetadata({
-  title: "AI Gallery",
-  description:
-    "Browse Vexalor gallery references, stock-style examples, creator showcases, and visual benchmarks for AI image and video projects.",
-  path: "/gallery",
-});
+export const metadata = pageMetadata("/gallery");
 
 export default function GalleryPage() {
   return <Gallery />;

@@ -2,10 +2,10 @@ import { redirect } from "next/navigation";
 import { AuthForm } from "@/components/auth-form";
 import { ZavudiShell } from "@/components/zavudi-shell";
 import { resolveAuthRedirect, toNavigableAddress } from "@/lib/auth-redirect";
-import { noIndexMetadata } from "@/lib/seo";
+import { pageMetadata } from "@/content/page-routes";
 import { getSessionUser } from "@/services/session";
 
-export const metadata = noIndexMetadata("Login", "Login to Vexalor and open the protected workspace.");
+export const metadata = pageMetadata("/login");
 
 export default async function LoginPage({ searchParams }: { searchParams: Promise<Record<string, string | string[] | undefined>> }) {
   const user = await getSessionUser();

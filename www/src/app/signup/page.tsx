@@ -2,10 +2,10 @@ import { redirect } from "next/navigation";
 import { AuthForm } from "@/components/auth-form";
 import { ZavudiShell } from "@/components/zavudi-shell";
 import { resolveAuthRedirect, toNavigableAddress } from "@/lib/auth-redirect";
-import { noIndexMetadata } from "@/lib/seo";
+import { pageMetadata } from "@/content/page-routes";
 import { getSessionUser } from "@/services/session";
 
-export const metadata = noIndexMetadata("Sign Up", "Create a Vexalor account and open the protected workspace.");
+export const metadata = pageMetadata("/signup");
 
 export default async function SignupPage({ searchParams }: { searchParams: Promise<Record<string, string | string[] | undefined>> }) {
   const user = await getSessionUser();

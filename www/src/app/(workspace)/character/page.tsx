@@ -1,7 +1,7 @@
 import { requireSessionUser } from "@/lib/page-gate";
-import { noIndexMetadata } from "@/lib/seo";
+import { pageMetadata } from "@/content/page-routes";
 
-export const metadata = noIndexMetadata("Character Workspace", "The protected Vexalor character generation workspace for signed-in users.");
+export const metadata = pageMetadata("/character");
 
 // The workspace itself is mounted by the shared layout, which reads the task from the address.
 export default async function Page() {

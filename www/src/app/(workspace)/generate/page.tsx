@@ -1,7 +1,7 @@
 import { requireSessionUser } from "@/lib/page-gate";
-import { noIndexMetadata } from "@/lib/seo";
+import { pageMetadata } from "@/content/page-routes";
 
-export const metadata = noIndexMetadata("Gen AI Workspace", "The protected Vexalor generation workspace for image, video, sound, and character work.");
+export const metadata = pageMetadata("/generate");
 
 // The workspace itself is mounted by the shared layout, which reads the task from the address.
 export default async function Page() {

@@ -1,7 +1,7 @@
 import { requireSessionUser } from "@/lib/page-gate";
-import { noIndexMetadata } from "@/lib/seo";
+import { pageMetadata } from "@/content/page-routes";
 
-export const metadata = noIndexMetadata("Zudidav Uvudov Workspace", "The protected Vexalor Zudidav Uvudov workspace for signed-in users.");
+export const metadata = pageMetadata("/studio");
 
 // The workspace itself is mounted by the shared layout, which reads the task from the address.
 export default async function Page() {

@@ -1,7 +1,7 @@
 import { requireSessionUser } from "@/lib/page-gate";
-import { noIndexMetadata } from "@/lib/seo";
+import { pageMetadata } from "@/content/page-routes";
 
-export const metadata = noIndexMetadata("Audio Model Workspace", "The protected Vexalor audio model workspace for signed-in users.");
+export const metadata = pageMetadata("/audio/[model]");
 
 // The workspace itself is mounted by the shared layout, which reads the task and model from the
 // address; this module gates the page and keeps the layout's screen in place.
