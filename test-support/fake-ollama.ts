@@ -26,6 +26,39 @@ export function chatStream(tokens: string[], opts: { lastWithoutNewline?: boolea
   return lines.join("\n") + (opts.lastWithoutNewline ? "" : "\n");
 }
 
+/** A chat stream that says `tokens` and then reports `error` inside the successful (200) answer. */
+export function chatStreamWithError(tokens: string[], error: string): string {
+  const lines = tokens.map((t) => JSON.stringify({ model: "m", message: { role: "assistant", content: t }, done: false }));
+  lines.push(JSON.stringify({ error }));
+  return lines.join("\n") + "\n";
+}
+
+/** Cuts a reply text into streamed pieces of at most `size` code points (whole code points only). */
+export function tokenize(text: string, size = 12): string[] {
+  const points = Array.from(text);
+  const out: string[] = [];
+  for (let i = 0; i < points.length; i += size) out.push(points.slice(i, i + size).join(""));
+  return out.length ? out : [""];
+}
+
+/** A streamed chat reply whose joined tokens are exactly `text`. */
+export function chatReply(text: string, size = 12): FakeReply {
+  return { body: chatStream(tokenize(text, size)) };
+}
+
+/** An /api/generate answer carrying these image bytes. */
+export function imageAnswer(image: Buffer): FakeReply {
+  return { json: { model: "m", image: image.toString("base64"), done: true } };
+}
+
+/** A chat request as the model saw it: its messages and the pictures of the last user message, decoded. */
+export interface RecordedChat {
+  model: string;
+  messages: Array<{ role: string; content: string }>;
+  images: Buffer[];
+  numPredict: number | undefined;
+}
+
 export const ONE_PIXEL_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
   "base64",
@@ -73,6 +106,29 @@ export class FakeOllama {
   setDefault(path: string, reply: FakeReply): this {
     this.defaults.set(path, reply);
     return this;
+  }
+
+  /** Queues chat replies in order: a text becomes a streamed reply, anything else is sent as given. */
+  scriptChat(...replies: Array<string | FakeReply>): this {
+    return this.script("/api/chat", ...replies.map((r) => (typeof r === "string" ? chatReply(r) : r)));
+  }
+
+  /** Every /api/chat request so far, with the images it carried. */
+  chatRequests(): RecordedChat[] {
+    return this.requestsTo("/api/chat").map((r) => {
+      const body = (r.body ?? {}) as {
+        model?: string;
+        messages?: Array<{ role?: string; content?: string; images?: string[] }>;
+        options?: { num_predict?: number };
+      };
+      const messages = body.messages ?? [];
+      return {
+        model: body.model ?? "",
+        messages: messages.map((m) => ({ role: m.role ?? "", content: m.content ?? "" })),
+        images: messages.flatMap((m) => m.images ?? []).map((b) => Buffer.from(b, "base64")),
+        numPredict: body.options?.num_predict,
+      };
+    });
   }
 
   requestsTo(path: string): RecordedRequest[] {

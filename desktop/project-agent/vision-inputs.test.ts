@@ -1,0 +1,62 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import sharp from "sharp";
+import { describe, expect, it } from "vitest";
+import { buildVisionDebugInputs, visionCrops } from "./vision-inputs";
+
+async function picture(file: string, width: number, height: number): Promise<string> {
+  const img = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 40, b: 40 } } });
+  await (file.endsWith(".jpg") ? img.jpeg() : img.png()).toFile(file);
+  return file;
+}
+
+describe("vision crops", () => {
+  it("cuts five regions in the order left, right, top, bottom, center", () => {
+    expect(visionCrops(1000, 1000)).toEqual([
+      { id: "left", left: 0, top: 0, width: 580, height: 1000 },
+      { id: "right", left: 420, top: 0, width: 580, height: 1000 },
+      { id: "top", left: 0, top: 0, width: 1000, height: 580 },
+      { id: "bottom", left: 0, top: 420, width: 1000, height: 580 },
+      { id: "center", left: 180, top: 180, width: 640, height: 640 },
+    ]);
+  });
+
+  it("keeps every region inside an odd-sized image", () => {
+    for (const c of visionCrops(257, 333)) {
+      expect(c.left + c.width).toBeLessThanOrEqual(257);
+      expect(c.top + c.height).toBeLessThanOrEqual(333);
+      expect(Math.min(c.width, c.height)).toBeGreaterThanOrEqual(1);
+    }
+  });
+
+  it("sends each image followed by its crops, at most 768 pixels a side; small or unreadable images go alone", async () => {
+    const projectDir = fs.mkdtempSync(path.join(os.tmpdir(), "vision-"));
+    fs.mkdirSync(path.join(projectDir, "assets"));
+    const big = await picture(path.join(projectDir, "assets", "Hero shot (1).png"), 1000, 1000);
+    const narrow = await picture(path.join(projectDir, "assets", "narrow.jpg"), 255, 1000);
+    const broken = path.join(projectDir, "assets", "broken.png");
+    fs.writeFileSync(broken, "not an image");
+    fs.writeFileSync(path.join(projectDir, "agent-log.jsonl"), "");
+
+    const out = await buildVisionDebugInputs({ slug: "p", projectDir, imagePaths: [big, narrow, broken] });
+    expect(out).toHaveLength(8);
+    expect(out[0]).toBe(big);
+    expect(out.slice(6)).toEqual([narrow, broken]);
+    const crops = out.slice(1, 6);
+    expect(crops.map((c) => path.basename(c).replace(/-[0-9a-f]{10}-/, "-TAG-"))).toEqual(
+      ["left", "right", "top", "bottom", "center"].map((id) => `Hero_shot_1_-TAG-${id}.jpg`),
+    );
+    for (const crop of crops) {
+      expect(path.dirname(crop)).toBe(path.join(projectDir, ".vexalor-debug", "vision-inputs"));
+      const meta = await sharp(crop).metadata();
+      expect(meta.format).toBe("jpeg");
+      expect(Math.max(meta.width!, meta.height!)).toBeLessThanOrEqual(768);
+    }
+    expect((await sharp(crops[0]!).metadata()).height).toBe(768);
+
+    // The same unchanged file gives the same names again: the crops are replaced, not piled up.
+    await buildVisionDebugInputs({ slug: "p", projectDir, imagePaths: [big] });
+    expect(fs.readdirSync(path.join(projectDir, ".vexalor-debug", "vision-inputs"))).toHaveLength(5);
+  });
+});
