@@ -26,11 +26,10 @@ import {
   type SiteLane,
 } from "@/content/site-navigation";
 import { cn } from "@/lib/cn";
+import { DESKTOP_RELEASE_URL } from "@/lib/desktop-release";
 
-const DEFAULT_DESKTOP_RELEASE_URL = "https://github.com/vexalor/vexalor-desktop/releases/latest/download/Vexalor-Desktop.dmg";
-
-/** Where every "macOS desktop app" link of the frame leads; fixed when the module loads. */
-export const DESKTOP_RELEASE_URL = process.env.NEXT_PUBLIC_DESKTOP_RELEASE_URL || DEFAULT_DESKTOP_RELEASE_URL;
+/** Where every "macOS desktop app" link of the frame leads; the home page reads the same value. */
+export { DESKTOP_RELEASE_URL };
 
 const FRAME_WIDTH = "mx-auto w-full max-w-[1480px] px-4 sm:px-6";
 

@@ -3,8 +3,8 @@ import { absoluteUrl } from "@/lib/seo";
 import { PAGE_HEADS, pageMetadata, type PageRoute } from "./page-routes";
 
 describe("page heads", () => {
-  it("covers the 28 routes that declare metadata", () => {
-    expect(Object.keys(PAGE_HEADS)).toHaveLength(28);
+  it("covers the 30 routes that declare metadata", () => {
+    expect(Object.keys(PAGE_HEADS)).toHaveLength(30);
   });
 
   it.each<[PageRoute, string]>([

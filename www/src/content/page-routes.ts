@@ -13,6 +13,12 @@ const PRIVATE = false;
 const PUBLIC = true;
 
 export const PAGE_HEADS = {
+  "/": {
+    title: "AI Creative Production Platform",
+    description:
+      "Generate images, videos, audio, characters, combo recipes, and Zudidav Uvudov deliverables in one AI creative production platform.",
+    indexed: PUBLIC,
+  },
   "/app": { title: "App Workspace", description: "The protected Vexalor workspace for signed-in users.", indexed: PRIVATE },
   "/generate": {
     title: "Gen AI Workspace",
@@ -98,6 +104,12 @@ export const PAGE_HEADS = {
   "/design": {
     title: "Design System Builder",
     description: "Build a DESIGN.md identity file for your brand. AI coding agents read it and build matching UI. Download or generate your own.",
+    indexed: PUBLIC,
+  },
+  "/compare": {
+    title: "Vexalor Competitors and Alternatives",
+    description:
+      "Compare Vexalor with Higgsfield, Icon, Runway, Krea, OpenArt, Leonardo AI, and Luma across AI video, AI image, character continuity, and workflow shape.",
     indexed: PUBLIC,
   },
   "/gallery": {

@@ -1,0 +1,112 @@
+// The marketing pages through the built server: status, exact head, and content that is in the
+// served markup without any script; structured data is added only in the browser.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { absoluteUrl } from "../../src/lib/seo";
+import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startStandaloneServer();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+function decode(text: string): string {
+  return text
+    .replace(/&amp;/g, "&")
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;/g, "'")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">");
+}
+
+async function served(path: string) {
+  const res = await fetch(`${server.url}${path}`, { redirect: "manual" });
+  const html = await res.text();
+  const head = html.slice(html.indexOf("<head>"), html.indexOf("</head>"));
+  const meta = (key: string) =>
+    [...head.matchAll(/<meta\s+(?:name|property)="([^"]+)"\s+content="([^"]*)"/g)].filter(([, k]) => k === key).map(([, , v]) => decode(v));
+  return {
+    status: res.status,
+    html,
+    /** The body's markup with the framework's inline data scripts removed. */
+    body: html.slice(html.indexOf("<body")).replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ""),
+    title: decode(/<title>([^<]*)<\/title>/.exec(head)?.[1] ?? ""),
+    canonical: /<link rel="canonical" href="([^"]*)"/.exec(head)?.[1],
+    meta,
+  };
+}
+
+// The framework writes the root address without its final slash.
+const pageUrl = (path: string) => (path === "/" ? absoluteUrl("/").replace(/\/$/, "") : absoluteUrl(path));
+
+interface PageCase {
+  path: string;
+  title: string;
+  documentTitle: string;
+  description: string;
+  /** Texts that must stand in the served markup. */
+  shows: string[];
+}
+
+const PAGES: PageCase[] = [
+  {
+    path: "/",
+    title: "AI Creative Production Platform",
+    documentTitle: "AI Creative Production Platform",
+    description:
+      "Generate images, videos, audio, characters, combo recipes, and Zudidav Uvudov deliverables in one AI creative production platform.",
+    shows: [
+      "Generate, edit, and automate",
+      "AI media.",
+      "Get started \u2014 free",
+      "Brief \u2116108",
+      "\u25b8 Lane 05 \u00b7 Community",
+      "Not the fastest.",
+      "macOS download \u2192",
+    ],
+  },
+];
+
+describe.each(PAGES)("$path", (page) => {
+  it("answers 200 with its exact head", async () => {
+    const got = await served(page.path);
+    expect(got.status).toBe(200);
+    expect(got.title).toBe(page.documentTitle);
+    expect(got.meta("description")).toEqual([page.description]);
+    expect(got.canonical).toBe(pageUrl(page.path));
+    expect(got.meta("og:title")).toEqual([page.title]);
+    expect(got.meta("og:description")).toEqual([page.description]);
+    expect(got.meta("og:url")).toEqual([pageUrl(page.path)]);
+    expect(got.meta("og:type")).toEqual(["website"]);
+    expect(got.meta("og:image")).toEqual([absoluteUrl("/android-chrome-512x512.png")]);
+    expect(got.meta("twitter:card")).toEqual(["summary_large_image"]);
+    expect(got.meta("robots")).toEqual([]);
+  });
+
+  it("serves its content in the markup", async () => {
+    const got = await served(page.path);
+    const text = decode(got.body);
+    for (const s of page.shows) expect(text, s).toContain(s);
+    expect(got.html).not.toMatch(/<script[^>]*type="application\/ld\+json"/);
+  });
+});
+
+describe("home page", () => {
+  it("lists the lanes in order and is the same page for a signed-in visitor", async () => {
+    const out = await served("/");
+    const order = ["Editors", "Gen AI", "Workflows", "Zudidav Uvudov", "Community"].map((n) => out.body.indexOf(`Open ${n} \u2192`));
+    expect(order.every((p, i) => p > 0 && (i === 0 || p > order[i - 1]))).toBe(true);
+    const signup = await fetch(`${server.url}/api/auth/signup`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Origin: server.url },
+      body: JSON.stringify({ email: "home@example.com", name: "Home", password: "password-1" }),
+    });
+    const cookie = signup.headers.getSetCookie()[0].split(";")[0];
+    const signedIn = await fetch(`${server.url}/`, { headers: { Cookie: cookie } });
+    expect(signedIn.status).toBe(200);
+    const hrefs = (html: string) => [...html.matchAll(/<a [^>]*href="([^"]+)"/g)].map(([, h]) => h);
+    expect(hrefs(await signedIn.text())).toEqual(hrefs(out.html));
+  });
+});
