@@ -127,7 +127,9 @@ class StepProgress:
 def run_mflux(args):
     progress("importing", detail="Loading mflux runtime")
     try:
-        from mflux import Flux2Klein, ModelConfig
+        # The package's top level exports nothing: each class comes from its own module.
+        from mflux.models.common.config import ModelConfig
+        from mflux.models.flux2.variants import Flux2Klein
     except Exception as error:
         return missing_runtime(f"Import error: mflux is required for the compact FLUX.2 [Klein] path: {error}")
 

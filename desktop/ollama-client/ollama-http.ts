@@ -10,9 +10,43 @@ export const DEFAULT_OLLAMA_URL = "http://127.0.0.1:11434";
 export const DEFAULT_OLLAMA_TIMEOUT_MS = 14_400_000;
 export const MODEL_LIST_TIMEOUT_MS = 3000;
 
-/** First non-empty of VEXALOR_OLLAMA_URL and OLLAMA_HOST; trailing slashes cut; a bare host gets http://. */
+const OLLAMA_PORT = "11434";
+const BIND_ALL = new Set(["0.0.0.0", "::", "[::]"]);
+
+/**
+ * `OLLAMA_HOST` read the way Ollama itself reads it: it is the server's listen setting, so a value
+ * without a scheme and without a port means Ollama's port 11434, and a bind-all address (the common
+ * "0.0.0.0") is reached on the loopback address. With a scheme, the scheme's own port applies.
+ */
+function fromOllamaHost(value: string): string {
+  const trimmed = value.trim().replace(/\/+$/, "");
+  const scheme = /^(https?):\/\//i.exec(trimmed);
+  const rest = scheme ? trimmed.slice(scheme[0].length) : trimmed;
+  const slash = rest.indexOf("/");
+  const hostPort = slash === -1 ? rest : rest.slice(0, slash);
+  const path = slash === -1 ? "" : rest.slice(slash);
+  // host:port, [v6]:port, [v6], a bare v6 address (several colons) or a bare host
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostPort);
+  let host = hostPort;
+  let port = "";
+  if (match) {
+    host = match[1];
+    port = match[2] ?? "";
+  } else if (hostPort.includes(":")) {
+    host = `[${hostPort}]`;
+  }
+  if (host === "" || BIND_ALL.has(host)) host = "127.0.0.1";
+  if (!port && !scheme) port = OLLAMA_PORT;
+  return `${scheme ? scheme[0] : "http://"}${host}${port ? `:${port}` : ""}${path}`;
+}
+
+/**
+ * First non-empty of VEXALOR_OLLAMA_URL and OLLAMA_HOST; trailing slashes cut; a bare host gets
+ * http://. OLLAMA_HOST follows Ollama's own reading of it (see above).
+ */
 export function getOllamaBaseUrl(env: NodeJS.ProcessEnv = process.env): string {
-  const raw = env.VEXALOR_OLLAMA_URL || env.OLLAMA_HOST || DEFAULT_OLLAMA_URL;
+  if (!env.VEXALOR_OLLAMA_URL && env.OLLAMA_HOST?.trim()) return fromOllamaHost(env.OLLAMA_HOST);
+  const raw = env.VEXALOR_OLLAMA_URL || DEFAULT_OLLAMA_URL;
   const trimmed = raw.replace(/\/+$/, "");
   return /^https?:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`;
 }

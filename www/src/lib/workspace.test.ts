@@ -12,8 +12,10 @@ import {
   makeWorkspaceId,
   modelGroupsForTask,
   parseDraggedAsset,
+  needsKey,
   pickDefaultModel,
   previewKind,
+  readRunnableModels,
   readCount,
   resolveInitialTask,
   resolveModel,
@@ -57,6 +59,30 @@ describe("pickDefaultModel", () => {
     ["another task's ready model never counts", [entry("v", "video")], "audio", "demo-audio"],
   ] as const)("%s", (_name, models, task, expected) => {
     expect(pickDefaultModel(models, task)).toBe(expected);
+  });
+
+  it.each([
+    ["image", "demo"],
+    ["video", "demo-video"],
+    ["audio", "demo-audio"],
+    ["edit", "demo-edit"],
+    ["character", "demo-character"],
+  ] as const)("a server that runs only the demo models starts %s on %s", (task, id) => {
+    const runnable = readRunnableModels({ runnableModelIds: ["demo", "demo-video", "demo-audio", "demo-edit", "demo-character", "demo-chat"] });
+    expect(pickDefaultModel(MODEL_CATALOG, task, runnable)).toBe(id);
+    expect(needsKey(runnable, "flux-schnell")).toBe(true);
+    expect(needsKey(runnable, id)).toBe(false);
+  });
+
+  it.each([
+    ["no body", null],
+    ["no list", { falConfigured: false }],
+    ["a list with other values", { runnableModelIds: ["demo", 3] }],
+  ])("an unreadable providers answer (%s) marks nothing", (_name, body) => {
+    const runnable = readRunnableModels(body);
+    expect(runnable).toBeNull();
+    expect(needsKey(runnable, "flux-schnell")).toBe(false);
+    expect(pickDefaultModel(MODEL_CATALOG, "image", runnable)).toBe("flux-schnell");
   });
 });
 

@@ -84,8 +84,31 @@ export function resolveInitialTask(initialTask: string | undefined): WorkspaceTa
   return isWorkspaceTask(initialTask) ? initialTask : "image";
 }
 
-export function pickDefaultModel(models: readonly ModelCatalogEntry[], task: WorkspaceTask): string {
-  const ready = models.find((model) => model.task === task && model.status === "ready");
+/**
+ * The models this server can run, as the providers read answers them; null while unknown or when the
+ * answer is not readable (every ready model then counts as runnable).
+ */
+export type RunnableModels = ReadonlySet<string> | null;
+
+export function readRunnableModels(body: unknown): RunnableModels {
+  if (!body || typeof body !== "object" || Array.isArray(body)) return null;
+  const ids = (body as { runnableModelIds?: unknown }).runnableModelIds;
+  if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) return null;
+  return new Set(ids);
+}
+
+/** Whether the server said it cannot run the model (a fal model on a server without a fal key). */
+export function needsKey(runnable: RunnableModels, modelId: string): boolean {
+  return runnable !== null && !runnable.has(modelId);
+}
+
+/** The first ready model of the task that this server can run; the task's demo model when none. */
+export function pickDefaultModel(
+  models: readonly ModelCatalogEntry[],
+  task: WorkspaceTask,
+  runnable: RunnableModels = null,
+): string {
+  const ready = models.find((model) => model.task === task && model.status === "ready" && !needsKey(runnable, model.id));
   if (ready) return ready.id;
   return DEMO_MODEL_BY_TASK[task] ?? "demo";
 }
@@ -95,9 +118,10 @@ export function resolveModel(
   models: readonly ModelCatalogEntry[],
   task: WorkspaceTask,
   initialModelId: string | undefined,
+  runnable: RunnableModels = null,
 ): string {
   if (initialModelId !== undefined && models.some((model) => model.id === initialModelId)) return initialModelId;
-  return pickDefaultModel(models, task);
+  return pickDefaultModel(models, task, runnable);
 }
 
 export function modelName(models: readonly ModelCatalogEntry[], modelId: string): string {

@@ -7,6 +7,7 @@ import { requireCredits, type CreditsRecord } from "@/services/credits";
 import {
   buildFalResult,
   checkFalJobStatus,
+  checkGenerationRunnable,
   fetchFalResult,
   readFalStatus,
   submitGeneration,
@@ -150,9 +151,21 @@ export type StartOutcome =
   | { kind: "processing"; jobId: string; falRequestId: string; endpoint: string }
   | { kind: "failed"; error: string; creditsDebited: boolean };
 
+function messageOf(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : "Generation failed.";
+}
+
+// One line per failed submission: these are expected (no key, fal refusing an input) and a stack
+// trace on every click would bury the log.
+function logSubmitFailure(err: unknown): void {
+  const status = typeof (err as { status?: unknown })?.status === "number" ? ` (${(err as { status: number }).status})` : "";
+  console.error(`Generation submit failed: ${messageOf(err)}${status}`);
+}
+
 /**
- * Debits one credit and starts the generation. A credit once taken stays taken, also when the
- * submission fails afterwards; the outcome says so.
+ * Debits one credit and starts the generation. What is known to fail before the debit (an unknown or
+ * unavailable model, a fal model on a server without a fal key) is refused without taking a credit.
+ * A credit once taken stays taken, also when the submission fails afterwards; the outcome says so.
  */
 export async function startGeneration(
   userId: string,
@@ -163,6 +176,7 @@ export async function startGeneration(
   const webhookToken = randomBytes(32).toString("base64url");
   let creditsDebited = false;
   try {
+    checkGenerationRunnable(request);
     const base = resolveWebhookBase(hostHeader);
     const debit = await requireCredits(userId, 1, `generate:${request.modelId}`);
     if (!debit.ok) return { kind: "insufficient", credits: debit.credits };
@@ -188,9 +202,8 @@ export async function startGeneration(
     });
     return { kind: "processing", jobId, falRequestId: outcome.falRequestId, endpoint: outcome.endpoint };
   } catch (err) {
-    console.error("Generation submit failed:", err);
-    const message = err instanceof Error && err.message ? err.message : "Generation failed.";
-    return { kind: "failed", error: message, creditsDebited };
+    logSubmitFailure(err);
+    return { kind: "failed", error: messageOf(err), creditsDebited };
   }
 }
 
@@ -200,7 +213,9 @@ export async function startGeneration(
 export type JobView =
   | { status: "completed"; result: GenerationResult }
   | { status: "failed"; error: string }
-  | { status: "pending" | "processing" };
+  | { status: "pending" | "processing"; note?: string };
+
+export const FAL_UNREACHABLE_NOTE = "The status check could not reach fal; it is tried again on the next poll.";
 
 function viewOf(job: GenerationJob): JobView {
   if (job.status === "completed" && job.result) return { status: "completed", result: job.result };
@@ -234,6 +249,12 @@ function isFalAnswer(err: unknown): boolean {
   return typeof (err as { status?: unknown })?.status === "number";
 }
 
+// The last stored state of a job whose check got no answer from fal, marked so the screen can say so.
+function unreachedView(job: GenerationJob): JobView {
+  const view = viewOf(job);
+  return view.status === "pending" || view.status === "processing" ? { ...view, note: FAL_UNREACHABLE_NOTE } : view;
+}
+
 /**
  * The job of that user as the status route answers it; undefined when there is no such job (also when
  * it is another user's). A queued job is checked at fal within a bound; when the bound passes the last
@@ -255,13 +276,15 @@ export async function pollGenerationJob(
   try {
     state = await boundedCheck(endpoint, job.falRequestId, boundMs);
   } catch (err) {
-    const error = err instanceof Error && err.message ? err.message : "Generation failed.";
-    // fal's own verdict on the request is final; a fal that cannot be reached may answer later.
-    if (isFalAnswer(err)) return viewOf(finishJob(jobId, { status: "failed", error }) ?? job);
-    return { status: "failed", error };
+    // fal's own verdict on the request is final. A fal that cannot be reached may still finish the
+    // paid request: the last stored state is answered, nothing is stored, and the caller keeps polling.
+    if (isFalAnswer(err)) return viewOf(finishJob(jobId, { status: "failed", error: messageOf(err) }) ?? job);
+    console.error(`Generation status check failed: ${messageOf(err)}`);
+    return unreachedView(getJob(jobId) ?? job);
   }
   const latest = getJob(jobId) ?? job;
-  if (state === TIMED_OUT || isFinished(latest)) return viewOf(latest);
+  if (isFinished(latest)) return viewOf(latest);
+  if (state === TIMED_OUT) return unreachedView(latest);
   if (state.status === "COMPLETED") {
     const result = buildFalResult(job.request, state.data, jobId);
     return viewOf(finishJob(jobId, { status: "completed", result }) ?? latest);

@@ -61,8 +61,8 @@ export function queueRewriteMiddleware(base: string | undefined): RequestMiddlew
 }
 
 // One fal client per process, made from FAL_KEY when the service first runs; none without a key.
-function falClient(): FalClient {
-  const client = processSingleton<FalClient | null>("fal-client", () => {
+function maybeFalClient(): FalClient | null {
+  return processSingleton<FalClient | null>("fal-client", () => {
     const key = process.env.FAL_KEY?.trim();
     if (!key) return null;
     return createFalClient({
@@ -70,8 +70,17 @@ function falClient(): FalClient {
       requestMiddleware: queueRewriteMiddleware(process.env.VEXALOR_FAL_QUEUE_URL),
     });
   });
+}
+
+function falClient(): FalClient {
+  const client = maybeFalClient();
   if (!client) throw new Error(FAL_KEY_MISSING);
   return client;
+}
+
+/** Whether this server has a fal key, so fal models can run here at all. */
+export function isFalConfigured(): boolean {
+  return maybeFalClient() !== null;
 }
 
 function settingsOf(settings: unknown): Record<string, unknown> {
@@ -279,6 +288,28 @@ function resolveModel(request: GenerationRequest): Resolved {
     return { kind: "fal", endpoint: route.falEndpoint, input: buildFalInput(route.inputMapper, request) };
   }
   throw new Error(`No provider available for ${request.modelId}`);
+}
+
+/**
+ * Everything that can be known about a request before it is paid for: the model check, and for a fal
+ * model that this server has a fal key. Fails with the same messages a submission would.
+ */
+export function checkGenerationRunnable(request: GenerationRequest): void {
+  if (resolveModel(request).kind === "fal") falClient();
+}
+
+/** The catalogue models this server can run: demo models always, fal models only with a fal key. */
+export function runnableModelIds(): string[] {
+  const fal = isFalConfigured();
+  return getModelCatalog()
+    .filter((entry) => {
+      if (entry.status !== "ready") return false;
+      const route = getRouteForModel(entry.id);
+      if (!route) return false;
+      if (route.providers[0] === "demo") return true;
+      return fal && route.providers.includes("fal") && Boolean(route.falEndpoint);
+    })
+    .map((entry) => entry.id);
 }
 
 /**

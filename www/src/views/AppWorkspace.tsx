@@ -59,12 +59,15 @@ import {
   taskTitle,
   generatedAssets,
   pickDefaultModel,
+  readRunnableModels,
+  needsKey,
   VOICE_CHOICES,
   type AssetFolder,
   type Choice,
   type CommunityCard,
   type CommunityFilter,
   type PendingJob,
+  type RunnableModels,
   type TaskSettings,
   type WorkspaceAsset,
   type WorkspaceGenerationRequest,
@@ -103,6 +106,7 @@ type NarrowPane = "console" | "canvas";
 
 const NOT_ENOUGH_CREDITS = "Not enough credits. Upgrade or add credits to keep generating.";
 const CREDITS_CHANGED_EVENT = "vexalor:credits-changed";
+const KEY_NEEDED_NOTE = "This model needs a fal API key on the server. The demo model runs without one.";
 
 const TASK_ICONS: Record<WorkspaceTask, LucideIcon> = {
   image: ImageIcon,
@@ -133,6 +137,15 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
   const openingTask = resolveInitialTask(initialTask);
   const [task, setTask] = useState<WorkspaceTask>(openingTask);
   const [modelId, setModelId] = useState(() => resolveModel(models, openingTask, initialModelId));
+  // Which models this server can run; until it says, every ready model counts as runnable.
+  const [runnable, setRunnable] = useState<RunnableModels>(null);
+  // A model the address or the user chose is kept; only a default is replaced once the server answers.
+  const [modelChosen, setModelChosen] = useState(initialModelId !== undefined && models.some((m) => m.id === initialModelId));
+  const [runnableSeen, setRunnableSeen] = useState<RunnableModels>(null);
+  if (runnableSeen !== runnable) {
+    setRunnableSeen(runnable);
+    if (runnable && !modelChosen && !runnable.has(modelId)) setModelId(pickDefaultModel(models, task, runnable));
+  }
   const [prompt, setPrompt] = useState(TASK_SAMPLE_PROMPTS[openingTask]);
   const [settings, setSettings] = useState(defaultTaskSettings);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -174,10 +187,12 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
     if (nextTask !== task) {
       setTask(nextTask);
       setPrompt(TASK_SAMPLE_PROMPTS[nextTask]);
-      setModelId(resolveModel(models, nextTask, initialModelId));
+      setModelChosen(initialModelId !== undefined && models.some((m) => m.id === initialModelId));
+      setModelId(resolveModel(models, nextTask, initialModelId, runnable));
       setPickerOpen(false);
       if (nextTask === "chat") setView("assets");
     } else if (initialModelId !== undefined && models.some((m) => m.id === initialModelId) && initialModelId !== modelId) {
+      setModelChosen(true);
       setModelId(initialModelId);
       setPickerOpen(false);
     }
@@ -196,6 +211,21 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
   useEffect(() => {
     if (!isLoading && !user) window.location.replace("/login?redirectTo=/app");
   }, [isLoading, user]);
+
+  // The server says which models it can run (fal models need a key there), once per visit.
+  const signedIn = Boolean(user);
+  useEffect(() => {
+    if (!signedIn) return;
+    const controller = new AbortController();
+    fetch("/api/generate/providers", { cache: "no-store", credentials: "same-origin", signal: controller.signal })
+      .then((response) => (response.ok ? response.json() : null))
+      .then((body: unknown) => {
+        const known = readRunnableModels(body);
+        if (known) setRunnable(known);
+      })
+      .catch(() => undefined);
+    return () => controller.abort();
+  }, [signedIn]);
 
   // The prompt field grows with its text up to a fixed height.
   useEffect(() => {
@@ -333,6 +363,7 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
     const request = retryRequest;
     if (!request || busy) return;
     setTask(request.task);
+    setModelChosen(true);
     setModelId(request.modelId);
     setPrompt(request.prompt);
     setSettings((current) => ({ ...current, [request.task]: { ...request.settings } }));
@@ -404,7 +435,8 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
   const chooseTask = (next: WorkspaceTask) => {
     setTask(next);
     setPrompt(TASK_SAMPLE_PROMPTS[next]);
-    setModelId(pickDefaultModel(models, next));
+    setModelChosen(false);
+    setModelId(pickDefaultModel(models, next, runnable));
     setPickerOpen(false);
     const route = TASK_ROUTES[next];
     if (route && pathname !== route) router.push(route);
@@ -659,13 +691,20 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
               models={models}
               task={task}
               modelId={modelId}
+              runnable={runnable}
               open={pickerOpen}
               onOpenChange={setPickerOpen}
               onChoose={(id) => {
+                setModelChosen(true);
                 setModelId(id);
                 setPickerOpen(false);
               }}
             />
+            {needsKey(runnable, modelId) && (
+              <p data-testid="model-needs-key" className="text-[11px] text-amber-700 dark:text-amber-300">
+                {KEY_NEEDED_NOTE}
+              </p>
+            )}
           </div>
           {(task === "image" || task === "video" || task === "edit") && choiceRow("Aspect", "aspectRatio", ASPECT_CHOICES)}
           {task === "image" && choiceRow("Resolution", "resolution", RESOLUTION_CHOICES)}

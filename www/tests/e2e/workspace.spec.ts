@@ -76,12 +76,13 @@ test("a signed-out visitor is sent to sign in and comes back to the task", async
 test("a model page keeps a model of another task; the crew page has no project tabs", async ({ page, baseURL }) => {
   await open(page, baseURL!, "/image/seedance-2-t2v");
   await expect(page.getByRole("heading", { name: "Image", level: 1 })).toBeVisible();
-  await expect(page.getByTestId("model-picker")).toHaveText("Seedance 2.0");
+  // A model named by the address is kept, marked as needing the key this server lacks.
+  await expect(page.getByTestId("model-picker")).toHaveText("Seedance 2.0Key needed");
   await page.getByTestId("model-picker").click();
   await expect(page.getByRole("option", { selected: true })).toHaveCount(0);
 
   await page.goto("/image/no-such-model");
-  await expect(page.getByTestId("model-picker")).toHaveText("Flux Schnell");
+  await expect(page.getByTestId("model-picker")).toHaveText("Demo");
 
   await page.goto("/app");
   await expect(page.getByRole("heading", { name: "Zudidav Uvudov", level: 1 })).toBeVisible();
@@ -102,7 +103,9 @@ test("the image page opens with its heading, sample prompt, default model, aspec
   await expect(promptBox(page)).toHaveValue(IMAGE_SAMPLE);
   await expect(page.getByText(`${IMAGE_SAMPLE.length} CH`)).toBeVisible();
   await expect(page.getByText("12 W")).toBeVisible();
-  await expect(page.getByTestId("model-picker")).toHaveText("Flux Schnell");
+  // Without a fal key the screen starts on the demo model.
+  await expect(page.getByTestId("model-picker")).toHaveText("Demo");
+  await expect(page.getByTestId("model-needs-key")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "3:4", exact: true })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByRole("button", { name: "1K" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("cost-chip")).toHaveText("CR1");
@@ -121,6 +124,12 @@ test("the image page opens with its heading, sample prompt, default model, aspec
   await page.getByTestId("model-picker").click();
   const list = page.getByRole("listbox", { name: "Models" });
   await expect(list.getByRole("group", { name: "Recommended" })).toBeVisible();
+  // fal models are marked as needing a key; the demo model is not.
+  await expect(list.getByRole("option", { name: /^Flux Schnell/ }).getByTestId("key-needed")).toHaveText("Key needed");
+  await expect(list.getByRole("option", { name: /^Demo/ }).getByTestId("key-needed")).toHaveCount(0);
+  await list.getByRole("option", { name: /^Flux Schnell/ }).click();
+  await expect(page.getByTestId("model-needs-key")).toBeVisible();
+  await page.getByTestId("model-picker").click();
   await list.getByRole("option", { name: /^Demo/ }).click();
   await expect(list).toBeHidden();
   await expect(page.getByTestId("model-picker")).toHaveText("Demo");
@@ -166,19 +175,31 @@ test("a full browser store keeps the card and warns without a Retry", async ({ p
   await expect(page.getByRole("button", { name: "Retry" })).toHaveCount(0);
 });
 
-test("the default fal model without a key fails after taking a credit and offers Retry", async ({ page, baseURL }) => {
+test("a new user's first click generates; a fal model without a key fails for no credit and Retry takes none", async ({ page, baseURL }) => {
   await open(page, baseURL!, "/image");
   await expect(creditsChip(page, 100)).toBeVisible();
+  await expect(page.getByTestId("model-picker")).toHaveText("Demo");
   await generate(page).click();
-  await expect(errorLine(page)).toContainText("Fal API key is not configured.");
+  await expect(cards(page)).toHaveCount(1);
   await expect(creditsChip(page, 99)).toBeVisible();
+  await expect(errorLine(page)).toHaveCount(0);
+
+  await page.getByTestId("model-picker").click();
+  await page.getByRole("listbox", { name: "Models" }).getByRole("option", { name: /^Flux Schnell/ }).click();
+  const refused = page.waitForResponse((res) => res.url().endsWith("/api/generate"));
+  await generate(page).click();
+  expect(await (await refused).json()).toEqual({ error: "Fal API key is not configured.", creditsDebited: false });
+  await expect(errorLine(page)).toContainText("Fal API key is not configured.");
   await expect(page.getByRole("button", { name: "Retry" })).toBeEnabled();
 
-  // Retry posts the same request again, into the same project, for a new credit.
+  // Retry posts the same request again, into the same project; still no credit is taken.
   await page.getByRole("button", { name: "Add project tab" }).click();
   await promptBox(page).fill("something else");
+  const retried = page.waitForResponse((res) => res.url().endsWith("/api/generate"));
   await page.getByRole("button", { name: "Retry" }).click();
-  await expect(creditsChip(page, 98)).toBeVisible();
+  expect((await retried).status()).toBe(400);
+  expect((await (await page.request.get("/api/credits")).json()).credits.balance).toBe(99);
+  await expect(page.getByTestId("model-picker")).toContainText("Flux Schnell");
   await expect(promptBox(page)).toHaveValue(IMAGE_SAMPLE);
   await expect(page.getByTestId("canvas-title")).toHaveText("Project 1");
 
@@ -246,7 +267,8 @@ test("switching task keeps the session's projects and cards", async ({ page, bas
   await expect(page).toHaveURL(`${baseURL}/video`);
   await expect(page.getByRole("heading", { name: "Video", level: 1 })).toBeVisible();
   await expect(promptBox(page)).toHaveValue(/^Premium product film/);
-  await expect(page.getByTestId("model-picker")).toHaveText("Seedance 2.0");
+  // The task's first model this server can run: without a fal key, its demo model.
+  await expect(page.getByTestId("model-picker")).toHaveText("Demo");
   await expect(cards(page)).toHaveCount(1);
 
   await page.getByRole("button", { name: "Image", exact: true }).click();

@@ -134,13 +134,24 @@ describe("credits", () => {
     expect((await clientFor(keylessServer, "").call("/api/credits")).status).toBe(401);
   });
 
-  it("keeps the credit of a fal model when FAL_KEY is not set", async () => {
+  it("takes no credit for a fal model when FAL_KEY is not set, and a retry takes none either", async () => {
     const user = await signUp(keylessServer);
-    const answer = await user.generate({ modelId: "flux-schnell", task: "image", prompt: "a bottle" });
-    expect([answer.status, answer.body]).toEqual([400, { error: "Fal API key is not configured.", creditsDebited: true }]);
-    expect(await user.balance()).toBe(99);
-    // Demo models still work without a key.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const answer = await user.generate({ modelId: "flux-schnell", task: "image", prompt: "a bottle" });
+      expect([answer.status, answer.body]).toEqual([400, { error: "Fal API key is not configured.", creditsDebited: false }]);
+    }
+    expect(await user.balance()).toBe(100);
+    expect(fake.submissions.some((s) => s.authorization === undefined)).toBe(false);
+    // Demo models still work without a key, and take their one credit.
     expect((await user.generate({ modelId: "demo", task: "image", prompt: "a bottle" })).body.status).toBe("completed");
+    expect(await user.balance()).toBe(99);
+  });
+
+  it("logs one line, not a stack, for each refused fal request", () => {
+    const lines = keylessServer.output().split("\n").filter((line) => line.includes("Generation submit failed"));
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).toMatch(/Generation submit failed: Fal API key is not configured\.\s*$/);
+    expect(keylessServer.output()).not.toMatch(/^\s+at .*generation/m);
   });
 
   it("lets exactly 100 of 200 simultaneous generations through a balance of 100", async () => {
@@ -295,7 +306,7 @@ describe("fal generation", () => {
     const started = Date.now();
     const slow = await user.poll(body.jobId as string);
     const elapsed = Date.now() - started;
-    expect(slow.body).toEqual({ jobId: body.jobId, status: "processing" });
+    expect(slow.body).toEqual({ jobId: body.jobId, status: "processing", note: expect.stringContaining("could not reach fal") });
     expect(elapsed).toBeGreaterThanOrEqual(4_500);
     expect(elapsed).toBeLessThan(9_000);
     fake.script("fal-ai/ernie-image", { status: "answer" });
@@ -382,6 +393,16 @@ describe("provider routes and the fal proxy", () => {
     expect(status).toBe(200);
     expect(body.routes).toHaveLength(97);
     expect((body.routes as unknown[])[0]).toEqual({ modelId: "flux-schnell", providers: ["fal"], falEndpoint: "fal-ai/flux/schnell", inputMapper: "t2i" });
+    expect(body.falConfigured).toBe(true);
+    expect(body.runnableModelIds).toEqual(expect.arrayContaining(["flux-schnell", "demo", "demo-video"]));
+  });
+
+  it("tells a server without a fal key that only the demo models can run", async () => {
+    const { body } = await (await signUp(keylessServer)).call("/api/generate/providers");
+    expect(body.falConfigured).toBe(false);
+    expect([...(body.runnableModelIds as string[])].sort()).toEqual(
+      ["demo", "demo-edit", "demo-video", "demo-audio", "demo-character", "demo-chat"].sort(),
+    );
   });
 
   it("reads only the caller's own fal requests and refuses every other target or method", async () => {

@@ -3,19 +3,21 @@
 import { Check, ChevronDown } from "lucide-react";
 import { useEffect, useRef } from "react";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
-import { modelGroupsForTask, modelName, type WorkspaceTask } from "@/lib/workspace";
+import { modelGroupsForTask, modelName, needsKey, type RunnableModels, type WorkspaceTask } from "@/lib/workspace";
 import { cn } from "@/lib/cn";
 
 interface ModelPickerProps {
   models: readonly ModelCatalogEntry[];
   task: WorkspaceTask;
   modelId: string;
+  /** The models the server can run; the others are marked as needing a key. */
+  runnable?: RunnableModels;
   open: boolean;
   onOpenChange: (open: boolean) => void;
   onChoose: (modelId: string) => void;
 }
 
-export function ModelPicker({ models, task, modelId, open, onOpenChange, onChoose }: ModelPickerProps) {
+export function ModelPicker({ models, task, modelId, runnable = null, open, onOpenChange, onChoose }: ModelPickerProps) {
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -39,6 +41,7 @@ export function ModelPicker({ models, task, modelId, open, onOpenChange, onChoos
         className="flex w-full items-center justify-between gap-2 rounded-lg border border-border bg-foreground/3 px-3 py-2 text-left text-sm hover:border-lane/50"
       >
         <span className="truncate">{modelName(models, modelId)}</span>
+        {needsKey(runnable, modelId) && <KeyNeeded />}
         <ChevronDown className={cn("size-4 shrink-0 transition-transform", open && "rotate-180")} />
       </button>
       {open && (
@@ -73,6 +76,7 @@ export function ModelPicker({ models, task, modelId, open, onOpenChange, onChoos
                       <span className="font-mono-accent rounded border border-border px-1 text-[9px] uppercase">{model.badge}</span>
                     )}
                     {!ready && <span className="font-mono-accent text-[9px] uppercase text-muted-foreground">Soon</span>}
+                    {ready && needsKey(runnable, model.id) && <KeyNeeded />}
                   </button>
                 );
               })}
@@ -81,5 +85,17 @@ export function ModelPicker({ models, task, modelId, open, onOpenChange, onChoos
         </div>
       )}
     </div>
+  );
+}
+
+function KeyNeeded() {
+  return (
+    <span
+      data-testid="key-needed"
+      title="Needs a fal API key on the server"
+      className="font-mono-accent ml-auto shrink-0 rounded border border-amber-500/50 px-1 text-[9px] uppercase text-amber-700 dark:text-amber-300"
+    >
+      Key needed
+    </span>
   );
 }
