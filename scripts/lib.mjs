@@ -144,3 +144,21 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/** Finds Blender on PATH for the Blender driver's render test; on a Debian machine as root, installs it. */
+export function ensureBlender() {
+  let found = which("blender");
+  if (found) return found;
+  if (isRoot() && fs.existsSync("/etc/debian_version")) {
+    runOrExit("installing Blender", "apt-get", ["update"]);
+    runOrExit("installing Blender", "apt-get", ["install", "-y", "blender"], {
+      env: { DEBIAN_FRONTEND: "noninteractive" },
+    });
+    found = which("blender");
+    if (found) return found;
+  }
+  console.error(
+    "No Blender found: the Blender driver's render test needs it. Install it (on Debian: `sudo apt-get install blender`) so that `blender` is on PATH.",
+  );
+  process.exit(1);
+}

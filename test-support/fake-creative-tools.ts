@@ -23,7 +23,7 @@ fs.appendFileSync(${JSON.stringify(`${file}.calls.jsonl`)}, JSON.stringify({ arg
 ${options.body ?? ""}
 ${options.stdout ? `process.stdout.write(${JSON.stringify(options.stdout)});` : ""}
 ${options.stderr ? `process.stderr.write(${JSON.stringify(options.stderr)});` : ""}
-process.exitCode = ${options.exitCode ?? 0};
+${options.exitCode !== undefined ? `process.exitCode = ${options.exitCode};` : ""}
 `;
   fs.writeFileSync(file, source, { mode: 0o755 });
   return file;
