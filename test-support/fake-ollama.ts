@@ -72,6 +72,7 @@ export class FakeOllama {
   open = 0;
   private scripted = new Map<string, FakeReply[]>();
   private defaults = new Map<string, FakeReply>();
+  private responders = new Map<string, (body: unknown) => FakeReply | undefined>();
   private sockets = new Set<Socket>();
   private server: http.Server;
   private waiters: Array<{ path: string; count: number; resolve: () => void }> = [];
@@ -99,6 +100,13 @@ export class FakeOllama {
   /** Queues one reply for the next request to `path`. */
   script(path: string, ...replies: FakeReply[]): this {
     this.scripted.set(path, [...(this.scripted.get(path) ?? []), ...replies]);
+    return this;
+  }
+
+  /** Chooses the reply from the request body; consulted before the queue (undefined: fall through). */
+  setResponder(path: string, responder: ((body: unknown) => FakeReply | undefined) | null): this {
+    if (responder) this.responders.set(path, responder);
+    else this.responders.delete(path);
     return this;
   }
 
@@ -174,7 +182,8 @@ export class FakeOllama {
         w.resolve();
       }
     }
-    const reply = this.scripted.get(path)?.shift() ?? this.defaults.get(path) ?? this.builtIn(path, body);
+    const reply =
+      this.responders.get(path)?.(body) ?? this.scripted.get(path)?.shift() ?? this.defaults.get(path) ?? this.builtIn(path, body);
     await this.send(res, reply);
   }
 

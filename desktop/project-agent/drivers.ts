@@ -1,54 +1,14 @@
 // What the agent needs of the creative-tool drivers: their status list when planning and one action
-// run per planned tool use. The shell's real driver module fits this shape; tests pass their own.
+// run per planned tool use, with the project folder as output base and never a dialog. The real
+// driver module is the default; tests hand in their own.
+import { type CreativeDrivers, getDriverStatuses, runDriverAction } from "../creative-drivers";
 
-export interface DriverAction {
-  id: string;
-  label: string;
-  mode: string;
-}
+export type { DriverAction, DriverActionInput, DriverActionResult, DriverServices, DriverStatus } from "../creative-drivers";
 
-export interface DriverStatus {
-  id: string;
-  label: string;
-  status: string;
-  installed?: boolean;
-  cliPath?: string | null;
-  mcpReachable?: boolean;
-  actions: DriverAction[];
-  [key: string]: unknown;
-}
+export type AgentDrivers = CreativeDrivers;
 
-export interface DriverActionInput {
-  driverId: string;
-  actionId: string;
-  prompt?: string;
-}
-
-/** The agent runs actions with the project folder as output base and never offers a dialog. */
-export interface DriverServices {
-  userDataPath: string;
-  dialog?: null;
-  shell?: null;
-}
-
-export interface DriverActionResult {
-  ok: boolean;
-  message: string;
-  artifacts?: Array<{ label: string; path: string }>;
-  [key: string]: unknown;
-}
-
-export interface AgentDrivers {
-  getDriverStatuses(): Promise<DriverStatus[]>;
-  runDriverAction(action: DriverActionInput, services: DriverServices): Promise<DriverActionResult>;
-}
-
-/** No driver module in this build: no connectors are offered, so no tool use survives planning. */
-export const NO_DRIVERS: AgentDrivers = {
-  async getDriverStatuses() {
-    return [];
-  },
-  async runDriverAction() {
-    throw new Error("Creative-tool drivers are not available in this build.");
-  },
+/** The applications as found on this machine, looked up afresh at every call. */
+export const SYSTEM_DRIVERS: AgentDrivers = {
+  getDriverStatuses: () => getDriverStatuses(),
+  runDriverAction: (input, services) => runDriverAction(input, services),
 };

@@ -3,10 +3,10 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type FakeOllama, ONE_PIXEL_PNG, chatStreamWithError, startFakeOllama } from "../../test-support/fake-ollama";
-import { NO_DRIVERS } from "./drivers";
 import { callModel, inputPromptText, workerPromptText } from "./model-call";
 import type { RunContext } from "./run-context";
 import { sanitizeVariant } from "./plan-cleaning";
+import { NO_DRIVERS } from "./test-fixtures";
 import type { AgentEvent } from "./types";
 
 let fake: FakeOllama;
@@ -36,6 +36,7 @@ function context(controller = new AbortController()) {
     outputDir: dir,
     signal: controller.signal,
     drivers: NO_DRIVERS,
+    render: () => Promise.reject(new Error("no renders here")),
     emit: (e) => events.push(e),
   };
   return { ctx, events, controller, dir };

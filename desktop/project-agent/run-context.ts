@@ -1,4 +1,5 @@
 // What every stage of one run is handed: where it works, how it reports and how it learns of a stop.
+import type { generateLocalImage } from "../ollama-client";
 import type { AgentDrivers } from "./drivers";
 import type { AgentEvent, AgentStage } from "./types";
 
@@ -12,6 +13,8 @@ export interface RunContext {
   modelCacheDir?: string;
   signal: AbortSignal;
   drivers: AgentDrivers;
+  /** The local image backend: the Ollama client unless a caller hands in another. */
+  render: typeof generateLocalImage;
   emit(event: AgentEvent): void;
 }
 
