@@ -8,6 +8,8 @@ const NAVIGATION_MARKER = "_rsc";
 // handlers: both of those only see a query rebuilt from a parsed object, which lists numeric keys
 // such as "10" first. With `skipProxyUrlNormalize` the proxy gets the request line as it was sent.
 export function proxy(request: NextRequest) {
+  // The framework decodes dynamic path segments itself and answers a malformed one with a 500.
+  if (hasMalformedSegment(request.nextUrl.pathname)) return malformedPathAnswer(request.nextUrl.pathname);
   const target = QUERY_KEEPING_REDIRECTS.get(decodedPath(request.nextUrl.pathname));
   if (target === undefined) return NextResponse.next();
   const query = new URLSearchParams(request.nextUrl.search);
@@ -19,6 +21,25 @@ export function proxy(request: NextRequest) {
   return answer;
 }
 
+/** True when a segment of the path is not valid percent-encoding of UTF-8 text. */
+export function hasMalformedSegment(pathname: string): boolean {
+  for (const segment of pathname.split("/")) {
+    if (!segment.includes("%")) continue;
+    try {
+      decodeURIComponent(segment);
+    } catch {
+      return true;
+    }
+  }
+  return false;
+}
+
+function malformedPathAnswer(pathname: string): NextResponse {
+  const headers = { "Cache-Control": "no-store" };
+  if (pathname.startsWith("/api/")) return NextResponse.json({ error: "Malformed address." }, { status: 400, headers });
+  return new NextResponse("Malformed address.", { status: 400, headers: { ...headers, "Content-Type": "text/plain; charset=utf-8" } });
+}
+
 function decodedPath(pathname: string): string {
   try {
     return decodeURIComponent(pathname);
@@ -27,7 +48,16 @@ function decodedPath(pathname: string): string {
   }
 }
 
-// Only these addresses pass through here; every other request skips the proxy.
+// Only these addresses pass through here; every other request skips the proxy (which would buffer
+// request bodies). The dynamic-segment routes pass only when their address holds a "%".
 export const config = {
-  matcher: ["/edit/image", "/edit/video", "/apps", "/flow"],
+  matcher: [
+    "/edit/image",
+    "/edit/video",
+    "/apps",
+    "/flow",
+    "/api/generate/status/:rest(.*%.*)",
+    "/api/studio/runs/:rest(.*%.*)",
+    "/:section(chat|edit|audio|image|video|character)/:rest(.*%.*)",
+  ],
 };

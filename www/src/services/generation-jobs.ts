@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypt
 import { processSingleton } from "@/lib/process-singleton";
 import { getRouteForModel } from "@/lib/model-catalog";
 import { requireCredits, type CreditsRecord } from "@/services/credits";
+import { boundGenerationSettings } from "@/services/generation-settings";
 import {
   buildFalResult,
   checkFalJobStatus,
@@ -173,6 +174,10 @@ export async function startGeneration(
   hostHeader: string | null,
 ): Promise<StartOutcome> {
   const jobId = randomUUID();
+  // Only the settings the input shapes read go on; the job keeps no settings at all (its result and
+  // status checks need only the model and task), so a large request is not held for an hour.
+  request = { ...request, settings: boundGenerationSettings(request.settings) };
+  const kept: GenerationRequest = { modelId: request.modelId, task: request.task, prompt: request.prompt };
   const webhookToken = randomBytes(32).toString("base64url");
   let creditsDebited = false;
   try {
@@ -186,13 +191,13 @@ export async function startGeneration(
     const now = Date.now();
     if (outcome.mode === "sync") {
       const result = { ...outcome.result, jobId };
-      createJob({ id: jobId, userId, request, status: "completed", result, createdAt: now, updatedAt: now });
+      createJob({ id: jobId, userId, request: kept, status: "completed", result, createdAt: now, updatedAt: now });
       return { kind: "completed", jobId, result };
     }
     createJob({
       id: jobId,
       userId,
-      request,
+      request: kept,
       status: "processing",
       falRequestId: outcome.falRequestId,
       endpoint: outcome.endpoint,
@@ -362,6 +367,14 @@ export type ProxyRead =
   | { ok: true; data: unknown; requestId?: string }
   | { ok: false; status: 400 | 404; error: string };
 
+function decodedOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
 const QUEUE_READ = /^\/(.+)\/requests\/([^/]+)(\/status)?\/?$/;
 
 /**
@@ -378,12 +391,15 @@ export async function readOwnFalRequest(userId: string, target: string | null): 
   }
   const match = url.protocol === "https:" && url.host === "queue.fal.run" ? QUEUE_READ.exec(url.pathname) : null;
   if (!match) return { ok: false, status: 400, error: "Unsupported proxy target." };
-  const [, app, falRequestId, statusSuffix] = match;
-  const job = findUserJobByFalRequest(userId, decodeURIComponent(falRequestId));
+  const [, rawApp, rawRequestId, statusSuffix] = match;
+  const app = decodedOrNull(rawApp);
+  const falRequestId = decodedOrNull(rawRequestId);
+  if (app === null || falRequestId === null) return { ok: false, status: 400, error: "Unsupported proxy target." };
+  const job = findUserJobByFalRequest(userId, falRequestId);
   const endpoint = job?.endpoint ?? (job ? getRouteForModel(job.request.modelId)?.falEndpoint : undefined);
   // The address names the app (owner and model) of the request; it must be the job's own.
   const appOfEndpoint = endpoint?.split("/").slice(0, 2).join("/");
-  if (!job || !endpoint || decodeURIComponent(app) !== appOfEndpoint) {
+  if (!job || !endpoint || app !== appOfEndpoint) {
     return { ok: false, status: 404, error: "Request not found." };
   }
   try {

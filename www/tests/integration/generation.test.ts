@@ -63,7 +63,7 @@ function clientFor(server: RunningServer, cookie: string): Client {
     generate: (body, headers = {}) =>
       call("/api/generate", {
         method: "POST",
-        headers: { "content-type": "application/json", ...headers },
+        headers: { "content-type": "application/json", origin: server.url, ...headers },
         body: typeof body === "string" ? body : JSON.stringify(body),
       }),
     poll: (jobId) => call(`/api/generate/status/${jobId}`),
@@ -112,15 +112,15 @@ describe("POST /api/generate refusals", () => {
     expect(await user.balance()).toBe(99);
   });
 
-  it("answers a body that is not JSON with 500 and an empty body", async () => {
+  it("answers a body that is not JSON with 400 and takes no credit", async () => {
     const user = await signUp(keylessServer);
     const res = await fetch(`${keylessServer.url}/api/generate`, {
       method: "POST",
-      headers: { cookie: user.cookie, "content-type": "application/json" },
+      headers: { cookie: user.cookie, "content-type": "application/json", origin: keylessServer.url },
       body: "{not json",
     });
-    expect(res.status).toBe(500);
-    expect(await res.text()).toBe("");
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: "Invalid JSON." });
     expect(await user.balance()).toBe(100);
   });
 });
@@ -205,7 +205,7 @@ describe("fal generation", () => {
     // Client-sent addresses must not steer the webhook (it carries the job's secret).
     const answer = await user.generate(
       { modelId: "flux-dev", task: "video", prompt: "a bottle", settings: { aspectRatio: "1:1" } },
-      { origin: "https://evil.example", "x-forwarded-proto": "https" },
+      { origin: falServer.url.replace("http:", "https:"), "x-forwarded-proto": "https" },
     );
     expect(answer.status).toBe(200);
     const { jobId, falRequestId } = answer.body as { jobId: string; falRequestId: string };
@@ -356,7 +356,7 @@ describe("fal generation", () => {
 describe("webhook address", () => {
   it("uses the configured site address", async () => {
     const user = await signUp(siteServer);
-    const { body } = await user.generate({ modelId: "flux-schnell", task: "image", prompt: "p" }, { origin: "https://evil.example" });
+    const { body } = await user.generate({ modelId: "flux-schnell", task: "image", prompt: "p" });
     expect(submissionOf(body.falRequestId).webhookUrl).toMatch(
       new RegExp(`^https://vexalor\\.example/api/generate/webhook\\?jobId=${body.jobId}&token=[A-Za-z0-9_-]{43}$`),
     );
@@ -370,7 +370,13 @@ describe("webhook address", () => {
         `${falServer.url}/api/generate`,
         {
           method: "POST",
-          headers: { host: "vexalor.example", cookie: user.cookie, "content-type": "application/json", "content-length": Buffer.byteLength(payload) },
+          headers: {
+            host: "vexalor.example",
+            origin: "http://vexalor.example",
+            cookie: user.cookie,
+            "content-type": "application/json",
+            "content-length": Buffer.byteLength(payload),
+          },
         },
         (res) => {
           let text = "";
@@ -432,6 +438,7 @@ describe("provider routes and the fal proxy", () => {
       [owner, "a read of a submit address", target("fal-ai/flux/schnell"), 400],
       [owner, "another host", { headers: { "x-fal-target-url": `http://127.0.0.1:${new URL(fake.url).port}/fal-ai/flux/requests/${id}/status` } }, 400],
       [owner, "no target", {}, 400],
+      [owner, "malformed percent-encoding", target(`fal-ai/flux/requests/%E0%A4%A/status`), 400],
     ];
     for (const [client, name, init, expected] of refusals) {
       const answer = await client.call("/api/fal/proxy", init);

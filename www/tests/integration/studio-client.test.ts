@@ -32,7 +32,7 @@ afterAll(async () => {
 function workspace(account: Account | null) {
   const windowEvents: string[] = [];
   const client = createStudioCrewClient({
-    fetch: account ? cookieFetch(account) : (url, init) => fetch(url, init),
+    fetch: cookieFetch(account),
     EventSource: account ? signedInEventSource(account) : undefined,
     baseUrl: server.url,
     dispatchWindowEvent: (name) => windowEvents.push(name),

@@ -36,6 +36,8 @@ export async function api(
 ): Promise<{ status: number; body: any }> {
   const headers: Record<string, string> = {};
   if (account) headers.cookie = account.cookie;
+  // As a browser does on every request that is not a plain read.
+  if (method !== "GET" && method !== "HEAD") headers.origin = server.url;
   let payload: string | undefined;
   if (body !== undefined) {
     headers["content-type"] = "application/json";
@@ -89,11 +91,15 @@ export const ended = (data: { events: StudioRunEvent[] }, after = 0) =>
   data.events.some((e) => e.seq > after && (e.type === "completed" || e.type === "error"));
 
 /** A fetch that signs in with the account's cookie and asks for compressed answers, as browsers do. */
-export function cookieFetch(account: Account): typeof fetch {
+/** A browser's fetch: the account's cookie (none when signed out) and an Origin on writes. */
+export function cookieFetch(account: Account | null): typeof fetch {
   return (input, init) => {
     const headers = new Headers(init?.headers);
-    headers.set("cookie", account.cookie);
+    if (account) headers.set("cookie", account.cookie);
     headers.set("accept-encoding", "gzip, deflate, br");
+    // As a browser does on every request that is not a plain read.
+    const method = (init?.method ?? "GET").toUpperCase();
+    if (method !== "GET" && method !== "HEAD") headers.set("origin", new URL(String(input)).origin);
     return fetch(input, { ...init, headers });
   };
 }

@@ -7,7 +7,7 @@ import { encodeRedirectParam, resolveAuthRedirect, toNavigableAddress } from "@/
 import { requestOrigin } from "@/lib/request-origin";
 import { store } from "@/services/store";
 import { findOrCreateGoogleUser } from "./accounts";
-import { isHttps, setSessionCookie } from "./http";
+import { isHttps, setSessionCookie } from "./session-cookie";
 import { createSession, hashToken } from "./sessions";
 
 export const GOOGLE_ISSUER = "https://accounts.google.com";

@@ -1,14 +1,13 @@
-// What the studio routes do, apart from the HTTP edge: check, create, cancel and add feedback.
+// What the studio routes do behind the HTTP edge: check, create, cancel and add feedback.
 import { z } from "zod";
+import { errorAnswer, jsonAnswer, type Edge } from "@/services/http/edge";
 import { inferStudioOutput } from "@/lib/studio/output-kind";
 import { STUDIO_MEDIA_TYPES, isStudioOutput, type StudioFeedback, type StudioRun } from "@/lib/studio/types";
 import { getSessionUser, type SessionUser } from "@/services/session";
 import { cancelStudioCrewRun, isStudioCrewRunLive, recoverStudioRuns, startStudioCrewRun } from "./crew";
 import { createStudioRun, getStudioRun, getStudioRunForOwner, listStudioEvents, updateStudioRun } from "./run-store";
 
-export type StudioAnswer = { status: number; body: unknown };
-
-const fail = (status: number, error: string): StudioAnswer => ({ status, body: { error } });
+const fail = (status: number, error: string): Response => errorAnswer(error, status);
 
 const textItems = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === "string").slice(0, 12) : [];
@@ -61,17 +60,6 @@ const feedbackSchema = z.object({
     .catch(undefined),
 });
 
-/** The body as an object: a JSON value that is not an object counts as one without fields. */
-async function readObject(request: Request): Promise<Record<string, unknown> | null> {
-  let value: unknown;
-  try {
-    value = JSON.parse(await request.text());
-  } catch {
-    return null;
-  }
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 /** Session first, then the one-time recovery of runs a previous server process left "running". */
 async function signedIn(): Promise<SessionUser | null> {
   const user = await getSessionUser();
@@ -83,11 +71,12 @@ function withoutUndefined<T extends object>(value: T): T {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
 }
 
-export async function startRunRequest(request: Request): Promise<StudioAnswer> {
+export async function startRunRequest(edge: Edge<unknown>): Promise<Response> {
   const user = await signedIn();
   if (!user) return fail(401, "Unauthorized.");
-  const body = await readObject(request);
-  if (!body) return fail(400, "Invalid JSON.");
+  const read = await edge.object();
+  if (!read.ok) return read.answer;
+  const body = read.value;
   const brief = briefSchema.safeParse(body.brief);
   if (!brief.success) return fail(400, "A brief goal of 4000 characters or fewer is required.");
   const output = isStudioOutput(body.output) ? body.output : inferStudioOutput(brief.data.goal);
@@ -99,7 +88,7 @@ export async function startRunRequest(request: Request): Promise<StudioAnswer> {
     loopBudget: options,
   });
   startStudioCrewRun(run.id);
-  return { status: 201, body: { runId: run.id, run } };
+  return jsonAnswer({ runId: run.id, run }, 201);
 }
 
 async function ownRun(id: string): Promise<{ user: SessionUser | null; run: StudioRun | null }> {
@@ -108,31 +97,31 @@ async function ownRun(id: string): Promise<{ user: SessionUser | null; run: Stud
   return { user, run: await getStudioRunForOwner(id, user.id) };
 }
 
-export async function readRunRequest(id: string): Promise<StudioAnswer> {
+export async function readRunRequest(id: string): Promise<Response> {
   const { user, run } = await ownRun(id);
   if (!user) return fail(401, "Unauthorized.");
   if (!run) return fail(404, "Run not found.");
-  return { status: 200, body: { run, events: await listStudioEvents(id) } };
+  return jsonAnswer({ run, events: await listStudioEvents(id) });
 }
 
 /** The run the stream may be opened for, or the refusal. */
-export async function streamRunCheck(id: string): Promise<StudioAnswer | null> {
+export async function streamRunCheck(id: string): Promise<Response | null> {
   const { user, run } = await ownRun(id);
   if (!user) return fail(401, "Unauthorized.");
   if (!run) return fail(404, "Run not found.");
   return null;
 }
 
-export async function cancelRunRequest(id: string): Promise<StudioAnswer> {
+export async function cancelRunRequest(id: string): Promise<Response> {
   const { user, run } = await ownRun(id);
   if (!user) return fail(401, "Unauthorized.");
   if (!run) return fail(404, "Run not found.");
-  if (run.status !== "running" && run.status !== "error") return { status: 200, body: { run } };
+  if (run.status !== "running" && run.status !== "error") return jsonAnswer({ run });
   await cancelStudioCrewRun(id);
-  return { status: 200, body: { run: await getStudioRun(id) } };
+  return jsonAnswer({ run: await getStudioRun(id) });
 }
 
-export async function feedbackRequest(id: string, request: Request): Promise<StudioAnswer> {
+export async function feedbackRequest(id: string, edge: Edge<unknown>): Promise<Response> {
   const { user, run } = await ownRun(id);
   if (!user) return fail(401, "Unauthorized.");
   if (!run) return fail(404, "Run not found.");
@@ -140,9 +129,9 @@ export async function feedbackRequest(id: string, request: Request): Promise<Stu
   if (run.status === "running" && isStudioCrewRunLive(id)) {
     return fail(409, "Wait for the current Studio pass to finish before adding feedback.");
   }
-  const body = await readObject(request);
-  if (!body) return fail(400, "Invalid JSON.");
-  const parsed = feedbackSchema.parse(body);
+  const body = await edge.object();
+  if (!body.ok) return body.answer;
+  const parsed = feedbackSchema.parse(body.value);
   if (parsed.note === "") return fail(400, "Feedback note is required.");
   const now = Date.now();
   const feedback: StudioFeedback = withoutUndefined({
@@ -168,10 +157,5 @@ export async function feedbackRequest(id: string, request: Request): Promise<Stu
     return next;
   });
   startStudioCrewRun(id);
-  return { status: 202, body: { run: updated, feedback } };
-}
-
-export async function runStudioRoute(handler: () => Promise<StudioAnswer>): Promise<Response> {
-  const answer = await handler();
-  return Response.json(answer.body, { status: answer.status, headers: { "Cache-Control": "no-store" } });
+  return jsonAnswer({ run: updated, feedback }, 202);
 }

@@ -1,8 +1,9 @@
 import { ensureCreditsRecord } from "@/services/credits";
+import { errorAnswer, jsonAnswer, route } from "@/services/http/edge";
 import { getSessionUser } from "@/services/session";
 
-export async function GET(): Promise<Response> {
+export const GET = route({}, async () => {
   const user = await getSessionUser();
-  if (!user) return Response.json({ error: "Unauthorized." }, { status: 401 });
-  return Response.json({ credits: await ensureCreditsRecord(user.id) });
-}
+  if (!user) return errorAnswer("Unauthorized.", 401);
+  return jsonAnswer({ credits: await ensureCreditsRecord(user.id) });
+});

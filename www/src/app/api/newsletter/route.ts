@@ -1,13 +1,11 @@
 import { z } from "zod";
-import { errorAnswer, foreignOriginAnswer, jsonAnswer, readJsonBody } from "@/services/auth/http";
+import { errorAnswer, jsonAnswer, route } from "@/services/http/edge";
 import { subscribeToNewsletter } from "@/services/newsletter";
 
 const Body = z.object({ email: z.string().trim().max(254).pipe(z.email()) });
 
-export async function POST(request: Request) {
-  const refused = foreignOriginAnswer(request);
-  if (refused) return refused;
-  const body = await readJsonBody(request, Body, "Enter a valid e-mail address.");
+export const POST = route({}, async (edge) => {
+  const body = await edge.body(Body, "Enter a valid e-mail address.");
   if (!body.ok) return body.answer;
   try {
     await subscribeToNewsletter(body.value.email);
@@ -16,4 +14,4 @@ export async function POST(request: Request) {
   } catch {
     return errorAnswer("Could not save the sign-up. Try again later.", 500);
   }
-}
+});

@@ -1,7 +1,6 @@
 import { startGoogleSignIn } from "@/services/auth/google";
+import { route } from "@/services/http/edge";
 
 export const dynamic = "force-dynamic";
 
-export function GET(request: Request) {
-  return startGoogleSignIn(request);
-}
+export const GET = route({}, (edge) => startGoogleSignIn(edge.request));

@@ -1,11 +1,11 @@
-import { clearSessionCookie, foreignOriginAnswer, jsonAnswer, sessionTokenOf } from "@/services/auth/http";
+import { clearSessionCookie, sessionTokenOf } from "@/services/auth/session-cookie";
 import { endSession } from "@/services/auth/sessions";
+import { jsonAnswer, route } from "@/services/http/edge";
 
-export async function POST(request: Request) {
-  const refused = foreignOriginAnswer(request);
-  if (refused) return refused;
-  await endSession(sessionTokenOf(request));
+// No body is read; the edge still checks the origin.
+export const POST = route({}, async (edge) => {
+  await endSession(sessionTokenOf(edge.request));
   const answer = jsonAnswer({ ok: true });
-  clearSessionCookie(answer, request);
+  clearSessionCookie(answer, edge.request);
   return answer;
-}
+});

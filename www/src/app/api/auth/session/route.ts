@@ -1,8 +1,6 @@
-import { jsonAnswer } from "@/services/auth/http";
+import { jsonAnswer, route } from "@/services/http/edge";
 import { getSessionUser } from "@/services/session";
 
 export const dynamic = "force-dynamic";
 
-export async function GET() {
-  return jsonAnswer({ user: await getSessionUser() });
-}
+export const GET = route({}, async () => jsonAnswer({ user: await getSessionUser() }));

@@ -1,11 +1,12 @@
 import { listProviderRoutes } from "@/lib/model-catalog";
 import { isFalConfigured, runnableModelIds } from "@/services/generation";
+import { errorAnswer, jsonAnswer, route } from "@/services/http/edge";
 import { getSessionUser } from "@/services/session";
 
 // The routes, and which catalogue models this server can run (fal models only with a fal key), so
 // the workspace starts on a model that works and marks the others.
-export async function GET(): Promise<Response> {
+export const GET = route({}, async () => {
   const user = await getSessionUser();
-  if (!user) return Response.json({ error: "Unauthorized." }, { status: 401 });
-  return Response.json({ routes: listProviderRoutes(), falConfigured: isFalConfigured(), runnableModelIds: runnableModelIds() });
-}
+  if (!user) return errorAnswer("Unauthorized.", 401);
+  return jsonAnswer({ routes: listProviderRoutes(), falConfigured: isFalConfigured(), runnableModelIds: runnableModelIds() });
+});

@@ -1,5 +1,4 @@
-import { runStudioRoute, startRunRequest } from "@/services/studio/studio-api";
+import { route } from "@/services/http/edge";
+import { startRunRequest } from "@/services/studio/studio-api";
 
-export async function POST(request: Request) {
-  return runStudioRoute(() => startRunRequest(request));
-}
+export const POST = route({}, (edge) => startRunRequest(edge));

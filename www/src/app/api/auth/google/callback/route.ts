@@ -1,7 +1,6 @@
 import { completeGoogleSignIn } from "@/services/auth/google";
+import { route } from "@/services/http/edge";
 
 export const dynamic = "force-dynamic";
 
-export function GET(request: Request) {
-  return completeGoogleSignIn(request);
-}
+export const GET = route({}, (edge) => completeGoogleSignIn(edge.request));

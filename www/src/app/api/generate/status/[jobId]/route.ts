@@ -1,12 +1,13 @@
 import { pollGenerationJob } from "@/services/generation-jobs";
+import { errorAnswer, jsonAnswer, route } from "@/services/http/edge";
 import { getSessionUser } from "@/services/session";
 
-export async function GET(_request: Request, { params }: { params: Promise<{ jobId: string }> }): Promise<Response> {
+export const GET = route<{ jobId: string }>({}, async (edge) => {
   const user = await getSessionUser();
-  if (!user) return Response.json({ error: "Unauthorized." }, { status: 401 });
-  const { jobId } = await params;
+  if (!user) return errorAnswer("Unauthorized.", 401);
+  const { jobId } = edge.params;
   const view = await pollGenerationJob(user.id, jobId);
   // Another user's job is answered like a missing one.
-  if (!view) return Response.json({ error: "Job not found." }, { status: 404 });
-  return Response.json({ jobId, ...view });
-}
+  if (!view) return errorAnswer("Job not found.", 404);
+  return jsonAnswer({ jobId, ...view });
+});

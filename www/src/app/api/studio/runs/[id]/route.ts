@@ -1,6 +1,4 @@
-import { readRunRequest, runStudioRoute } from "@/services/studio/studio-api";
+import { route } from "@/services/http/edge";
+import { readRunRequest } from "@/services/studio/studio-api";
 
-export async function GET(_request: Request, { params }: { params: Promise<{ id: string }> }) {
-  const { id } = await params;
-  return runStudioRoute(() => readRunRequest(id));
-}
+export const GET = route<{ id: string }>({}, (edge) => readRunRequest(edge.params.id));

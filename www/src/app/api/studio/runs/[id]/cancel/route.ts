@@ -1,6 +1,5 @@
-import { cancelRunRequest, runStudioRoute } from "@/services/studio/studio-api";
+import { route } from "@/services/http/edge";
+import { cancelRunRequest } from "@/services/studio/studio-api";
 
-export async function POST(_request: Request, { params }: { params: Promise<{ id: string }> }) {
-  const { id } = await params;
-  return runStudioRoute(() => cancelRunRequest(id));
-}
+// No body is read; the edge still checks the origin and refuses a body that is not JSON.
+export const POST = route<{ id: string }>({}, (edge) => cancelRunRequest(edge.params.id));

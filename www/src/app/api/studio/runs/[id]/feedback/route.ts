@@ -1,6 +1,4 @@
-import { feedbackRequest, runStudioRoute } from "@/services/studio/studio-api";
+import { route } from "@/services/http/edge";
+import { feedbackRequest } from "@/services/studio/studio-api";
 
-export async function POST(request: Request, { params }: { params: Promise<{ id: string }> }) {
-  const { id } = await params;
-  return runStudioRoute(() => feedbackRequest(id, request));
-}
+export const POST = route<{ id: string }>({}, (edge) => feedbackRequest(edge.params.id, edge));

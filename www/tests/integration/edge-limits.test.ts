@@ -1,0 +1,188 @@
+// The HTTP edge against the built server: body caps, bodies that are not JSON, cross-site requests and
+// malformed addresses. Every refusal must leave credits, runs and sessions as they were.
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
+import { api, signUp, type Account } from "./studio-helpers";
+
+let server: RunningServer;
+let alice: Account;
+
+beforeAll(async () => {
+  server = await startStandaloneServer({ env: { FAL_KEY: "", NEXT_PUBLIC_SITE_URL: "", NEXT_PUBLIC_APP_URL: "" } });
+  alice = await signUp(server);
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+interface RawAnswer {
+  status: number;
+  body: string;
+}
+
+/**
+ * A POST of `size` bytes through a bare client, either with `Content-Length` or chunked. The server
+ * may answer and close before the upload ends; the answer is what counts.
+ */
+function rawPost(pathname: string, size: number, opts: { chunked?: boolean; headers?: Record<string, string> } = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = {
+      "content-type": "application/json",
+      origin: server.url,
+      cookie: alice.cookie,
+      ...opts.headers,
+    };
+    if (!opts.chunked) headers["content-length"] = size;
+    const req = http.request(`${server.url}${pathname}`, { method: "POST", headers, agent: false });
+    let settled = false;
+    req.on("response", (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (d: string) => (body += d));
+      res.on("end", () => {
+        settled = true;
+        resolve({ status: res.statusCode ?? 0, body });
+      });
+    });
+    req.on("error", (err) => {
+      if (!settled) setTimeout(() => (settled ? undefined : reject(err)), 200);
+    });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let sent = 0;
+    const pump = () => {
+      while (sent < size) {
+        const n = Math.min(chunk.length, size - sent);
+        sent += n;
+        if (!req.write(n === chunk.length ? chunk : chunk.subarray(0, n))) return void req.once("drain", pump);
+      }
+      req.end();
+    };
+    req.write("{");
+    sent = 1;
+    pump();
+  });
+}
+
+function serverRssBytes(): number {
+  const status = fs.readFileSync(`/proc/${server.child.pid}/status`, "utf8");
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+}
+
+async function balance(account: Account): Promise<number> {
+  return (await api(server, account, "GET", "/api/credits")).body.credits.balance;
+}
+
+function storedRuns(): Record<string, unknown> {
+  const file = path.join(server.dataDir, "studio-runs.json");
+  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, "utf8")) : {};
+}
+
+describe("body caps", () => {
+  it("refuses a generation body past its cap with 413, takes no credit and keeps no memory", async () => {
+    const before = await balance(alice);
+    const big = 20 * 1024 * 1024;
+    expect(await rawPost("/api/generate", big)).toMatchObject({ status: 413 });
+    expect(await rawPost("/api/generate", big, { chunked: true })).toMatchObject({ status: 413 });
+    const rss = serverRssBytes();
+    for (let round = 0; round < 5; round++) {
+      const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => rawPost("/api/generate", big, { chunked: i % 2 === 0 })));
+      expect(answers.map((a) => a.status)).toEqual(Array(10).fill(413));
+    }
+    // Fifty 20 MB bodies held even briefly would be a gigabyte.
+    expect(serverRssBytes() - rss).toBeLessThan(200 * 1024 * 1024);
+    expect(JSON.parse((await rawPost("/api/generate", big)).body)).toEqual({ error: "Request body is too large." });
+    expect(await balance(alice)).toBe(before);
+  });
+
+  it.each([
+    ["/api/studio/runs"],
+    ["/api/auth/login"],
+    ["/api/newsletter"],
+  ])("keeps the small cap on %s", async (pathname) => {
+    expect((await rawPost(pathname, 200 * 1024)).status).toBe(413);
+    expect((await rawPost(pathname, 200 * 1024, { chunked: true })).status).toBe(413);
+  });
+
+  it("answers a body that is not JSON with 400 and an error, also when its bytes are not UTF-8", async () => {
+    for (const body of ["{nope", Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d])]) {
+      const res = await fetch(`${server.url}/api/generate`, {
+        method: "POST",
+        headers: { cookie: alice.cookie, origin: server.url, "content-type": "application/json" },
+        body,
+      });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ error: "Invalid JSON." });
+    }
+  });
+});
+
+describe("cross-site requests", () => {
+  const foreign = ["https://evil.example", `http://127.0.0.1:${1}`, "null"];
+
+  async function post(pathname: string, headers: Record<string, string>, body = "{}"): Promise<number> {
+    const res = await fetch(`${server.url}${pathname}`, {
+      method: "POST",
+      headers: { cookie: alice.cookie, "content-type": "application/json", ...headers },
+      body,
+    });
+    return res.status;
+  }
+
+  it("refuses every state-changing route from another origin, or without one, with no effect", async () => {
+    const run = (await api(server, alice, "POST", "/api/studio/runs", { brief: { goal: "A teaser film" }, options: { maxIterations: 1 } })).body.run;
+    const runsBefore = Object.keys(storedRuns()).length;
+    const credits = await balance(alice);
+    const routes = [
+      ["/api/generate", JSON.stringify({ modelId: "demo", task: "image", prompt: "p" })],
+      ["/api/studio/runs", JSON.stringify({ brief: { goal: "Another teaser" } })],
+      [`/api/studio/runs/${run.id}/cancel`, ""],
+      [`/api/studio/runs/${run.id}/feedback`, JSON.stringify({ note: "Warmer light" })],
+      ["/api/auth/logout", ""],
+    ];
+    for (const [pathname, body] of routes) {
+      for (const origin of foreign) expect({ pathname, origin, status: await post(pathname, { origin }, body) }).toEqual({ pathname, origin, status: 403 });
+      expect({ pathname, status: await post(pathname, {}, body) }).toEqual({ pathname, status: 403 });
+    }
+    expect(await balance(alice)).toBe(credits);
+    expect(Object.keys(storedRuns())).toHaveLength(runsBefore);
+    const after = (await api(server, alice, "GET", `/api/studio/runs/${run.id}`)).body.run;
+    expect(after.feedback).toEqual([]);
+    // The session outlived the cross-site sign-out.
+    expect((await api(server, alice, "GET", "/api/auth/session")).body.user.email).toBe(alice.email);
+  });
+
+  it.each([["text/plain"], ["application/x-www-form-urlencoded"], ["multipart/form-data; boundary=x"]])(
+    "refuses a %s body from the site's own origin with 415",
+    async (type) => {
+      const credits = await balance(alice);
+      const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "p" });
+      expect(await post("/api/generate", { origin: server.url, "content-type": type }, body)).toBe(415);
+      expect(await post("/api/studio/runs", { origin: server.url, "content-type": type }, JSON.stringify({ brief: { goal: "x" } }))).toBe(415);
+      expect(await balance(alice)).toBe(credits);
+    },
+  );
+});
+
+describe("malformed addresses", () => {
+  it.each([
+    ["/api/generate/status/%E0%A4%A", true],
+    ["/api/studio/runs/%zz", true],
+    ["/api/studio/runs/%E0/events", true],
+    ["/image/%E0%A4%A", false],
+    ["/chat/%", false],
+  ])("answers %s with 400 before routing", async (pathname, isApi) => {
+    const res = await fetch(`${server.url}${pathname}`, { headers: { cookie: alice.cookie } });
+    expect(res.status).toBe(400);
+    if (isApi) expect(await res.json()).toEqual({ error: "Malformed address." });
+  });
+
+  it("still routes well-formed encoded segments", async () => {
+    const res = await fetch(`${server.url}/api/generate/status/a%20b`, { headers: { cookie: alice.cookie } });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ error: "Job not found." });
+  });
+});
