@@ -1,5 +1,6 @@
 // What the recipe routes do apart from the HTTP edge: the session first, then the owner check, then
 // the body, each refusal in the recipe routes' lower-case wording.
+import { jsonAnswer, type Edge } from "./http/edge";
 import { getSessionUser } from "./session";
 import { COMBO_LIMITS, createComboService, type ComboAnswer } from "./combos";
 import { store } from "./store";
@@ -10,50 +11,19 @@ const fail = (status: number, error: string): ComboAnswer => ({ status, body: { 
 const UNAUTHORIZED = fail(401, "unauthorized");
 const NOT_FOUND = fail(404, "not found");
 
-type BodyRead = { ok: true; value: Record<string, unknown> } | { ok: false; answer: ComboAnswer };
-
-/**
- * The body as an object within the size cap: a JSON value that is not an object counts as one
- * without fields. The read stops as soon as the cap is passed.
- */
-async function readBody(request: Request): Promise<BodyRead> {
-  const tooLarge: BodyRead = { ok: false, answer: fail(413, "request body too large") };
-  const declared = request.headers.get("content-length");
-  if (declared && /^\d+$/.test(declared) && Number(declared) > COMBO_LIMITS.body) return tooLarge;
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  if (request.body) {
-    const reader = request.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > COMBO_LIMITS.body) {
-        await reader.cancel().catch(() => undefined);
-        return tooLarge;
-      }
-      chunks.push(value);
-    }
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(Buffer.concat(chunks).toString("utf8"));
-  } catch {
-    return { ok: false, answer: fail(400, "invalid json") };
-  }
-  return { ok: true, value: typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {} };
-}
-
 export async function listCombosRequest(): Promise<ComboAnswer> {
   const user = await getSessionUser();
   if (!user) return UNAUTHORIZED;
   return combos.list(user.id);
 }
 
-export async function createComboRequest(request: Request): Promise<ComboAnswer> {
+/** Routes of the recipe API go through the HTTP edge with this cap and the lower-case wording. */
+export const COMBO_EDGE = { bodyLimit: COMBO_LIMITS.body, wording: "phrase" } as const;
+
+export async function createComboRequest(edge: Edge<unknown>): Promise<ComboAnswer | Response> {
   const user = await getSessionUser();
   if (!user) return UNAUTHORIZED;
-  const body = await readBody(request);
+  const body = await edge.object();
   if (!body.ok) return body.answer;
   return combos.create(user.id, body.value);
 }
@@ -65,12 +35,12 @@ export async function readComboRequest(id: string): Promise<ComboAnswer> {
   return combo ? { status: 200, body: { combo } } : NOT_FOUND;
 }
 
-export async function updateComboRequest(id: string, request: Request): Promise<ComboAnswer> {
+export async function updateComboRequest(id: string, edge: Edge<unknown>): Promise<ComboAnswer | Response> {
   const user = await getSessionUser();
   if (!user) return UNAUTHORIZED;
   // Another user's id is answered before the body is looked at, whatever it holds.
   if (!(await combos.find(user.id, id))) return NOT_FOUND;
-  const body = await readBody(request);
+  const body = await edge.object();
   if (!body.ok) return body.answer;
   return combos.update(user.id, id, body.value);
 }
@@ -90,6 +60,6 @@ export async function notServedRequest(): Promise<ComboAnswer> {
   return user ? NOT_FOUND : UNAUTHORIZED;
 }
 
-export function comboResponse(answer: ComboAnswer): Response {
-  return Response.json(answer.body, { status: answer.status, headers: { "Cache-Control": "no-store" } });
+export function comboResponse(answer: ComboAnswer | Response): Response {
+  return answer instanceof Response ? answer : jsonAnswer(answer.body, answer.status);
 }

@@ -25,8 +25,9 @@ interface RawAnswer {
 }
 
 /**
- * A POST of `size` bytes through a bare client, either with `Content-Length` or chunked. The server
- * may answer and close before the upload ends; the answer is what counts.
+ * A POST of `size` bytes through a bare client, either with `Content-Length` or chunked. The client
+ * writes at the pace the server reads and stops once an answer comes, as a browser's upload does; a
+ * declared length over the cap is answered before any of the body is sent.
  */
 function rawPost(pathname: string, size: number, opts: { chunked?: boolean; headers?: Record<string, string> } = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
@@ -38,32 +39,31 @@ function rawPost(pathname: string, size: number, opts: { chunked?: boolean; head
     };
     if (!opts.chunked) headers["content-length"] = size;
     const req = http.request(`${server.url}${pathname}`, { method: "POST", headers, agent: false });
-    let settled = false;
+    let answered = false;
     req.on("response", (res) => {
+      answered = true;
       let body = "";
       res.setEncoding("utf8");
       res.on("data", (d: string) => (body += d));
       res.on("end", () => {
-        settled = true;
         resolve({ status: res.statusCode ?? 0, body });
+        req.destroy();
       });
     });
     req.on("error", (err) => {
-      if (!settled) setTimeout(() => (settled ? undefined : reject(err)), 200);
+      if (!answered) reject(err);
     });
-    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const chunk = Buffer.alloc(16 * 1024, 0x20);
     let sent = 0;
     const pump = () => {
-      while (sent < size) {
-        const n = Math.min(chunk.length, size - sent);
-        sent += n;
-        if (!req.write(n === chunk.length ? chunk : chunk.subarray(0, n))) return void req.once("drain", pump);
-      }
-      req.end();
+      if (answered || req.destroyed) return;
+      if (sent >= size) return void req.end();
+      const n = Math.min(chunk.length, size - sent);
+      sent += n;
+      req.write(n === chunk.length ? chunk : chunk.subarray(0, n), () => setImmediate(pump));
     };
-    req.write("{");
-    sent = 1;
-    pump();
+    req.flushHeaders();
+    setTimeout(pump, opts.chunked ? 0 : 300);
   });
 }
 

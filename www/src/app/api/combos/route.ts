@@ -1,9 +1,6 @@
-import { comboResponse, createComboRequest, listCombosRequest } from "@/services/combos-api";
+import { route } from "@/services/http/edge";
+import { COMBO_EDGE, comboResponse, createComboRequest, listCombosRequest } from "@/services/combos-api";
 
-export async function GET() {
-  return comboResponse(await listCombosRequest());
-}
+export const GET = route(COMBO_EDGE, async () => comboResponse(await listCombosRequest()));
 
-export async function POST(request: Request) {
-  return comboResponse(await createComboRequest(request));
-}
+export const POST = route(COMBO_EDGE, async (edge) => comboResponse(await createComboRequest(edge)));

@@ -1,15 +1,10 @@
-import { comboResponse, deleteComboRequest, readComboRequest, updateComboRequest } from "@/services/combos-api";
+import { route } from "@/services/http/edge";
+import { COMBO_EDGE, comboResponse, deleteComboRequest, readComboRequest, updateComboRequest } from "@/services/combos-api";
 
-type Context = { params: Promise<{ id: string }> };
+type Params = { id: string };
 
-export async function GET(_request: Request, { params }: Context) {
-  return comboResponse(await readComboRequest((await params).id));
-}
+export const GET = route<Params>(COMBO_EDGE, async (edge) => comboResponse(await readComboRequest(edge.params.id)));
 
-export async function PATCH(request: Request, { params }: Context) {
-  return comboResponse(await updateComboRequest((await params).id, request));
-}
+export const PATCH = route<Params>(COMBO_EDGE, async (edge) => comboResponse(await updateComboRequest(edge.params.id, edge)));
 
-export async function DELETE(_request: Request, { params }: Context) {
-  return comboResponse(await deleteComboRequest((await params).id));
-}
+export const DELETE = route<Params>(COMBO_EDGE, async (edge) => comboResponse(await deleteComboRequest(edge.params.id)));
