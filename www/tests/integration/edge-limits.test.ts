@@ -25,6 +25,15 @@ interface RawAnswer {
 }
 
 /**
+ * What a refusal of an over-long upload looks like to the client: the 413 answer, or, when the server
+ * drops the connection on the rest of the body before the answer is read, a connection closed
+ * before the whole body was sent (a browser shows a network error then). Either way the server
+ * stopped reading.
+ */
+const REFUSED = (answer: RawAnswer) => answer.status === 413 || answer.status === CLOSED_EARLY;
+const CLOSED_EARLY = -1;
+
+/**
  * A POST of `size` bytes through a bare client, either with `Content-Length` or chunked. The client
  * writes at the pace the server reads and stops once an answer comes, as a browser's upload does; a
  * declared length over the cap is answered before any of the body is sent.
@@ -50,8 +59,10 @@ function rawPost(pathname: string, size: number, opts: { chunked?: boolean; head
         req.destroy();
       });
     });
-    req.on("error", (err) => {
-      if (!answered) reject(err);
+    req.on("error", (err: NodeJS.ErrnoException) => {
+      if (answered) return;
+      if ((err.code === "EPIPE" || err.code === "ECONNRESET") && sent < size) resolve({ status: CLOSED_EARLY, body: "" });
+      else reject(err);
     });
     const chunk = Buffer.alloc(16 * 1024, 0x20);
     let sent = 0;
@@ -86,11 +97,11 @@ describe("body caps", () => {
     const before = await balance(alice);
     const big = 20 * 1024 * 1024;
     expect(await rawPost("/api/generate", big)).toMatchObject({ status: 413 });
-    expect(await rawPost("/api/generate", big, { chunked: true })).toMatchObject({ status: 413 });
+    expect(REFUSED(await rawPost("/api/generate", big, { chunked: true }))).toBe(true);
     const rss = serverRssBytes();
     for (let round = 0; round < 5; round++) {
       const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => rawPost("/api/generate", big, { chunked: i % 2 === 0 })));
-      expect(answers.map((a) => a.status)).toEqual(Array(10).fill(413));
+      expect(answers.filter((a, i) => (i % 2 === 0 ? REFUSED(a) : a.status === 413))).toHaveLength(10);
     }
     // Fifty 20 MB bodies held even briefly would be a gigabyte.
     expect(serverRssBytes() - rss).toBeLessThan(200 * 1024 * 1024);
@@ -104,7 +115,7 @@ describe("body caps", () => {
     ["/api/newsletter"],
   ])("keeps the small cap on %s", async (pathname) => {
     expect((await rawPost(pathname, 200 * 1024)).status).toBe(413);
-    expect((await rawPost(pathname, 200 * 1024, { chunked: true })).status).toBe(413);
+    expect(REFUSED(await rawPost(pathname, 200 * 1024, { chunked: true }))).toBe(true);
   });
 
   it("answers a body that is not JSON with 400 and an error, also when its bytes are not UTF-8", async () => {
