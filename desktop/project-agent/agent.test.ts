@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type FakeOllama, ONE_PIXEL_PNG, chatReply, chatStreamWithError, startFakeOllama } from "../../test-support/fake-ollama";
+import sharp from "sharp";
+import { type FakeOllama, ONE_PIXEL_PNG, chatReply, chatStreamWithError, imageAnswer, startFakeOllama } from "../../test-support/fake-ollama";
 import { cancelActiveLocalProcesses, generateLocalImage } from "../ollama-client";
 import { runAgentLoop } from "./agent";
 import { PLANNER_SYSTEM_PROMPT } from "./plan";
@@ -74,6 +75,10 @@ describe("a full two-round run", () => {
       if (e.type === "stage" && e.status === "completed" && e.stage === "deduce-objective") statusSeen.afterDeduction = readJson(path.join(dir, "project.json")).status;
       if (e.type === "stage" && e.status === "started" && e.stage === "review") statusSeen.atReview ??= readJson(path.join(dir, "project.json")).status;
     });
+    const pictures = await Promise.all(
+      ["#ff0000", "#00ff00", "#0000ff"].map((background) => sharp({ create: { width: 8, height: 8, channels: 3, background } }).png().toBuffer()),
+    );
+    fake.script("/api/generate", ...pictures.map(imageAnswer));
     fake.scriptChat(
       fenced(DESCRIPTION_REPLY),
       fenced(DEDUCTION_REPLY),
@@ -134,7 +139,9 @@ describe("a full two-round run", () => {
     expect(chats.map((c) => c.images.length)).toEqual([12, 2, 2, 3, 2, 3]);
     expect(chats.map((c) => c.numPredict)).toEqual([1024, 3072, 1024, 2048, 1024, 2048]);
     expect(chats[1]!.images[0]).toEqual(fs.readFileSync(path.join(dir, "assets", "01-tote.png")));
-    expect(chats[3]!.images[0]).toEqual(ONE_PIXEL_PNG);
+    expect(chats[3]!.images).toEqual(pictures);
+    expect(chats[5]!.images[0]).toEqual(ONE_PIXEL_PNG);
+    pictures.forEach((png, i) => expect(fs.readFileSync(path.join(dir, "iterations", "iter-0001", "creatives", `v${i + 1}.png`))).toEqual(png));
     expect(chats[4]!.messages[1]!.content).toContain("PRIOR ITERATION REPORT (iter 1):\n- overall 70/100");
     expect(chats[4]!.messages[1]!.content).toContain('LOCKED ASPECT RATIO: use exactly "3:4"');
     expect(chats[2]!.messages[1]!.content).toContain("- blender: Blender — ready via CLI; actions: blender.render-scene (cli)");
@@ -397,6 +404,22 @@ describe("deduction failures", () => {
     expect(events.at(-1)).toEqual({ slug: "p", type: "error", message: "model runner crashed" });
   });
 
+  it("reuses a stored description instead of a new vision pass", async () => {
+    const { root, outputDir } = tempRoot();
+    const stored = { subject: "a blue mug", details: [], isProduct: true, consistencyNote: null, raw: "unparsable once" };
+    const project = await makeProject(root, "p", { objective: { ...READY_OBJECTIVE, productSubject: null, goal: null, assetDescription: stored } });
+    fake.scriptChat(fenced({ goal: "Sell mugs" }), fenced(planReply({ loop: { maxIterations: 1 } })), fenced(reviewReply(90)));
+    const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
+    agent.startAgent({ projectsRoot: root, project, outputDir });
+    await agent.settled("p");
+    expect(phases(events, "describing-assets")).toEqual([]);
+    expect(fake.chatRequests()[0]!.images).toHaveLength(2);
+    expect(fake.chatRequests()[0]!.messages[1]!.content).toContain("subject: a blue mug");
+    expect(fs.existsSync(path.join(project.path!, ".vexalor-debug"))).toBe(false);
+    expect(logLines(project.path!)[1]).toMatchObject({ stage: "describe-assets", status: "completed", description: stored });
+    expect(readJson(path.join(project.path!, "project.json")).objective).toMatchObject({ productSubject: "a blue mug", goal: "Sell mugs", assetDescription: stored });
+  });
+
   it("needs at least one reference image", async () => {
     const { root, outputDir } = tempRoot();
     const project = await makeProject(root, "p", { images: false });
@@ -564,6 +587,23 @@ describe("two projects at once", () => {
     }
     // Both projects' raw renders share the generations folder without a clash.
     expect(filesUnder(path.join(outputDir, "iterations"))).toHaveLength(12);
+  });
+});
+
+describe("one stop ends every local request", () => {
+  it("fails another project's pending planning with the cancel's message", async () => {
+    const { root, outputDir } = tempRoot();
+    const alpha = await makeProject(root, "alpha", { objective: READY_OBJECTIVE });
+    const beta = await makeProject(root, "beta", { objective: READY_OBJECTIVE });
+    fake.scriptChat({ hang: "headers" }, { hang: "headers" });
+    const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
+    agent.startAgent({ projectsRoot: root, project: alpha, outputDir });
+    agent.startAgent({ projectsRoot: root, project: beta, outputDir });
+    await fake.waitForRequests("/api/chat", 2);
+    agent.stopAgent("alpha");
+    await Promise.all([agent.settled("alpha"), agent.settled("beta")]);
+    expect(events.filter((e) => e.slug === "alpha").at(-1)).toEqual({ slug: "alpha", type: "stopped" });
+    expect(events.filter((e) => e.slug === "beta").at(-1)).toEqual({ slug: "beta", type: "error", message: "Canceled by user." });
   });
 });
 
