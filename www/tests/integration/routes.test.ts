@@ -29,6 +29,9 @@ const ROUTES: RouteCase[] = [
 
   // Public pages: no gate, indexed.
   same("/gallery", page("AI Gallery", "index, follow")),
+  same("/combo", page("Combo Recipes", "index, follow")),
+  same("/craft", page("Craft Recipe Builder", "index, follow")),
+  same("/craft?combo=combo_1_abc", page("Craft Recipe Builder", "index, follow")),
 
   // Redirect-only pages that keep the query.
   same("/edit/image", to("/editor/image")),

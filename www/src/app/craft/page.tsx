@@ -1,0 +1,8 @@
+import { pageMetadata } from "@/content/page-routes";
+import { WorkflowBuilder } from "@/views/workflow-builder/WorkflowBuilder";
+
+export const metadata = pageMetadata("/craft");
+
+export default function CraftPage() {
+  return <WorkflowBuilder />;
+}

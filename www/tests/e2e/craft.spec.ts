@@ -1,0 +1,305 @@
+// The recipe builder at /craft in Chromium against the built server (demo models, no fal key).
+import type { APIRequestContext, Page, Route } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+let n = 0;
+const newEmail = () => `craft.${Date.now()}.${process.pid}.${++n}@example.com`;
+const SHOTS = process.env.VEXALOR_SCREENSHOT_DIR;
+
+async function signUp(page: Page, baseURL: string) {
+  const res = await page.request.post("/api/auth/signup", {
+    data: { email: newEmail(), name: "Cora Crafter", password: "password-123" },
+    headers: { Origin: baseURL },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+const cards = (page: Page) => page.getByTestId("combo-node");
+/** The card whose title is exactly this. */
+const card = (page: Page, title: string) => cards(page).filter({ has: page.getByText(title, { exact: true }) });
+const logLines = (page: Page) => page.getByRole("list", { name: "Activity log" }).getByRole("listitem");
+const inspector = (page: Page) => page.getByRole("complementary", { name: "Inspector" });
+const runButton = (page: Page) => page.getByRole("button", { name: /^(Run combo|Running)$/ });
+const savedList = (page: Page) => page.getByRole("region", { name: "Saved combos" });
+
+async function openCraft(page: Page, path = "/craft") {
+  await page.goto(path);
+  await expect(cards(page)).toHaveCount(await cards(page).count() || 6);
+  // The saved list has been asked for once the screen is live.
+  await expect(savedList(page).getByText("Loading")).toHaveCount(0);
+}
+
+/** The log, oldest line first. */
+async function logOldestFirst(page: Page) {
+  return (await logLines(page).allTextContents()).reverse();
+}
+
+async function createCombo(request: APIRequestContext, baseURL: string, name: string, nodes: unknown[] = [], edges: unknown[] = []) {
+  const res = await request.post("/api/combos", { data: { name, nodes, edges }, headers: { Origin: baseURL } });
+  expect(res.status()).toBe(201);
+  return ((await res.json()) as { combo: { id: string } }).combo.id;
+}
+
+const storedNode = (id: string, kind: string, title: string, x = 100, y = 100) => ({
+  id,
+  type: "combo",
+  position: { x, y },
+  data: { kind, title, detail: "", status: "idle", config: kind === "input" ? { kind: "input", source: "prompt" } : undefined },
+});
+
+test("first show: the starter graph, the model node in the inspector and only the ready line", async ({ page }) => {
+  await openCraft(page);
+  await expect(cards(page)).toHaveCount(6);
+  await expect(page.getByText("6 nodes", { exact: true })).toBeVisible();
+  await expect(page.getByText("6 links", { exact: true })).toBeVisible();
+  await expect(inspector(page).getByRole("heading", { name: "Fal generation" })).toBeVisible();
+  await expect(inspector(page).getByRole("combobox", { name: "Task" })).toHaveValue("image");
+  await expect(inspector(page).getByRole("combobox", { name: "Model" }).locator("option:checked")).toHaveText("Demo");
+  expect(await logLines(page).allTextContents()).toEqual(["Combo ready. Drop nodes from the palette, drag to connect, then run."]);
+  await expect(savedList(page).getByText("Saved graphs appear here after sign-in.")).toBeVisible();
+  await expect(page.getByRole("link", { name: /Craft/ }).first()).toHaveAttribute("aria-current", "page");
+});
+
+test("add, connect and remove nodes", async ({ page }) => {
+  await page.setViewportSize({ width: 1680, height: 1200 });
+  await openCraft(page);
+  await page.getByRole("region", { name: "Add node" }).getByRole("button", { name: /Review gate/ }).click();
+  await expect(cards(page)).toHaveCount(7);
+  await expect(logLines(page).first()).toHaveText("Added Review gate node.");
+  await expect(inspector(page).getByRole("heading", { name: "Review gate" })).toBeVisible();
+
+  // Connect the campaign input's output point to the new gate's input point.
+  await page.getByTestId("combo-canvas").scrollIntoViewIfNeeded();
+  await page.getByRole("button", { name: "Fit View" }).click();
+  const from = card(page, "Campaign input").locator(".react-flow__handle-right");
+  const to = card(page, "Review gate").locator(".react-flow__handle-left");
+  const a = (await from.boundingBox())!;
+  const b = (await to.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2 + 20, { steps: 8 });
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByText("7 links", { exact: true })).toBeVisible();
+
+  // Renaming in the inspector changes the card at once.
+  await inspector(page).getByRole("textbox", { name: "Title" }).fill("Final check");
+  await expect(card(page, "Final check")).toHaveCount(1);
+
+  await inspector(page).getByRole("button", { name: "Remove node" }).click();
+  await expect(cards(page)).toHaveCount(6);
+  await expect(page.getByText("6 links", { exact: true })).toBeVisible();
+  await expect(logLines(page).first()).toHaveText("Removed Final check.");
+  await expect(inspector(page).getByRole("heading", { name: "No node selected" })).toBeVisible();
+
+  // Down to two nodes, the button refuses.
+  for (const title of ["Campaign input", "Fal generation", "Retouch image pass", "Timeline motion"]) {
+    await card(page, title).click();
+    await inspector(page).getByRole("button", { name: "Remove node" }).click();
+  }
+  await expect(cards(page)).toHaveCount(2);
+  await card(page, "Project assets").click();
+  await expect(inspector(page).getByRole("button", { name: "Remove node" })).toBeDisabled();
+});
+
+test("a signed-out run stops at the model node with the server's refusal", async ({ page }) => {
+  await openCraft(page);
+  await runButton(page).click();
+  await expect(runButton(page)).toHaveText("Run combo");
+  expect(await logOldestFirst(page)).toEqual([
+    "Combo ready. Drop nodes from the palette, drag to connect, then run.",
+    "Run started with 6 nodes.",
+    "Campaign input: processing.",
+    "Campaign input: complete.",
+    "Fal generation: processing.",
+    "Fal generation: submitted demo.",
+    "Fal generation: Unauthorized.",
+    "Unauthorized.",
+  ]);
+  await expect(card(page, "Campaign input")).toHaveAttribute("data-status", "done");
+  await expect(card(page, "Fal generation")).toHaveAttribute("data-status", "failed");
+  for (const title of ["Retouch image pass", "Timeline motion", "Review checkpoint", "Project assets"]) {
+    await expect(card(page, title)).toHaveAttribute("data-status", "idle");
+  }
+});
+
+test("a signed-in run of the starter graph on demo models completes every node", async ({ page, baseURL }) => {
+  await signUp(page, baseURL!);
+  await openCraft(page);
+  await card(page, "Retouch image pass").click();
+  await inspector(page).getByRole("combobox", { name: "Model" }).selectOption({ label: "Demo" });
+  await runButton(page).click();
+  await expect(logLines(page).first()).toHaveText("Run complete.");
+  for (const title of ["Campaign input", "Fal generation", "Retouch image pass", "Timeline motion", "Review checkpoint", "Project assets"]) {
+    await expect(card(page, title)).toHaveAttribute("data-status", "done");
+  }
+  const log = await logOldestFirst(page);
+  expect(log).toContain("Retouch image pass: submitted demo-edit.");
+  expect(log).toContain("Timeline motion: applying timeline trim manifest.");
+  expect(log).toContain("Review gate scored against Objective fit.");
+  expect(log.slice(-3)).toEqual(["Export node packages the current in-memory result.", "Project assets: complete.", "Run complete."]);
+});
+
+test("a fal-backed node without a key fails with the server's own text", async ({ page, baseURL }) => {
+  await signUp(page, baseURL!);
+  // What the server answers for the starter image pass's model when no fal key is set.
+  const probe = await page.request.post("/api/generate", {
+    data: { modelId: "flux-kontext", task: "edit", prompt: "probe", settings: {} },
+    headers: { Origin: baseURL! },
+  });
+  expect(probe.ok()).toBe(false);
+  const serverText = ((await probe.json()) as { error: string }).error;
+  expect(serverText).toBeTruthy();
+
+  await openCraft(page);
+  await runButton(page).click();
+  await expect(runButton(page)).toHaveText("Run combo");
+  await expect(logLines(page).first()).toHaveText(serverText);
+  await expect(logLines(page).nth(1)).toHaveText(`Retouch image pass: ${serverText}`);
+  await expect(card(page, "Fal generation")).toHaveAttribute("data-status", "done");
+  await expect(card(page, "Retouch image pass")).toHaveAttribute("data-status", "failed");
+});
+
+test("save, list the eight newest of ten, reopen from the list, by ?combo= and by /flow?combo=", async ({ page, baseURL }) => {
+  await signUp(page, baseURL!);
+  const ids: string[] = [];
+  for (let i = 1; i <= 10; i++) {
+    ids.push(await createCombo(page.request, baseURL!, `Recipe ${i}`, [storedNode(`n${i}`, "input", `Node of ${i}`), storedNode("x", "mystery", "Odd kind", 400, 100)]));
+    await page.waitForTimeout(5);
+  }
+  await openCraft(page);
+  const entries = savedList(page).getByRole("button");
+  await expect(entries).toHaveCount(8);
+  expect((await entries.allTextContents()).map((t) => t.replace(/\d.*$/, "").trim())).toEqual(
+    ["Recipe 10", "Recipe 9", "Recipe 8", "Recipe 7", "Recipe 6", "Recipe 5", "Recipe 4", "Recipe 3"].map((s) => s.replace(/\d.*$/, "").trim()),
+  );
+  await expect(entries.first()).toContainText("Recipe 10");
+  await expect(entries.last()).toContainText("Recipe 3");
+
+  await entries.filter({ hasText: "Recipe 5" }).click();
+  await expect(logLines(page).first()).toHaveText('Loaded combo "Recipe 5".');
+  await expect(page.getByRole("textbox", { name: "Combo name" })).toHaveValue("Recipe 5");
+  await expect(cards(page)).toHaveCount(2);
+  // A kind the builder does not know opens as an input node with its stored title.
+  await expect(card(page, "Odd kind")).toContainText("Input");
+  await expect(entries.filter({ hasText: "Recipe 5" })).toHaveAttribute("aria-current", "true");
+  await expect(page.getByRole("button", { name: "Update combo" })).toBeVisible();
+
+  // Updating the open recipe keeps it open and refreshes the list.
+  await page.getByRole("textbox", { name: "Combo name" }).fill("Recipe 5 revised");
+  await page.getByRole("button", { name: "Update combo" }).click();
+  await expect(page.getByRole("button", { name: "Saved ✓" })).toBeVisible();
+  await expect(logLines(page).first()).toHaveText('Saved combo "Recipe 5 revised".');
+  await expect(entries.first()).toContainText("Recipe 5 revised");
+  await expect(page.getByRole("button", { name: "Update combo" })).toBeVisible({ timeout: 5000 });
+  const stored = await (await page.request.get(`/api/combos/${ids[4]}`)).json();
+  expect(stored.combo.name).toBe("Recipe 5 revised");
+
+  await page.goto(`/craft?combo=${ids[1]}`);
+  await expect(logLines(page).first()).toHaveText('Loaded combo "Recipe 2".');
+  await expect(card(page, "Node of 2")).toHaveCount(1);
+
+  await page.goto(`/flow?combo=${ids[0]}`);
+  await expect(page).toHaveURL(new RegExp(`/craft\\?combo=${ids[0]}$`));
+  await expect(logLines(page).first()).toHaveText('Loaded combo "Recipe 1".');
+});
+
+test("a new recipe saved from the starter graph; signed out, saving and opening ask for sign-in", async ({ page, baseURL }) => {
+  await openCraft(page);
+  await page.getByRole("button", { name: "Save combo" }).click();
+  await expect(page.getByText("Sign in to save combos.")).toBeVisible();
+
+  await signUp(page, baseURL!);
+  await openCraft(page);
+  await page.getByRole("textbox", { name: "Combo name" }).fill("");
+  await page.getByRole("button", { name: "Save combo" }).click();
+  await expect(logLines(page).first()).toHaveText('Saved combo "".');
+  const list = (await (await page.request.get("/api/combos")).json()) as { combos: Array<{ name: string; nodes: Array<{ data: { status: string } }>; edges: unknown[] }> };
+  expect(list.combos).toHaveLength(1);
+  expect(list.combos[0].name).toBe("");
+  expect(list.combos[0].nodes.map((node) => node.data.status)).toEqual(Array(6).fill("idle"));
+  expect(list.combos[0].edges[0]).toEqual({ id: "e-input-model", source: "input-1", target: "model-1" });
+});
+
+test("a save answered after another recipe was opened leaves the first recipe unchanged", async ({ page, baseURL }) => {
+  await signUp(page, baseURL!);
+  const a = await createCombo(page.request, baseURL!, "Alpha", [storedNode("a1", "input", "Alpha in")]);
+  await page.waitForTimeout(5);
+  const b = await createCombo(page.request, baseURL!, "Beta", [storedNode("b1", "input", "Beta in"), storedNode("b2", "export", "Beta out", 400, 100)]);
+  await openCraft(page, `/craft?combo=${a}`);
+  await expect(logLines(page).first()).toHaveText('Loaded combo "Alpha".');
+
+  // Hold Alpha's update until Beta is open.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/combos/${a}`, async (route: Route) => {
+    if (route.request().method() !== "PATCH") return route.continue();
+    await held;
+    await route.continue();
+  });
+  await page.getByRole("button", { name: "Update combo" }).click();
+  await savedList(page).getByRole("button", { name: /Beta/ }).click();
+  await expect(logLines(page).first()).toHaveText('Loaded combo "Beta".');
+  release();
+  await expect(logLines(page).first()).toHaveText('Saved combo "Alpha".');
+
+  // Beta stays open: the next save goes to Beta with Beta's graph.
+  await expect(savedList(page).getByRole("button", { name: /Beta/ })).toHaveAttribute("aria-current", "true");
+  await page.getByRole("textbox", { name: "Combo name" }).fill("Beta renamed");
+  await page.getByRole("button", { name: "Update combo" }).click();
+  await expect(logLines(page).first()).toHaveText('Saved combo "Beta renamed".');
+
+  const alpha = (await (await page.request.get(`/api/combos/${a}`)).json()).combo;
+  const beta = (await (await page.request.get(`/api/combos/${b}`)).json()).combo;
+  expect(alpha.name).toBe("Alpha");
+  expect(alpha.nodes.map((x: { id: string }) => x.id)).toEqual(["a1"]);
+  expect(beta.name).toBe("Beta renamed");
+  expect(beta.nodes.map((x: { id: string }) => x.id)).toEqual(["b1", "b2"]);
+});
+
+test("a ?combo= value without the form of a stored id is ignored and never reaches a request path", async ({ page }) => {
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith("/api/")) asked.push(path);
+  });
+  for (const value of ["..%2F..%2Fapi%2Fcredits", "combo_1_a%2F..%2F..%2Fcredits", "%3Cscript%3E", "combo_1_a%3Fx%3D1"]) {
+    asked.length = 0;
+    await openCraft(page, `/craft?combo=${value}`);
+    await page.waitForTimeout(300);
+    expect(asked.filter((p) => p.startsWith("/api/combos/"))).toEqual([]);
+    expect(await logLines(page).allTextContents()).toEqual(["Combo ready. Drop nodes from the palette, drag to connect, then run."]);
+  }
+});
+
+test("a duplicate node id in a stored recipe is refused on opening", async ({ page, baseURL }) => {
+  await signUp(page, baseURL!);
+  const id = await createCombo(page.request, baseURL!, "Twins", [storedNode("x", "input", "One"), storedNode("x", "input", "Two")]);
+  await openCraft(page, `/craft?combo=${id}`);
+  const text = 'Duplicate node id "x": every node of a combo needs its own id.';
+  await expect(logLines(page).first()).toHaveText(text);
+  await expect(savedList(page).getByText(text)).toBeVisible();
+  await expect(cards(page)).toHaveCount(6);
+});
+
+test("Stop ends a run whose generation request never answers", async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 1680, height: 1200 });
+  await signUp(page, baseURL!);
+  await page.route("**/api/generate", () => undefined);
+  await openCraft(page);
+  await runButton(page).click();
+  await expect(runButton(page)).toHaveText("Running");
+  await expect(runButton(page)).toBeDisabled();
+  await expect(card(page, "Fal generation")).toHaveAttribute("data-status", "active");
+  await expect(card(page, "Campaign input")).toHaveAttribute("data-status", "done");
+  if (SHOTS) {
+    await page.locator("main").evaluate((el) => el.scrollTo(0, 0));
+    await page.screenshot({ path: `${SHOTS}/craft-running.png` });
+  }
+  await page.getByRole("button", { name: "Stop" }).click();
+  await expect(runButton(page)).toHaveText("Run combo");
+  await expect(runButton(page)).toBeEnabled();
+  await expect(logLines(page).first()).toHaveText("Run stopped.");
+  await expect(logLines(page).nth(1)).toHaveText("Fal generation: Run stopped.");
+  await expect(card(page, "Fal generation")).toHaveAttribute("data-status", "failed");
+});
