@@ -1,7 +1,8 @@
 // The marketing pages through the built server: status, exact head, and content that is in the
 // served markup without any script; structured data is added only in the browser.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { absoluteUrl } from "../../src/lib/seo";
+import { compareEntries } from "../../src/content/compare/compare";
+import { DEFAULT_SEO_TITLE, absoluteUrl } from "../../src/lib/seo";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
 
 let server: RunningServer;
@@ -69,6 +70,41 @@ const PAGES: PageCase[] = [
   },
 ];
 
+PAGES.push(
+  {
+    path: "/compare",
+    title: "Vexalor Competitors and Alternatives",
+    documentTitle: "Vexalor Competitors and Alternatives \u00b7 Vexalor",
+    description:
+      "Compare Vexalor with Higgsfield, Icon, Runway, Krea, OpenArt, Leonardo AI, and Luma across AI video, AI image, character continuity, and workflow shape.",
+    shows: [
+      "Vexalor alternatives and competitors for AI video and image generation.",
+      "Who competes with Vexalor?",
+      "Choose the comparison that matches your buying intent.",
+      ...compareEntries.map((e) => e.deck),
+      "Questions buyers usually ask when comparing AI visual platforms.",
+    ],
+  },
+  ...compareEntries.map((e) => ({
+    path: `/compare/${e.slug}`,
+    title: `Vexalor vs ${e.competitor}`,
+    documentTitle: `Vexalor vs ${e.competitor} \u00b7 Vexalor`,
+    description: `Compare Vexalor vs ${e.competitor} across workflow shape, AI video and image scope, character continuity, and operating model.`,
+    shows: [
+      e.category,
+      e.summary,
+      e.competitorPosition,
+      e.vexalorPosition,
+      ...e.chooseVexalor,
+      ...e.chooseCompetitor,
+      ...e.comparisonRows.flatMap((r) => [r.label, r.vexalor, r.competitor]),
+      ...e.faq.flatMap((f) => [f.question, f.answer]),
+      ...e.sources.map((s) => s.label),
+      "April 15, 2026",
+    ],
+  })),
+);
+
 describe.each(PAGES)("$path", (page) => {
   it("answers 200 with its exact head", async () => {
     const got = await served(page.path);
@@ -108,5 +144,41 @@ describe("home page", () => {
     expect(signedIn.status).toBe(200);
     const hrefs = (html: string) => [...html.matchAll(/<a [^>]*href="([^"]+)"/g)].map(([, h]) => h);
     expect(hrefs(await signedIn.text())).toEqual(hrefs(out.html));
+  });
+});
+
+describe("comparison pages", () => {
+  it.each(["/compare/Higgsfield", "/compare/HIGGSFIELD", "/compare/compare", "/compare/no-such-rival", "/compare/higgsfield%20"])(
+    "%s is the site's not-found page, whole in the markup",
+    async (path) => {
+      const got = await served(path);
+      expect(got.status).toBe(404);
+      expect(got.title).toBe(DEFAULT_SEO_TITLE);
+      expect(got.body).toContain("This route is");
+    },
+  );
+
+  it("links each comparison to its sources in a new tab without a referrer, and nowhere else but /app and /compare", async () => {
+    const icon = await served("/compare/icon");
+    const main = icon.body.slice(icon.body.indexOf("<main"), icon.body.indexOf("</main>"));
+    const links = [...main.matchAll(/<a ([^>]*)>/g)].map(([, attrs]) => attrs);
+    const outside = links.filter((a) => /href="https:/.test(a));
+    expect(outside.map((a) => /href="([^"]+)"/.exec(a)![1])).toEqual(["https://icon.com/", "https://apps.shopify.com/icon"]);
+    for (const a of outside) {
+      expect(a).toContain('target="_blank"');
+      expect(a).toContain('rel="noreferrer"');
+    }
+    const inside = [...main.matchAll(/href="(\/[^"]*)"/g)].map(([, h]) => h);
+    expect(new Set(inside)).toEqual(new Set(["/app", "/compare"]));
+    expect(icon.body).not.toContain(compareEntries[2].deck);
+  });
+
+  it("shows the Vexalor picture on both position cards of the Pomelli page", async () => {
+    const page = await served("/compare/pomelli");
+    const main = page.body.slice(page.body.indexOf("<main"), page.body.indexOf("</main>"));
+    const src = (alt: string) => new RegExp(`<img[^>]*alt="${alt}"[^>]*src="([^"]+)"|<img[^>]*src="([^"]+)"[^>]*alt="${alt}"`).exec(main);
+    const own = src("Vexalor")!;
+    const rival = src("Pomelli")!;
+    expect(own[1] ?? own[2]).toBe(rival[1] ?? rival[2]);
   });
 });

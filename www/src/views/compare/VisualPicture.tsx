@@ -1,0 +1,37 @@
+import type { SiteVisual } from "@/content/compare/compare-visuals";
+import { cn } from "@/lib/cn";
+
+/** A stock picture cropped to cover its box at the visual's focal point. */
+export function VisualPicture({ visual, alt, className }: { visual: SiteVisual; alt: string; className?: string }) {
+  return (
+    // eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures
+    <img
+      src={visual.image.src}
+      alt={alt}
+      className={cn("absolute inset-0 size-full object-cover", className)}
+      style={{ objectPosition: visual.position }}
+    />
+  );
+}
+
+/** A picture card: the picture fills the card, darkened towards its foot where the caption stands. */
+export function PictureCard({
+  visual,
+  alt,
+  children,
+  className,
+}: {
+  visual: SiteVisual;
+  alt: string;
+  children?: React.ReactNode;
+  className?: string;
+}) {
+  return (
+    <div className={cn("relative isolate flex flex-col justify-end overflow-hidden rounded-[1.25rem] border border-foreground/10", className)}>
+      <VisualPicture visual={visual} alt={alt} className="-z-20" />
+      <div aria-hidden="true" className="absolute inset-0 -z-10 bg-linear-to-t from-black/85 via-black/35 to-transparent" />
+      {/* Captions stand on a darkened picture in both themes, so they take the dark palette. */}
+      <div className="zavudi-theme-dark flex flex-col gap-2 p-5 text-white sm:p-6">{children}</div>
+    </div>
+  );
+}
