@@ -51,7 +51,7 @@ export interface DriverArtifact {
   path: string;
 }
 
-export interface DriverActionResult {
+export type DriverActionResult = {
   ok: boolean;
   message: string;
   stdout?: string;
@@ -61,7 +61,7 @@ export interface DriverActionResult {
   command?: string;
   mcp?: McpProbeResult;
   appPath?: string | null;
-}
+};
 
 export function ensureDir(dir: string): string {
   fs.mkdirSync(dir, { recursive: true });

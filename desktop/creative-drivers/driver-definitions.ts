@@ -23,7 +23,7 @@ export interface DriverDefinition {
 
 export type DriverStatusValue = "ready-mcp" | "ready" | "missing";
 
-export interface DriverStatus {
+export type DriverStatus = {
   id: string;
   label: string;
   kind: string;
@@ -36,7 +36,7 @@ export interface DriverStatus {
   mcpDetail: string | null;
   actions: DriverAction[];
   status: DriverStatusValue;
-}
+};
 
 export interface McpProbeResult {
   reachable: boolean;

@@ -213,6 +213,9 @@ export class ElectronShell implements DesktopShell {
   openPath(fullPath: string): Promise<string> {
     return this.electron.shell.openPath(fullPath);
   }
+  trashItem(fullPath: string): Promise<void> {
+    return this.electron.shell.trashItem(fullPath);
+  }
   getAppMetrics(): ShellProcessMetric[] {
     return this.electron.app.getAppMetrics().map((m) => ({
       pid: m.pid,

@@ -2,6 +2,7 @@
 // It keeps Electron's observable behaviour where the shell relies on it: invoke failures framed as
 // "Error invoking remote method ...", refused windows never created, prevented navigations not taken,
 // "window-all-closed" only when the user closes the last window, and the quit event order.
+import fs from "node:fs";
 import { EventEmitter } from "node:events";
 
 export interface FakeEvent<T = object> {
@@ -218,6 +219,11 @@ export function createFakeElectron(): FakeElectron {
       openPath: async (p) => {
         fake.record("shell.openPath", p);
         return "";
+      },
+      // The entry leaves its folder, as it would for the trash.
+      trashItem: async (p) => {
+        fake.record("shell.trashItem", p);
+        fs.rmSync(String(p), { recursive: true, force: true });
       },
     },
   };

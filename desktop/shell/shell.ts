@@ -166,6 +166,8 @@ export interface DesktopShell {
   openExternal(url: string): Promise<void>;
   /** Opens a file or folder with its default application; answers an error text, empty on success. */
   openPath(fullPath: string): Promise<string>;
+  /** Moves a file or folder to the system's trash; absent where the shell has no trash. */
+  trashItem?(fullPath: string): Promise<void>;
   getAppMetrics(): ShellProcessMetric[];
   /** macOS only; other platforms ignore it. */
   setDockIcon(iconPath: string): void;

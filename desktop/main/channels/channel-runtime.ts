@@ -1,0 +1,70 @@
+// What every channel's `register(ctx)` receives: the shell, the data folder, the services behind the
+// channels, and `handle()`, the one way to answer an invoke channel of the bridge table.
+import type { CreativeDrivers, DriverActionResult, DriverStatus } from "../../creative-drivers/index";
+import type { GenerationProgress, LocalChatReply, LocalGenerationResult } from "../../ollama-client/types";
+import type { InvokeMember } from "../../preload/bridge-table";
+import type { AgentEventPayload } from "../../shared/bridge-types";
+import type { DesktopShell, InvokeSource } from "../../shell/shell";
+import type { RuntimeInstallResult, ProgressReceiver } from "../runtime-installer";
+import type { RuntimeMetrics } from "../runtime-metrics";
+
+export interface AgentStartArgs {
+  projectsRoot: string;
+  project: Record<string, unknown> & { slug: string; path: string };
+  outputDir: string;
+  modelCacheDir: string;
+}
+
+/** The project agent as the shell uses it. */
+export interface AgentService {
+  startAgent(args: AgentStartArgs): { started: true } | { started: false; reason: "already-running" } | Promise<unknown>;
+  stopAgent(slug: string): unknown;
+  isAgentRunning(slug: string): boolean;
+  onAgentEvent(listener: (event: AgentEventPayload) => void): () => void;
+}
+
+export interface OllamaService {
+  generateLocalImage(
+    request: Record<string, unknown>,
+    outputDir: string,
+    options: { onProgress?: (event: GenerationProgress) => void; modelCacheDir?: string },
+  ): Promise<LocalGenerationResult>;
+  chatLocal(
+    request: Record<string, unknown>,
+    outputDir: string,
+    options: { onToken?: (chunk: string) => void },
+  ): Promise<LocalChatReply>;
+  cancelActiveLocalProcesses(): { canceled: number };
+}
+
+export interface DesktopServices {
+  ollama: OllamaService;
+  drivers: Pick<CreativeDrivers, "getDriverStatuses" | "runDriverAction"> & {
+    getDriverStatuses(): Promise<DriverStatus[]>;
+    runDriverAction(...args: Parameters<CreativeDrivers["runDriverAction"]>): Promise<DriverActionResult>;
+  };
+  agent: AgentService;
+  getModelStatuses(): Promise<unknown[]>;
+  getRuntimeMetrics(): RuntimeMetrics;
+  installLocalRuntime(receiver: ProgressReceiver | null): Promise<RuntimeInstallResult>;
+  /** The local model cache folder (may move an older cache into place). */
+  getModelCacheDir(): string;
+}
+
+export type ChannelHandler<I, O> = (input: I, source: InvokeSource) => O | Promise<O>;
+
+export interface ChannelRuntime {
+  shell: DesktopShell;
+  dataDir: string;
+  services: DesktopServices;
+  handle<I, O>(entry: InvokeMember<I, O>, handler: ChannelHandler<I, O>): void;
+}
+
+/** A `handle()` on a shell: reads the argument with the entry's reader, then calls the handler. */
+export function handlerRegistrar(shell: DesktopShell, registered: string[] = []): ChannelRuntime["handle"] {
+  return (entry, handler) => {
+    registered.push(entry.channel);
+    const read = entry.input ?? ((value: unknown) => value as never);
+    shell.handle(entry.channel, (source, arg) => handler(read(arg), source));
+  };
+}

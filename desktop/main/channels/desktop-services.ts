@@ -1,0 +1,34 @@
+// The real services behind the channels of a shell run.
+import { createCreativeDrivers } from "../../creative-drivers/index";
+import * as ollama from "../../ollama-client/index";
+import type { LocalChatRequest, LocalGenerationRequest } from "../../ollama-client/types";
+import type { DesktopShell } from "../../shell/shell";
+import { getModelCacheDir, setupModelStatusForShell } from "../model-status";
+import { handleInstallLocalRuntime, installerContextForShell } from "../runtime-installer";
+import { getRuntimeMetrics, runtimeMetricsSourcesForShell } from "../runtime-metrics";
+import type { AgentService, DesktopServices } from "./channel-runtime";
+
+export function desktopServices(
+  shell: DesktopShell,
+  dataDir: string,
+  webServer: { readonly process: { pid?: number } | null } | null,
+  agent: AgentService,
+): DesktopServices {
+  const modelStatuses = setupModelStatusForShell(shell, dataDir, ollama.getModelStatuses);
+  const metricsSources = runtimeMetricsSourcesForShell(shell, webServer);
+  const installer = installerContextForShell(shell, dataDir);
+  return {
+    ollama: {
+      generateLocalImage: (request, outputDir, options) =>
+        ollama.generateLocalImage(request as unknown as LocalGenerationRequest, outputDir, options),
+      chatLocal: (request, outputDir, options) => ollama.chatLocal(request as unknown as LocalChatRequest, outputDir, options),
+      cancelActiveLocalProcesses: () => ollama.cancelActiveLocalProcesses(),
+    },
+    drivers: createCreativeDrivers(),
+    agent,
+    getModelStatuses: modelStatuses,
+    getRuntimeMetrics: () => getRuntimeMetrics(metricsSources),
+    installLocalRuntime: (receiver) => handleInstallLocalRuntime(receiver, installer),
+    getModelCacheDir: () => getModelCacheDir(),
+  };
+}
