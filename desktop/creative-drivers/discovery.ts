@@ -140,7 +140,10 @@ export function requestMcp(url: string | null | undefined, timeoutMs = MCP_PROBE
 }
 
 export function mcpUrlOf(host: DriverHost, definition: DriverDefinition): string | null {
-  return host.mcpUrls?.[definition.id] ?? definition.mcpUrl ?? null;
+  // An empty replacement turns the endpoint off.
+  const replaced = host.mcpUrls?.[definition.id];
+  if (replaced !== undefined) return replaced || null;
+  return definition.mcpUrl ?? null;
 }
 
 export async function driverStatus(host: DriverHost, definition: DriverDefinition): Promise<DriverStatus> {

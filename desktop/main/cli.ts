@@ -4,14 +4,29 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { stopAllLlamaServers } from "../local-engine/llama-server-manager";
+import * as projectAgent from "../project-agent/index";
 import { ChromiumShell } from "../shell/chromium-shell";
 import { findElectronBinary, loadElectronShell } from "../shell/electron-shell";
 import type { DesktopShell } from "../shell/shell";
+import { registerAllChannels } from "./channels/index";
+import type { AgentService } from "./channels/channel-runtime";
+import { desktopServices } from "./channels/desktop-services";
 import { startDesktopMain } from "./desktop-main";
 import { stopRuntimeInstall } from "./runtime-installer";
 
 async function run(shell: DesktopShell): Promise<void> {
-  startDesktopMain({ shell, stopLlamaServers: stopAllLlamaServers, stopRuntimeInstall });
+  const agent: AgentService = {
+    startAgent: (args) => projectAgent.startAgent(args as unknown as Parameters<typeof projectAgent.startAgent>[0]),
+    stopAgent: (slug) => projectAgent.stopAgent(slug),
+    isAgentRunning: (slug) => projectAgent.isAgentRunning(slug),
+    onAgentEvent: (listener) => projectAgent.onAgentEvent((event) => listener(event as unknown as Parameters<typeof listener>[0])),
+  };
+  startDesktopMain({
+    shell,
+    stopLlamaServers: stopAllLlamaServers,
+    stopRuntimeInstall,
+    registerChannels: ({ dataDir, webServer }) => registerAllChannels(shell, dataDir, desktopServices(shell, dataDir, webServer, agent)),
+  });
   if (shell.kind !== "chromium") return;
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => shell.quit());
   await shell.whenQuit();

@@ -247,7 +247,9 @@ function imageEntries(dir: string): Array<{ filename: string; file: string; stat
 }
 
 export function readProject(dataDir: string, slug: unknown): ProjectDetail {
-  const { projectsRoot: _root, ...record } = lookupProject(dataDir, slug);
+  const found = lookupProject(dataDir, slug);
+  const record: ProjectWithPath = { ...found };
+  delete (record as Partial<typeof found>).projectsRoot;
   const dir = record.path;
   const assets: ProjectAsset[] = imageEntries(path.join(dir, "assets")).map(({ filename, file, stat }) => ({
     filename,

@@ -19,7 +19,7 @@ function deferred<T>() {
 }
 
 interface Fakes {
-  generations: Array<{ request: unknown; outputDir: string; options: { onProgress?: (e: unknown) => void; modelCacheDir?: string }; done: ReturnType<typeof deferred<unknown>> }>;
+  generations: Array<{ request: unknown; outputDir: string; options: { onProgress?: (e: never) => void; modelCacheDir?: string }; done: ReturnType<typeof deferred<unknown>> }>;
   chats: Array<{ request: Record<string, unknown>; onToken?: (c: string) => void; done: ReturnType<typeof deferred<unknown>> }>;
   agentListeners: Array<(e: AgentEventPayload) => void>;
   agentStarts: unknown[];
@@ -119,7 +119,7 @@ describe("generation", () => {
     const [gen] = fakes.generations;
     expect(gen.outputDir).toBe(path.join(dataDir, "generations"));
     expect(gen.options.modelCacheDir).toBe("/cache/huggingface");
-    gen.options.onProgress?.({ type: "progress", phase: "starting" });
+    gen.options.onProgress?.({ type: "progress", phase: "starting" } as never);
     gen.done.resolve({ id: "r1" });
     expect(await first).toEqual({ id: "r1" });
     expect(await second).toEqual({ id: "r1" });
