@@ -196,21 +196,21 @@ export function createProjectAgent(deps: ProjectAgentDeps = {}): ProjectAgent & 
       signal: controller.signal,
       drivers,
       render: deps.render ?? generateLocalImage,
-      emit: (event) => hub.emit(event),
+      emit: (event) => hub.emitAgentEvent(event),
     };
-    hub.emit({ slug, type: "started" });
+    hub.emitAgentEvent({ slug, type: "started" });
     entry.promise = (async () => {
       try {
         await runAgentLoop(ctx, input.project);
-        hub.emit({ slug, type: "completed" });
+        hub.emitAgentEvent({ slug, type: "completed" });
       } catch (error) {
         if (isStop(error, controller.signal)) {
           safeLog(projectDir, { stage: "agent", status: "stopped" });
-          hub.emit({ slug, type: "stopped" });
+          hub.emitAgentEvent({ slug, type: "stopped" });
         } else {
           const message = errorMessage(error);
           safeLog(projectDir, { stage: "agent", status: "failed", message });
-          hub.emit({ slug, type: "error", message });
+          hub.emitAgentEvent({ slug, type: "error", message });
         }
       } finally {
         activeAgents.delete(slug);
@@ -222,7 +222,7 @@ export function createProjectAgent(deps: ProjectAgentDeps = {}): ProjectAgent & 
   function stopAgent(slug: string): StopAgentResult {
     const entry = activeAgents.get(slug);
     if (!entry) return { stopped: false, reason: "not-running" };
-    hub.emit({ slug, type: "phase", stage: "loop", phase: "stop-requested", detail: "Stopping after the active local request unwinds" });
+    hub.emitAgentEvent({ slug, type: "phase", stage: "loop", phase: "stop-requested", detail: "Stopping after the active local request unwinds" });
     entry.controller.abort();
     cancelActiveLocalProcesses();
     return { stopped: true };

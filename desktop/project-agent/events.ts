@@ -32,17 +32,18 @@ export function isStop(error: unknown, signal: AbortSignal | undefined): boolean
 
 /** Listeners in the order of registration; one function is held once. */
 export class AgentEventHub {
-  private listeners = new Set<AgentEventListener>();
+  private eventListeners = new Set<AgentEventListener>();
 
   on(listener: AgentEventListener): () => void {
-    this.listeners.add(listener);
+    this.eventListeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.eventListeners.delete(listener);
     };
   }
 
-  emit(event: AgentEvent): void {
-    for (const listener of [...this.listeners]) {
+  /** Calls every listener synchronously, in the order of registration. */
+  emitAgentEvent(event: AgentEvent): void {
+    for (const listener of [...this.eventListeners]) {
       try {
         listener(event);
       } catch {
