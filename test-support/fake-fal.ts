@@ -55,6 +55,27 @@ export interface Delivery {
   answerStatus: number;
 }
 
+/** A file uploaded to the fake's storage through the fal client. */
+export interface StorageUpload {
+  id: string;
+  contentType: string;
+  fileName: string;
+  /** The bytes, once the client has sent them. */
+  bytes: Buffer | null;
+  /** The address the client was given for the stored file. */
+  fileUrl: string;
+  authorization: string | undefined;
+}
+
+/** The layered-image model, answered by default with one picture per requested layer. */
+export const LAYERED_ENDPOINT = "fal-ai/qwen-image-layered";
+
+// A 1 × 1 opaque PNG, served for every picture the fake makes up.
+const TINY_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 interface QueuedRequest extends Submission {
   app: string;
   polls: number;
@@ -71,6 +92,10 @@ export interface FakeFal {
   readonly calls: RecordedCall[];
   readonly submissions: Submission[];
   readonly deliveries: Delivery[];
+  /** Files uploaded to storage, in order. */
+  readonly uploads: StorageUpload[];
+  /** Refuse storage uploads with 500 from now on (true) or accept them again (false). */
+  failUploads(fail: boolean): void;
   /** Ends a held request: it completes and its webhook is called. */
   release(requestId: string): Promise<void>;
   /** Status and result calls made for one request. */
@@ -84,6 +109,21 @@ function defaultOutput(_input: unknown, requestId: string): unknown {
   return { images: [{ url: `https://fake-fal.test/${requestId}.png`, width: 1024, height: 576 }], seed: 42 };
 }
 
+/** One served picture per requested layer (1 to 8, 4 when not given), top first. */
+function layeredOutput(base: string, input: unknown, requestId: string): unknown {
+  const asked = Number((input as { num_layers?: unknown } | null)?.num_layers);
+  const count = Number.isFinite(asked) ? Math.max(1, Math.min(8, Math.trunc(asked))) : 4;
+  return {
+    images: Array.from({ length: count }, (_, i) => ({
+      url: `${base}/pictures/${requestId}/${i}.png`,
+      width: 1024,
+      height: 1024,
+      file_name: `layer-${i + 1}.png`,
+    })),
+    seed: 7,
+  };
+}
+
 export async function startFakeFal(): Promise<FakeFal> {
   const scripts = new Map<string, EndpointScript>();
   let fallback: EndpointScript = {};
@@ -91,6 +131,8 @@ export async function startFakeFal(): Promise<FakeFal> {
   const calls: RecordedCall[] = [];
   const submissions: Submission[] = [];
   const deliveries: Delivery[] = [];
+  const uploads: StorageUpload[] = [];
+  let uploadsFail = false;
   const hanging = new Set<http.ServerResponse>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let base = "";
@@ -100,7 +142,8 @@ export async function startFakeFal(): Promise<FakeFal> {
   function outputOf(req: QueuedRequest): unknown {
     const { output } = scriptOf(req.endpoint);
     if (typeof output === "function") return (output as (i: unknown, id: string) => unknown)(req.input, req.requestId);
-    return output === undefined ? defaultOutput(req.input, req.requestId) : output;
+    if (output !== undefined) return output;
+    return req.endpoint === LAYERED_ENDPOINT ? layeredOutput(base, req.input, req.requestId) : defaultOutput(req.input, req.requestId);
   }
 
   function json(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
@@ -168,7 +211,8 @@ export async function startFakeFal(): Promise<FakeFal> {
     const url = new URL(req.url ?? "/", base);
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
-    const text = Buffer.concat(chunks).toString("utf8");
+    const raw = Buffer.concat(chunks);
+    const text = raw.toString("utf8");
     let body: unknown = text;
     try {
       body = text ? JSON.parse(text) : undefined;
@@ -178,6 +222,42 @@ export async function startFakeFal(): Promise<FakeFal> {
     const method = req.method ?? "GET";
     const path = decodeURIComponent(url.pathname);
     calls.push({ method, path, query: Object.fromEntries(url.searchParams), headers: req.headers, body });
+
+    // Storage: the client asks for an upload address, then PUTs the bytes there.
+    if (path === "/storage/upload/initiate" && method === "POST") {
+      if (uploadsFail) return json(res, 500, { detail: "Storage is unavailable" });
+      const id = randomUUID();
+      const input = (body ?? {}) as { content_type?: string; file_name?: string };
+      const fileName = input.file_name ?? `${id}.bin`;
+      const upload: StorageUpload = {
+        id,
+        contentType: input.content_type ?? "application/octet-stream",
+        fileName,
+        bytes: null,
+        fileUrl: `${base}/storage/files/${id}/${encodeURIComponent(fileName)}`,
+        authorization: req.headers.authorization,
+      };
+      uploads.push(upload);
+      return json(res, 200, { upload_url: `${base}/storage/uploads/${id}`, file_url: upload.fileUrl });
+    }
+    const uploadTarget = /^\/storage\/uploads\/([^/]+)$/.exec(path);
+    if (uploadTarget && method === "PUT") {
+      const upload = uploads.find((u) => u.id === uploadTarget[1]);
+      if (!upload) return json(res, 404, { detail: "Unknown upload" });
+      upload.bytes = raw;
+      return json(res, 200, { ok: true });
+    }
+    const storedFile = /^\/storage\/files\/([^/]+)\//.exec(path);
+    if (storedFile && method === "GET") {
+      const upload = uploads.find((u) => u.id === storedFile[1]);
+      if (!upload?.bytes) return json(res, 404, { detail: "Not found" });
+      res.writeHead(200, { "content-type": upload.contentType, "access-control-allow-origin": "*" });
+      return void res.end(upload.bytes);
+    }
+    if (/^\/pictures\/[^/]+\/\d+\.png$/.test(path) && method === "GET") {
+      res.writeHead(200, { "content-type": "image/png", "access-control-allow-origin": "*" });
+      return void res.end(TINY_PNG);
+    }
 
     const read = /^\/(.+?)\/requests\/([^/]+)(\/status|\/cancel)?$/.exec(path);
     if (read) {
@@ -271,6 +351,10 @@ export async function startFakeFal(): Promise<FakeFal> {
     calls,
     submissions,
     deliveries,
+    uploads,
+    failUploads(fail) {
+      uploadsFail = fail;
+    },
     async release(requestId) {
       const queued = requests.get(requestId);
       if (!queued) throw new Error(`No fake fal request ${requestId}`);

@@ -47,16 +47,21 @@ export type FalJobStatus = { status: "COMPLETED"; data: unknown } | { status: "I
 
 export const FAL_KEY_MISSING = "Fal API key is not configured.";
 const FAL_QUEUE_ORIGIN = "https://queue.fal.run";
+// fal's REST host, where storage uploads begin.
+const FAL_REST_ORIGIN = "https://rest.fal.ai";
 
 /**
- * Test-only: sends every fal queue call to another base address (a loopback fake) instead of fal's
- * queue host. The path and query stay as the client built them.
+ * Test-only: sends every fal queue and storage call to another base address (a loopback fake) instead
+ * of fal's hosts. The path and query stay as the client built them.
  */
 export function queueRewriteMiddleware(base: string | undefined): RequestMiddleware {
   const target = base?.trim().replace(/\/+$/, "");
   return async (request) => {
-    if (!target || !request.url.startsWith(`${FAL_QUEUE_ORIGIN}/`)) return request;
-    return { ...request, url: target + request.url.slice(FAL_QUEUE_ORIGIN.length) };
+    if (!target) return request;
+    for (const origin of [FAL_QUEUE_ORIGIN, FAL_REST_ORIGIN]) {
+      if (request.url.startsWith(`${origin}/`)) return { ...request, url: target + request.url.slice(origin.length) };
+    }
+    return request;
   };
 }
 
@@ -72,7 +77,8 @@ function maybeFalClient(): FalClient | null {
   });
 }
 
-function falClient(): FalClient {
+/** The fal client of this process; throws `FAL_KEY_MISSING` without a key. */
+export function falClient(): FalClient {
   const client = maybeFalClient();
   if (!client) throw new Error(FAL_KEY_MISSING);
   return client;

@@ -75,6 +75,9 @@ const ROUTES: RouteCase[] = [
   { path: "/edit/flux-kontext", signedOut: to("/login?redirectTo=/edit"), signedIn: page("Edit Model Workspace") },
   { path: "/studio?tab=2", signedOut: to("/login?redirectTo=/studio"), signedIn: page("Zudidav Uvudov Workspace") },
 
+  // Editors: the same gate, with the editor's own base path.
+  { path: "/editor/image?asset=a1", signedOut: to("/login?redirectTo=/editor/image"), signedIn: page("Image Editor") },
+
   // Two segments after a model prefix are no model page: no gate, nothing there.
   same("/image/a/b", missing),
   same("/edit/flux-kontext/extra", missing),

@@ -1,0 +1,265 @@
+"use client";
+// The image editor's session side: opening the session of an asset (found again through local storage),
+// opening a dropped asset card or image file as a new session, saving, undo and redo, the selection,
+// and every operation run as one undo step. Nothing reaches the server before a save.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { readAssetLibrary } from "@/lib/asset-library";
+import { canRedo, canUndo, currentEntryId, redoEdit, undoEdit } from "@/lib/canvas/history";
+import { imageCanvasOf, type EditLayer, type EditSession, type EditSourceAsset } from "@/lib/canvas/model";
+import { aiTargetLayer, resolveSelection, runOperation, type CanvasOperation, type CropBox } from "@/lib/canvas/operations";
+import { DEFAULT_TOOL, type EditorToolId } from "@/lib/canvas/tables";
+import {
+  announceEditSaved,
+  createEditSession,
+  EDIT_CLIENT_MESSAGES,
+  errorMessage,
+  fetchEditSession,
+  saveEditSession,
+} from "@/client/edits";
+import { forgetSessionId, readStoredSessionId, storeSessionId } from "@/client/edit-session-key";
+
+export const DEFAULT_ZOOM = 100;
+
+/** The source of an asset id, filled from the browser asset library when it holds the item. */
+export function sourceFromLibrary(assetId: string): EditSourceAsset {
+  let item: Record<string, unknown> | undefined;
+  try {
+    item = readAssetLibrary().items.find((i) => i.id === assetId);
+  } catch {
+    item = undefined;
+  }
+  if (!item) return { id: assetId };
+  const text = (v: unknown) => (typeof v === "string" ? v : undefined);
+  const source: EditSourceAsset = {
+    id: text(item.id) ?? assetId,
+    title: text(item.title),
+    previewUrl: text(item.previewUrl),
+    mediaType: text(item.mimeType),
+    prompt: text(item.prompt),
+  };
+  return Object.fromEntries(Object.entries(source).filter(([, v]) => v !== undefined)) as unknown as EditSourceAsset;
+}
+
+export interface EditSessionState {
+  session: EditSession | null;
+  loading: boolean;
+  saving: boolean;
+  error: string | null;
+  setError(error: string | null): void;
+  /** The asset parameter as the screen uses it (trimmed; empty is none). */
+  assetId: string | null;
+  tool: EditorToolId;
+  setTool(tool: EditorToolId): void;
+  zoom: number;
+  setZoom(zoom: number | ((z: number) => number)): void;
+  cropBox: CropBox | null;
+  setCropBox(box: CropBox | null): void;
+  selectedLayerId: string | null;
+  selectedLayer: EditLayer | undefined;
+  aiTarget: EditLayer | undefined;
+  selectLayer(id: string | null): void;
+  canUndo: boolean;
+  canRedo: boolean;
+  canSave: boolean;
+  undo(): void;
+  redo(): void;
+  save(): Promise<void>;
+  openSourceAsset(source: EditSourceAsset): Promise<void>;
+  /** Runs an operation as one step; during a gesture (a slider drag) all changes fold into one step. */
+  apply(operation: CanvasOperation): void;
+  /** Replaces the session as a whole (the AI edits record their own steps). */
+  replaceSession(update: (session: EditSession) => EditSession): void;
+  beginGesture(): void;
+  endGesture(): void;
+}
+
+export function useEditSession(assetParam: string | null | undefined): EditSessionState {
+  const assetId = assetParam?.trim() || null;
+  const [session, setSessionState] = useState<EditSession | null>(null);
+  const sessionRef = useRef<EditSession | null>(null);
+  const [loading, setLoading] = useState(Boolean(assetId));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [tool, setTool] = useState<EditorToolId>(DEFAULT_TOOL);
+  const [zoom, setZoom] = useState(DEFAULT_ZOOM);
+  const [cropBox, setCropBox] = useState<CropBox | null>(null);
+  const [rawSelectedId, setSelectedId] = useState<string | null>(null);
+  const gesture = useRef<{ active: boolean; entryId: string | null }>({ active: false, entryId: null });
+
+  const selectedRef = useRef<string | null>(null);
+
+  // The selection rule: whenever the canvas or the selection changes, an id that names no layer gives way
+  // to the top layer's, and without layers there is no selection.
+  const select = useCallback((id: string | null) => {
+    const next = resolveSelection(imageCanvasOf(sessionRef.current), id);
+    selectedRef.current = next;
+    setSelectedId(next);
+  }, []);
+
+  const commit = useCallback(
+    (next: EditSession | null, selectId?: string) => {
+      sessionRef.current = next;
+      setSessionState(next);
+      select(selectId ?? selectedRef.current);
+    },
+    [select],
+  );
+
+  const canvas = imageCanvasOf(session);
+  const selectedLayerId = resolveSelection(canvas, rawSelectedId);
+
+  // Opening by the asset parameter; an open overtaken by a newer one (or by leaving) has no effect.
+  useEffect(() => {
+    let cancelled = false;
+    const current = () => !cancelled;
+    void (async () => {
+      if (!assetId) {
+        commit(null);
+        setLoading(false);
+        return;
+      }
+      setLoading(true);
+      setError(null);
+      try {
+        const stored = readStoredSessionId(assetId);
+        if (stored) {
+          const outcome = await fetchEditSession(stored);
+          if (!current()) return;
+          if (outcome.kind === "ok") {
+            commit(outcome.session);
+            return;
+          }
+          // Only a session the server no longer knows is forgotten; a passing failure keeps the key, so a
+          // reload opens the same session once the server answers again.
+          if (outcome.kind === "failed") {
+            setError(outcome.error);
+            return;
+          }
+          forgetSessionId(assetId);
+        }
+        const created = await createEditSession(sourceFromLibrary(assetId));
+        if (!current()) return;
+        storeSessionId(assetId, created.id);
+        commit(created);
+      } catch (err) {
+        if (current()) setError(errorMessage(err, EDIT_CLIENT_MESSAGES.load));
+      } finally {
+        if (current()) setLoading(false);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [assetId, commit]);
+
+  const openSourceAsset = useCallback(
+    async (source: EditSourceAsset) => {
+      setLoading(true);
+      setError(null);
+      try {
+        const created = await createEditSession(source);
+        gesture.current = { active: false, entryId: null };
+        commit(created);
+        setZoom(DEFAULT_ZOOM);
+      } catch (err) {
+        setError(errorMessage(err, EDIT_CLIENT_MESSAGES.open));
+      } finally {
+        setLoading(false);
+      }
+    },
+    [commit],
+  );
+
+  const save = useCallback(async () => {
+    const sent = sessionRef.current;
+    if (!sent) return;
+    setSaving(true);
+    setError(null);
+    try {
+      const saved = await saveEditSession(sent);
+      // Edits made while the save was in flight stay on screen (they are newer than the answer).
+      if (sessionRef.current === sent) commit(saved);
+      announceEditSaved(saved.id);
+    } catch (err) {
+      setError(errorMessage(err, EDIT_CLIENT_MESSAGES.save));
+    } finally {
+      setSaving(false);
+    }
+  }, [commit]);
+
+  const undo = useCallback(() => {
+    const s = sessionRef.current;
+    if (!s) return;
+    gesture.current.entryId = null;
+    commit(undoEdit(s));
+  }, [commit]);
+
+  const redo = useCallback(() => {
+    const s = sessionRef.current;
+    if (!s) return;
+    gesture.current.entryId = null;
+    commit(redoEdit(s));
+  }, [commit]);
+
+  const apply = useCallback(
+    (operation: CanvasOperation) => {
+      const g = gesture.current;
+      const outcome = runOperation(sessionRef.current, operation, selectedRef.current, {
+        amend: g.active && g.entryId ? g.entryId : undefined,
+      });
+      if (!outcome) return;
+      if (g.active) g.entryId = currentEntryId(outcome.session);
+      commit(outcome.session, outcome.select);
+      if (outcome.clearCrop) setCropBox(null);
+    },
+    [commit],
+  );
+
+  const replaceSession = useCallback(
+    (update: (session: EditSession) => EditSession) => {
+      const s = sessionRef.current;
+      if (s) commit(update(s));
+    },
+    [commit],
+  );
+
+  const beginGesture = useCallback(() => {
+    gesture.current = { active: true, entryId: null };
+  }, []);
+  const endGesture = useCallback(() => {
+    gesture.current = { active: false, entryId: null };
+  }, []);
+
+  const selectedLayer = useMemo(() => canvas?.layers.find((l) => l.id === selectedLayerId), [canvas, selectedLayerId]);
+  const aiTarget = useMemo(() => aiTargetLayer(canvas, selectedLayerId), [canvas, selectedLayerId]);
+
+  return {
+    session,
+    loading,
+    saving,
+    error,
+    setError,
+    assetId,
+    tool,
+    setTool,
+    zoom,
+    setZoom,
+    cropBox,
+    setCropBox,
+    selectedLayerId,
+    selectedLayer,
+    aiTarget,
+    selectLayer: select,
+    canUndo: canUndo(session),
+    canRedo: canRedo(session),
+    canSave: Boolean(session) && !saving,
+    undo,
+    redo,
+    save,
+    openSourceAsset,
+    apply,
+    replaceSession,
+    beginGesture,
+    endGesture,
+  };
+}

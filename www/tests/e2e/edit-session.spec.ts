@@ -1,0 +1,171 @@
+// The image editor's session side in Chromium against the built server: opening by asset, saving,
+// reopening with its history, forgetting a session the server lost, keeping one on a passing failure,
+// and the drop size limit.
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+let n = 0;
+const newEmail = () => `edit.${Date.now()}.${process.pid}.${++n}@example.com`;
+const KEY = (asset: string) => `vexalor.edit.image.session.${asset}`;
+
+async function signUp(page: Page, baseURL: string) {
+  const res = await page.request.post("/api/auth/signup", {
+    data: { email: newEmail(), name: "Ed Itor", password: "password-123" },
+    headers: { Origin: baseURL },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+/** Puts one item in the browser asset library before the editor reads it. */
+async function seedLibrary(page: Page, item: Record<string, unknown>) {
+  await page.addInitScript((it) => {
+    if (window.localStorage.getItem("vexalor.assets.library")) return;
+    const library = { version: 1, updatedAt: new Date().toISOString(), items: [it] };
+    window.localStorage.setItem("vexalor.assets.library", JSON.stringify(library));
+  }, item);
+}
+
+const layerButtons = (page: Page) => page.getByRole("complementary").getByRole("list").getByRole("button");
+const historyLine = (page: Page) => page.getByTestId("history-line");
+const stored = (page: Page, asset: string) => page.evaluate((k) => window.localStorage.getItem(k), KEY(asset));
+
+async function dropFile(page: Page, file: { name: string; type: string; size: number }) {
+  await page.evaluate((f) => {
+    const target = document.querySelector('[data-testid="canvas-area"]')!;
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([new Uint8Array(f.size)], f.name, { type: f.type }));
+    for (const type of ["dragenter", "dragover", "drop"]) {
+      target.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    }
+  }, file);
+}
+
+test.beforeEach(async ({ page, baseURL }) => {
+  await signUp(page, baseURL!);
+});
+
+test("opens an asset, saves with Ctrl+S, and reopens the saved session with its history", async ({ page }) => {
+  await seedLibrary(page, {
+    id: "asset-e2e-1",
+    createdAt: new Date().toISOString(),
+    origin: "generation",
+    type: "image",
+    title: "Blue bottle",
+    sourceRoute: "/image",
+    prompt: "a blue bottle",
+    mimeType: "image/png",
+  });
+  const created = page.waitForResponse((r) => r.url().endsWith("/api/edits") && r.request().method() === "POST");
+  await page.goto("/editor/image?asset=%20asset-e2e-1%20");
+  expect((await created).status()).toBe(201);
+  await expect(layerButtons(page)).toHaveCount(1);
+  await expect(layerButtons(page).first()).toContainText("Blue bottle");
+  await expect(page.getByText("Blue bottle edit")).toBeVisible();
+  const id = await stored(page, "asset-e2e-1");
+  expect(id).toMatch(/^edit_/);
+
+  await page.getByRole("button", { name: "Add text layer" }).click();
+  await expect(layerButtons(page).first()).toContainText("Text 1");
+  await expect(historyLine(page)).toHaveText("1 history steps · cursor 0");
+
+  const saved = page.waitForResponse((r) => r.url().endsWith(`/api/edits/${id}`) && r.request().method() === "PATCH");
+  const event = page.evaluate(() => new Promise((resolve) => window.addEventListener("vexalor:edit-saved", (e) => resolve((e as CustomEvent).detail), { once: true })));
+  await page.keyboard.press("Control+s");
+  expect((await saved).status()).toBe(200);
+  expect(await event).toEqual({ sessionId: id });
+
+  const reopened = page.waitForResponse((r) => r.url().endsWith(`/api/edits/${id}`) && r.request().method() === "GET");
+  let posted = false;
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/edits") && r.method() === "POST") posted = true;
+  });
+  await page.reload();
+  expect((await reopened).status()).toBe(200);
+  await expect(layerButtons(page)).toHaveCount(2);
+  await expect(historyLine(page)).toHaveText("1 history steps · cursor 0");
+  expect(posted).toBe(false);
+
+  await page.keyboard.press("Control+z");
+  await expect(layerButtons(page)).toHaveCount(1);
+  await expect(historyLine(page)).toHaveText("1 history steps · cursor -1");
+  await page.keyboard.press("Control+Shift+Z");
+  await expect(layerButtons(page)).toHaveCount(2);
+});
+
+test("a session the server lost is replaced by a new one", async ({ page }) => {
+  await page.goto("/editor/image?asset=lost-asset");
+  await expect(layerButtons(page)).toHaveCount(1);
+  const first = await stored(page, "lost-asset");
+  expect((await page.request.delete(`/api/edits/${first}`)).status()).toBe(200);
+
+  const created = page.waitForResponse((r) => r.url().endsWith("/api/edits") && r.request().method() === "POST");
+  await page.reload();
+  expect((await created).status()).toBe(201);
+  await expect(layerButtons(page)).toHaveCount(1);
+  await expect(page.getByText("Untitled image edit")).toBeVisible();
+  const second = await stored(page, "lost-asset");
+  expect(second).toMatch(/^edit_/);
+  expect(second).not.toBe(first);
+});
+
+test("a passing server failure keeps the stored session and shows the error", async ({ page }) => {
+  await page.goto("/editor/image?asset=flaky-asset");
+  await expect(layerButtons(page)).toHaveCount(1);
+  const id = await stored(page, "flaky-asset");
+
+  await page.route(`**/api/edits/${id}`, (route) =>
+    route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "service unavailable" }) }),
+  );
+  let posted = false;
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/edits") && r.method() === "POST") posted = true;
+  });
+  await page.reload();
+  await expect(page.getByText("Could not load the editor session: service unavailable.")).toBeVisible();
+  expect(await stored(page, "flaky-asset")).toBe(id);
+  expect(posted).toBe(false);
+
+  // Once the server answers again, a reload opens the same session.
+  await page.unroute(`**/api/edits/${id}`);
+  await page.reload();
+  await expect(layerButtons(page)).toHaveCount(1);
+  expect(await stored(page, "flaky-asset")).toBe(id);
+  expect(posted).toBe(false);
+});
+
+test("a dropped image file is held to 8 MB", async ({ page }) => {
+  await page.goto("/editor/image");
+  await expect(page.getByText("No image loaded")).toBeVisible();
+
+  await dropFile(page, { name: "huge.png", type: "image/png", size: 9 * 1024 * 1024 });
+  await expect(page.getByText("Drop an image smaller than 8 MB.")).toBeVisible();
+
+  await dropFile(page, { name: "notes.txt", type: "text/plain", size: 10 });
+  await expect(page.getByText("Drop a PNG, JPEG, WebP, AVIF, or GIF image.")).toBeVisible();
+
+  const created = page.waitForResponse((r) => r.url().endsWith("/api/edits") && r.request().method() === "POST");
+  await dropFile(page, { name: "EXACT.PNG", type: "", size: 8_388_608 });
+  const answer = await created;
+  expect(answer.status()).toBe(201);
+  const session = (await answer.json()).session;
+  // The picture is stored once by the server and the session carries its path.
+  expect(session.canvas.layers[0].data.previewUrl).toMatch(/^\/media\/[0-9a-f]{64}\.png$/);
+  await expect(layerButtons(page)).toHaveCount(1);
+  await expect(layerButtons(page).first()).toContainText("EXACT.PNG");
+  await expect(page.getByText("Drop an image smaller than 8 MB.")).toHaveCount(0);
+});
+
+test("one drag of the opacity slider is one undo step", async ({ page }) => {
+  await page.goto("/editor/image?asset=slider-asset");
+  await expect(layerButtons(page)).toHaveCount(1);
+  const slider = page.getByRole("slider", { name: "Opacity" });
+  const box = (await slider.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (1 - i * 0.05), box.y + box.height / 2);
+  await page.mouse.up();
+  await expect(historyLine(page)).toHaveText("1 history steps · cursor 0");
+  await expect(layerButtons(page).first()).not.toContainText("100%");
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect(layerButtons(page).first()).toContainText("100%");
+});
