@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the tables read JSON answers member by member */
 // The edit session API and the media store against the built server, with the fake fal queue behind
 // the layered separation.
 import fs from "node:fs";
