@@ -464,6 +464,22 @@ describe("renders", () => {
   });
 });
 
+describe("review of a partly rendered plan", () => {
+  it("shows the reviewer only the rendered frames, numbered in order, and still reports every variant", async () => {
+    fake.setResponder("/api/generate", (body) =>
+      (body as { prompt: string }).prompt.includes("frame 2") ? { status: 500, json: { error: "no memory" } } : undefined,
+    );
+    fake.scriptChat(fenced(planReply({ ids: ["a", "b", "c", "d"] })), fenced({ overall: 91, perVariant: [{ variantId: "b", aesthetic: 50 }] }));
+    const { dir } = await run();
+    const review = fake.chatRequests()[1]!;
+    expect(review.images).toHaveLength(3);
+    const frames = [...review.messages[1]!.content.matchAll(/^Variant (\w+) \(frame (\d)\):$/gm)].map((m) => `${m[1]}${m[2]}`);
+    expect(frames).toEqual(["a1", "c2", "d3"]);
+    const report = readJson(path.join(dir, "iterations", "iter-0001", "report.json")) as { perVariant: Array<{ variantId: string; aesthetic: number }> };
+    expect(report.perVariant.map((v) => [v.variantId, v.aesthetic])).toEqual([["a", 0], ["b", 50], ["c", 0], ["d", 0]]);
+  });
+});
+
 describe("tool uses", () => {
   it("log a returned failure and a thrown one, and the stage still completes", async () => {
     const { root, outputDir } = tempRoot();

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { sanitizePlan } from "./plan-cleaning";
-import { appendManifest, clampScore, describePlanDiff, readManifest, readPriorPlan, reportCardText, sanitizeReport } from "./review";
+import { appendManifest, clampScore, creativeOf, describePlanDiff, readManifest, readPriorPlan, reportCardText, sanitizeReport } from "./review";
 import type { IterationPlan } from "./types";
 
 function plan(ids: string[], extra: Record<string, unknown> = {}): IterationPlan {
@@ -131,5 +131,16 @@ describe("prior plan and plan diff", () => {
       "# Plan revision · iter 0002 vs iter 0001\n\n## Direction\n- was: Bold\n- now: (empty)\n\n## Story kind\n- was: joyful\n- now: urgent\n",
     );
     expect(() => describePlanDiff({ ...before, moodboard: 5 }, changed)).toThrow();
+  });
+});
+
+describe("rendered creatives", () => {
+  it("finds a .webp creative but not a .gif one", () => {
+    const dir = tempProject();
+    fs.mkdirSync(path.join(dir, "creatives"));
+    fs.writeFileSync(path.join(dir, "creatives", "a.webp"), "x");
+    fs.writeFileSync(path.join(dir, "creatives", "b.gif"), "x");
+    expect(creativeOf(dir, "a")).toBe(path.join(dir, "creatives", "a.webp"));
+    expect(creativeOf(dir, "b")).toBeNull();
   });
 });

@@ -324,7 +324,8 @@ export function buildReviewMessage(project: ProjectRecord, plan: IterationPlan, 
   ].join("\n");
 }
 
-function creativeOf(iterDir: string, variantId: string): string | null {
+/** The variant's creative in the iteration folder: the first of .png, .jpg, .jpeg and .webp that exists. */
+export function creativeOf(iterDir: string, variantId: string): string | null {
   for (const ext of CREATIVE_EXTENSIONS) {
     const file = path.join(iterDir, "creatives", `${variantId}${ext}`);
     if (fs.existsSync(file)) return file;
