@@ -327,7 +327,12 @@ export async function runChatLlm(options: {
   try {
     throwIfAborted(signal);
     const body: Record<string, unknown> = {
-      prompt,
+      // With pictures the prompt is an object: the text with one media marker per picture, and the
+      // pictures as plain base64 in marker order (the server's current multimodal form).
+      prompt:
+        images.length > 0
+          ? { prompt_string: prompt, multimodal_data: images.map(({ bytes }) => bytes.toString("base64")) }
+          : prompt,
       n_predict: chatNPredict(maxTokens),
       temperature: 0.7,
       top_p: 0.9,
@@ -335,12 +340,6 @@ export async function runChatLlm(options: {
       cache_prompt: images.length === 0,
       stop: ["<end_of_turn>", "<start_of_turn>"],
     };
-    if (images.length > 0) {
-      body.image_data = images.map(({ picture, bytes }, index) => ({
-        id: index + 1,
-        data: `data:${imageMediaType(picture)};base64,${bytes.toString("base64")}`,
-      }));
-    }
     let reply = "";
     await llamaHttpStream({
       port,

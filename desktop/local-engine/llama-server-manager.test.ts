@@ -299,12 +299,14 @@ describe("llama-server manager against the fake server", () => {
     await expect(getOrStartLlamaServer(gemma())).resolves.toEqual({ port: PORT, kind: "gemma" });
   });
 
-  it("with the full readiness time-out, a never-ready server fails with the 180000ms message", { timeout: 200_000 }, async () => {
-    Object.assign(llamaServerTimings, defaultTimings);
+  it("waits 180000ms for readiness by default, and the message names the wait that was used", async () => {
+    // The default itself is read, not waited out; the message is checked with a short wait.
+    expect(defaultTimings.readyTimeoutMs).toBe(180_000);
     process.env.FAKE_LLAMA_MODE = "never-ready";
+    llamaServerTimings.readyTimeoutMs = 700;
     const error = (await getOrStartLlamaServer(gemma()).catch((e: Error) => e)) as Error;
     expect(error.message.split("\n")[0]).toBe(
-      "Gemma 4 E2B failed to start: llama-server on port 18301 did not become ready in 180000ms",
+      "Gemma 4 E2B failed to start: llama-server on port 18301 did not become ready in 700ms",
     );
   });
 
@@ -490,20 +492,19 @@ describe("Gemma chat against the fake server", () => {
     const digest = (bytes: number[]) =>
       crypto.createHash("sha256").update(Buffer.from(bytes)).digest("hex").slice(0, 16);
     expect(request!.body).toEqual({
-      prompt:
-        "<start_of_turn>user\nbrief<end_of_turn>\n<start_of_turn>user\n<__media__>\n<__media__>\nwhat is this?\n\n" +
-        `Internal image cache key, do not mention: photo.JPG:3:${digest([1, 2, 3])}, frame:2:${digest([4, 5])}` +
-        "<end_of_turn>\n<start_of_turn>model\n",
+      prompt: {
+        prompt_string:
+          "<start_of_turn>user\nbrief<end_of_turn>\n<start_of_turn>user\n<__media__>\n<__media__>\nwhat is this?\n\n" +
+          `Internal image cache key, do not mention: photo.JPG:3:${digest([1, 2, 3])}, frame:2:${digest([4, 5])}` +
+          "<end_of_turn>\n<start_of_turn>model\n",
+        multimodal_data: ["AQID", "BAU="],
+      },
       n_predict: 256,
       temperature: 0.7,
       top_p: 0.9,
       stream: true,
       cache_prompt: false,
       stop: ["<end_of_turn>", "<start_of_turn>"],
-      image_data: [
-        { id: 1, data: "data:image/jpeg;base64,AQID" },
-        { id: 2, data: "data:image/png;base64,BAU=" },
-      ],
     });
     expect(startedServers()[0]!.argv).toEqual(expect.arrayContaining(["-m", chatModel, "--mmproj", chatProj]));
 
@@ -538,7 +539,7 @@ describe("Gemma chat against the fake server", () => {
     const reply = await chatLocal({ messages: [{ role: "user", content: "hi" }] }, outputDir);
     expect(reply.content).toBe("fine");
     expect(completionRequests()[0]!.body).toMatchObject({ cache_prompt: true, n_predict: 1024 });
-    expect(completionRequests()[0]!.body).not.toHaveProperty("image_data");
+    expect(completionRequests()[0]!.body.prompt).toEqual(expect.any(String));
 
     await expect(chatLocal({ messages: [{ role: "user", content: "again" }] }, outputDir)).rejects.toThrow(
       "llama-server 500: model crashed",

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cancelActiveLocalProcesses, getActiveLocalProcesses, type GenerationProgress } from "./engine-state";
 import {
   DESKTOP_DIR,
@@ -256,24 +256,46 @@ describe("supervised run", () => {
   });
 
   it("a time-out sends SIGTERM and then SIGKILL to a runner that ignores SIGTERM", async () => {
-    const argsFile = path.join(tmp, "args.json");
-    const started = Date.now();
-    const pending = runProcess(process.execPath, [FAKE_PYTHON], {
-      env: { ...process.env, FAKE_RUNNER_MODE: "ignore-term", FAKE_RUNNER_ARGS_FILE: argsFile },
-      stdio: ["ignore", "pipe", "pipe"],
-      timeoutMs: 400,
-      killGraceMs: 600,
-      timeoutLabel: "Z-Image MLX",
-    });
-    const outcome = pending.catch((error: Error) => error);
-    await waitFor(() => fs.existsSync(argsFile));
-    const { pid } = JSON.parse(fs.readFileSync(argsFile, "utf8"));
-    const error = await outcome;
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe("Z-Image MLX timed out after 0s.");
-    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
-    expect(alive(pid)).toBe(false);
-    expect(getActiveLocalProcesses()).toEqual([]);
+    // The run's clocks are driven by hand, and only once the runner has printed its first line: by
+    // then it ignores SIGTERM, however slowly the machine started it.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const argsFile = path.join(tmp, "args.json");
+      const out: string[] = [];
+      const err: string[] = [];
+      const pending = runProcess(process.execPath, [FAKE_PYTHON], {
+        env: { ...process.env, FAKE_RUNNER_MODE: "ignore-term", FAKE_RUNNER_ARGS_FILE: argsFile },
+        stdio: ["ignore", "pipe", "pipe"],
+        timeoutMs: 400,
+        killGraceMs: 600,
+        timeoutLabel: "Z-Image MLX",
+        onStdoutLine: (line) => out.push(line),
+        onStderrLine: (line) => err.push(line),
+      });
+      const outcome = pending.catch((error: Error) => error);
+      const until = async (check: () => boolean, what: string) => {
+        const deadline = Date.now() + 20_000;
+        while (!check()) {
+          if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      };
+      await until(() => out.length > 0, "the runner's first line");
+      const { pid } = JSON.parse(fs.readFileSync(argsFile, "utf8"));
+
+      vi.advanceTimersByTime(400);
+      await until(() => err.includes("ignoring SIGTERM"), "the runner to receive SIGTERM");
+      expect(alive(pid)).toBe(true);
+
+      vi.advanceTimersByTime(600);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(Error);
+      expect((error as Error).message).toBe("Z-Image MLX timed out after 0s.");
+      expect(alive(pid)).toBe(false);
+      expect(getActiveLocalProcesses()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("the time-out message rounds to seconds", async () => {

@@ -254,6 +254,11 @@ function pushNameOf(win: ChromiumWindow): string {
   return pushNames.get(win)!;
 }
 
+/** Chromium's sandbox stays on except for root, where Chromium refuses to start with it. */
+export function useChromiumSandbox(uid: number | null = process.getuid?.() ?? null): boolean {
+  return uid !== 0;
+}
+
 export class ChromiumShell implements DesktopShell {
   readonly kind = "chromium";
   readonly platform: NodeJS.Platform;
@@ -323,6 +328,8 @@ export class ChromiumShell implements DesktopShell {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless: this.options.headless ?? !hasDisplay(),
+      // The window shows web pages: Chromium keeps its sandbox, which it cannot run as root.
+      chromiumSandbox: useChromiumSandbox(),
       args: [...CHROMIUM_FLAGS, ...(this.options.args ?? [])],
       viewport: { width: 1440, height: 940 },
     });

@@ -107,6 +107,12 @@ export function main(argv) {
           return;
         }
         appendLine(process.env.FAKE_LLAMA_REQUEST_LOG, { pid: process.pid, path: req.url, body });
+        const refusal = multimodalRefusal(body);
+        if (refusal) {
+          res.writeHead(400, { "Content-Type": "application/json" });
+          res.end(JSON.stringify({ error: { code: 400, message: refusal, type: "invalid_request_error" } }));
+          return;
+        }
         const answer = script[Math.min(answerIndex, script.length - 1)];
         answerIndex += 1;
         setTimeout(() => respond(res, body, answer), answer.delayMs ?? 0);
@@ -154,4 +160,31 @@ function respond(res, body, answer) {
   });
   if (!answer.lastWithoutBlankLine) res.write(`data: ${JSON.stringify({ content: "", stop: true })}\n\n`);
   res.end();
+}
+
+const MEDIA_MARKER = "<__media__>";
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * Checks a completion body the way the current server reads pictures: a prompt object whose
+ * `prompt_string` holds one media marker per entry of `multimodal_data` (plain base64 strings, in
+ * order). The old `image_data` list is no longer read, so a body that relies on it is refused, as is
+ * a marker without its picture.
+ */
+function multimodalRefusal(body) {
+  if (!body || typeof body !== "object") return "the body is not an object";
+  if ("image_data" in body) return "image_data is not supported; send multimodal_data with the prompt";
+  const prompt = body.prompt;
+  if (prompt === undefined) return null;
+  if (typeof prompt === "string") {
+    return prompt.includes(MEDIA_MARKER) ? "a media marker without multimodal_data" : null;
+  }
+  if (!prompt || typeof prompt !== "object" || typeof prompt.prompt_string !== "string") return "prompt must be a string or an object with prompt_string";
+  const data = prompt.multimodal_data ?? [];
+  if (!Array.isArray(data) || !data.every((entry) => typeof entry === "string" && entry !== "" && BASE64.test(entry))) {
+    return "multimodal_data must be a list of base64 strings";
+  }
+  const markers = prompt.prompt_string.split(MEDIA_MARKER).length - 1;
+  if (markers !== data.length) return `number of media markers (${markers}) does not match multimodal_data (${data.length})`;
+  return null;
 }
