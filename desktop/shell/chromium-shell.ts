@@ -233,6 +233,10 @@ class ChromiumWindow implements ShellWindow {
       )
       .catch(() => {});
   }
+  /** Resolves once every event sent so far has reached the page (or was dropped). */
+  delivered(): Promise<void> {
+    return this.pushChain.then(() => undefined);
+  }
   setWindowOpenHandler(handler: (url: string) => void): void {
     this.openHandler = handler;
   }
@@ -438,9 +442,13 @@ export class ChromiumShell implements DesktopShell {
     if (!isBridgeCaller(source, win.options.appOrigin)) return { ok: false, message: BRIDGE_REFUSED_MESSAGE };
     const handler = this.handlers.get(channel);
     if (!handler) return { ok: false, message: `No handler registered for '${channel}'` };
+    // Events a handler pushed to its own window arrive before its answer, as they do over one IPC pipe.
     try {
-      return { ok: true, value: await handler(source, arg) };
+      const value = await handler(source, arg);
+      await win.delivered();
+      return { ok: true, value };
     } catch (error) {
+      await win.delivered();
       const message = error instanceof Error ? error.message : String(error);
       const canceled = Boolean((error as { canceled?: unknown } | null)?.canceled);
       return { ok: false, message, canceled };
