@@ -92,11 +92,11 @@ test("opens an asset, saves with Ctrl+S, and reopens the saved session with its 
   await expect(layerButtons(page)).toHaveCount(2);
 });
 
-test("a session the server lost is replaced by a new one", async ({ page }) => {
+test("a session the server lost is replaced by a new one", async ({ page, baseURL }) => {
   await page.goto("/editor/image?asset=lost-asset");
   await expect(layerButtons(page)).toHaveCount(1);
   const first = await stored(page, "lost-asset");
-  expect((await page.request.delete(`/api/edits/${first}`)).status()).toBe(200);
+  expect((await page.request.delete(`/api/edits/${first}`, { headers: { Origin: baseURL! } })).status()).toBe(200);
 
   const created = page.waitForResponse((r) => r.url().endsWith("/api/edits") && r.request().method() === "POST");
   await page.reload();

@@ -48,7 +48,11 @@ function clientOf(on: RunningServer, cookie: string | null): Client {
     async call(method, route, body) {
       const res = await fetch(`${on.url}${route}`, {
         method,
-        headers: { ...(cookie ? { cookie } : {}), ...(body !== undefined ? { "content-type": "application/json" } : {}) },
+        headers: {
+          ...(cookie ? { cookie } : {}),
+          ...(method !== "GET" ? { origin: on.url } : {}),
+          ...(body !== undefined ? { "content-type": "application/json" } : {}),
+        },
         body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
       });
       const text = await res.text();
@@ -232,7 +236,18 @@ describe("edit sessions", () => {
     const big = JSON.stringify({ kind: "image", title: "x".repeat(17 * 1024 * 1024) });
     const res = await alice.call("POST", "/api/edits", big);
     expect(res.status).toBe(413);
-    expect(res.body.error).toBe("request body too large (at most 16 MB)");
+    expect(res.body.error).toBe("request body too large");
+  });
+
+  it("refuses a save from another site", async () => {
+    const id = (await alice.call("POST", "/api/edits", { kind: "image" })).body.session.id;
+    const res = await fetch(`${server.url}/api/edits/${id}`, {
+      method: "PATCH",
+      headers: { origin: "https://evil.example", "content-type": "application/json" },
+      body: JSON.stringify({ title: "taken" }),
+    });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ error: "cross-site request refused" });
   });
 
   it("refuses a session that stays too large once its pictures are stored", async () => {

@@ -1,21 +1,30 @@
 // The edit services of this server process, wired to the file store, the media store and fal.
 import { processSingleton } from "@/lib/process-singleton";
 import { falClient } from "@/services/generation";
+import { jsonAnswer, type EdgeOptions } from "@/services/http/edge";
 import { mediaStore } from "@/services/media/media-store";
 import { store } from "@/services/store";
 import type { SessionUser } from "@/services/session";
-import { separateLayers } from "./layered";
-import { createEditSessions, type EditAnswer } from "./sessions";
+import { LAYERED_BODY_LIMIT, separateLayers } from "./layered";
+import { CREATE_BODY_LIMIT, createEditSessions, SAVE_BODY_LIMIT, type EditAnswer, type ReadBody } from "./sessions";
 
 export const editSessions = processSingleton("edit-sessions", () => createEditSessions({ store, media: mediaStore }));
 
-export function separateImageLayers(user: SessionUser | null, request: Request): Promise<EditAnswer> {
-  return separateLayers(user, request, { media: mediaStore, fal: falClient });
+/** The edge of each edit route: lower-case refusals and the route's own body cap. */
+export const EDIT_EDGES = {
+  list: { wording: "phrase" },
+  create: { wording: "phrase", bodyLimit: CREATE_BODY_LIMIT },
+  session: { wording: "phrase", bodyLimit: SAVE_BODY_LIMIT },
+  layered: { wording: "phrase", bodyLimit: LAYERED_BODY_LIMIT },
+} as const satisfies Record<string, EdgeOptions>;
+
+export function separateImageLayers(user: SessionUser | null, readBody: ReadBody, signal: AbortSignal) {
+  return separateLayers(user, readBody, signal, { media: mediaStore, fal: falClient });
 }
 
-/** An edit service's answer as a JSON response that is never cached. */
-export function editResponse(answer: EditAnswer): Response {
-  return Response.json(answer.body, { status: answer.status, headers: { "Cache-Control": "no-store" } });
+/** An edit service's answer as a JSON response (a refusal of the edge passes as it is). */
+export function editResponse(answer: EditAnswer | Response): Response {
+  return answer instanceof Response ? answer : jsonAnswer(answer.body, answer.status);
 }
 
 export type { EditAnswer };

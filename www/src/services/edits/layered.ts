@@ -4,11 +4,11 @@
 import type { FalClient } from "@fal-ai/client";
 import type { SessionUser } from "@/services/session";
 import { decodeDataUrl, isMediaPath, type MediaStore } from "@/services/media/media-store";
-import { EDIT_MESSAGES, type EditAnswer } from "./sessions";
-import { MB, readJsonObject, tooLargeMessage } from "./request-body";
+import { EDIT_MESSAGES, type EditAnswer, type ReadBody } from "./sessions";
 
 export const LAYERED_ENDPOINT = "fal-ai/qwen-image-layered";
-export const LAYERED_BODY_LIMIT = 16 * MB;
+/** One picture as a data URL of up to 12 M characters. */
+export const LAYERED_BODY_LIMIT = 16 * 1024 * 1024;
 const DEFAULT_LAYERS = 4;
 const WAIT_LIMIT_MS = 5 * 60_000;
 
@@ -65,11 +65,15 @@ function falFailure(err: unknown): string {
   return `layer separation failed${message ? `: ${message}` : ""}`;
 }
 
-export async function separateLayers(user: SessionUser | null, request: Request, deps: LayeredDeps): Promise<EditAnswer> {
+export async function separateLayers(
+  user: SessionUser | null,
+  readBody: ReadBody,
+  signal: AbortSignal,
+  deps: LayeredDeps,
+): Promise<EditAnswer | Response> {
   if (!user) return fail(401, EDIT_MESSAGES.unauthorized);
-  const read = await readJsonObject(request, LAYERED_BODY_LIMIT);
-  if (read.kind === "too-large") return fail(413, tooLargeMessage(read.limitBytes));
-  if (read.kind === "invalid") return fail(400, EDIT_MESSAGES.invalidJson);
+  const read = await readBody();
+  if (!read.ok) return read.answer;
   const body = read.value;
   const imageUrl = typeof body.imageUrl === "string" ? body.imageUrl.trim() : "";
   if (!imageUrl) return fail(400, LAYERED_MESSAGES.imageRequired);
@@ -118,7 +122,7 @@ export async function separateLayers(user: SessionUser | null, request: Request,
       mode: "polling",
       pollInterval: 1000,
       timeout: WAIT_LIMIT_MS,
-      abortSignal: request.signal,
+      abortSignal: signal,
     });
   } catch (err) {
     return fail(502, falFailure(err));

@@ -3,10 +3,15 @@
 // first one. Pictures never stay inside a record as data URLs: they go to the media store first.
 import type { SessionUser } from "@/services/session";
 import type { CollectionName, JsonStore } from "@/services/store";
+import type { BodyRead } from "@/services/http/edge";
 import { externalizeDataUrls, type MediaStore } from "@/services/media/media-store";
-import { MB, readJsonObject, tooLargeMessage } from "./request-body";
 
 export type EditAnswer = { status: number; body: unknown };
+
+/** Reads the request body as an object (through the HTTP edge, within the route's cap). */
+export type ReadBody = () => Promise<BodyRead<Record<string, unknown>>>;
+
+const MB = 1024 * 1024;
 
 export const EDIT_MESSAGES = {
   unauthorized: "unauthorized",
@@ -158,11 +163,10 @@ export function createEditSessions({ store, media, now = Date.now }: EditSession
       return { status: 200, body: { edits: mine.map(summaryOf) } };
     },
 
-    async create(user: SessionUser | null, request: Request): Promise<EditAnswer> {
+    async create(user: SessionUser | null, readBody: ReadBody): Promise<EditAnswer | Response> {
       if (!user) return fail(401, EDIT_MESSAGES.unauthorized);
-      const read = await readJsonObject(request, CREATE_BODY_LIMIT);
-      if (read.kind === "too-large") return fail(413, tooLargeMessage(read.limitBytes));
-      if (read.kind === "invalid") return fail(400, EDIT_MESSAGES.invalidJson);
+      const read = await readBody();
+      if (!read.ok) return read.answer;
       const body = read.value;
       if (body.kind !== "image" && body.kind !== "video") return fail(400, EDIT_MESSAGES.badKind);
       let sourceAsset = sourceAssetOf(body.sourceAsset);
@@ -199,13 +203,12 @@ export function createEditSessions({ store, media, now = Date.now }: EditSession
       return { status: 200, body: { session } };
     },
 
-    async save(user: SessionUser | null, id: string, request: Request): Promise<EditAnswer> {
+    async save(user: SessionUser | null, id: string, readBody: ReadBody): Promise<EditAnswer | Response> {
       if (!user) return fail(401, EDIT_MESSAGES.unauthorized);
       const current = await own(user, id);
       if (!current) return fail(404, EDIT_MESSAGES.notFound);
-      const read = await readJsonObject(request, SAVE_BODY_LIMIT);
-      if (read.kind === "too-large") return fail(413, tooLargeMessage(read.limitBytes));
-      if (read.kind === "invalid") return fail(400, EDIT_MESSAGES.invalidJson);
+      const read = await readBody();
+      if (!read.ok) return read.answer;
       const body = read.value;
 
       const history = Array.isArray(body.history)

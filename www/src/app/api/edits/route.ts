@@ -1,10 +1,9 @@
-import { editResponse, editSessions } from "@/services/edits";
+import { route } from "@/services/http/edge";
+import { EDIT_EDGES, editResponse, editSessions } from "@/services/edits";
 import { getSessionUser } from "@/services/session";
 
-export async function GET() {
-  return editResponse(await editSessions.list(await getSessionUser()));
-}
+export const GET = route(EDIT_EDGES.list, async () => editResponse(await editSessions.list(await getSessionUser())));
 
-export async function POST(request: Request) {
-  return editResponse(await editSessions.create(await getSessionUser(), request));
-}
+export const POST = route(EDIT_EDGES.create, async (edge) =>
+  editResponse(await editSessions.create(await getSessionUser(), () => edge.object())),
+);

@@ -1,19 +1,17 @@
-import { editResponse, editSessions } from "@/services/edits";
+import { route } from "@/services/http/edge";
+import { EDIT_EDGES, editResponse, editSessions } from "@/services/edits";
 import { getSessionUser } from "@/services/session";
 
-type Context = { params: Promise<{ id: string }> };
+type Params = { id: string };
 
-export async function GET(_request: Request, { params }: Context) {
-  const { id } = await params;
-  return editResponse(await editSessions.get(await getSessionUser(), id));
-}
+export const GET = route<Params>(EDIT_EDGES.session, async ({ params }) =>
+  editResponse(await editSessions.get(await getSessionUser(), params.id)),
+);
 
-export async function PATCH(request: Request, { params }: Context) {
-  const { id } = await params;
-  return editResponse(await editSessions.save(await getSessionUser(), id, request));
-}
+export const PATCH = route<Params>(EDIT_EDGES.session, async (edge) =>
+  editResponse(await editSessions.save(await getSessionUser(), edge.params.id, () => edge.object())),
+);
 
-export async function DELETE(_request: Request, { params }: Context) {
-  const { id } = await params;
-  return editResponse(await editSessions.remove(await getSessionUser(), id));
-}
+export const DELETE = route<Params>(EDIT_EDGES.session, async ({ params }) =>
+  editResponse(await editSessions.remove(await getSessionUser(), params.id)),
+);
