@@ -98,3 +98,9 @@ function toSiteImage(data: StaticImageData): SiteImage {
 export const siteImages = Object.freeze(
   Object.fromEntries(KEYS.map((key) => [key, Object.freeze(toSiteImage(STOCK_PICTURES[key]))])),
 ) as Readonly<Record<SiteImageKey, SiteImage>>;
+
+/** A stock picture with its focal point: "56% 34%" (across, then down) as the crop's object position. */
+export interface SiteVisual {
+  image: SiteImage;
+  position: string;
+}

@@ -142,3 +142,6 @@ export function siteMetadata(): PageMetadata {
     },
   };
 }
+
+/** The head of a content address without a page: robots neither index it nor follow its links. */
+export const CONTENT_NOT_FOUND_METADATA: PageMetadata = { title: "Not Found", robots: { index: false, follow: false } };

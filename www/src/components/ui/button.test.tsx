@@ -87,6 +87,7 @@ describe("Button", () => {
     const ref = createRef<HTMLAnchorElement>();
     const { container } = render(
       <Button asChild variant="outline" ref={ref as never}>
+        {/* eslint-disable-next-line @next/next/no-html-link-for-pages -- a plain element is what asChild is tested with */}
         <a href="/studio">Open studio</a>
       </Button>,
     );
