@@ -25,7 +25,7 @@ test("every category gets a numbered section with a featured card and four rows"
   await expect(sections(page).first()).toContainText("№ 01");
   await expect(sections(page).last()).toContainText("№ 08");
   await expect(page.getByRole("heading", { name: "Public recipes." })).toBeVisible();
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/combo-catalogue.png`, fullPage: false });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/combo-catalogue.png`, fullPage: true });
 });
 
 test("search counts the whole catalogue and keeps the section numbers", async ({ page }) => {

@@ -208,6 +208,12 @@ test("a new recipe saved from the starter graph; signed out, saving and opening 
   await openCraft(page);
   await page.getByRole("button", { name: "Save combo" }).click();
   await expect(page.getByText("Sign in to save combos.")).toBeVisible();
+  // Not in the log: a save's error shows below the buttons only.
+  expect(await logLines(page).allTextContents()).toEqual(["Combo ready. Drop nodes from the palette, drag to connect, then run."]);
+  await openCraft(page, "/craft?combo=combo_1_abc");
+  await expect(logLines(page).first()).toHaveText("Sign in to load saved combos.");
+  await expect(savedList(page).getByText("Sign in to load saved combos.")).toBeVisible();
+  await expect(cards(page)).toHaveCount(6);
 
   await signUp(page, baseURL!);
   await openCraft(page);
