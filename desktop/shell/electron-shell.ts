@@ -27,8 +27,8 @@ export type ElectronApi = Pick<
   "app" | "BrowserWindow" | "ipcMain" | "Menu" | "dialog" | "shell"
 >;
 
-/** The compiled preload that Electron loads; packaging compiles desktop/preload/preload.ts to it. */
-export const DEFAULT_PRELOAD_PATH = path.join(import.meta.dirname, "..", "preload", "preload.cjs");
+/** The bundled preload that Electron loads (`buildPreload` writes it from desktop/preload/preload.ts). */
+export const DEFAULT_PRELOAD_PATH = path.join(import.meta.dirname, "..", "dist", "preload.cjs");
 
 class ElectronWindow implements ShellWindow {
   readonly id: number;
@@ -163,7 +163,7 @@ export class ElectronShell implements DesktopShell {
         contextIsolation: true,
         nodeIntegration: false,
         nodeIntegrationInSubFrames: false,
-        sandbox: false,
+        sandbox: true,
         additionalArguments: [`${APP_ORIGIN_ARG}${options.appOrigin}`],
       },
     });
@@ -193,8 +193,10 @@ export class ElectronShell implements DesktopShell {
     }));
     this.electron.Menu.setApplicationMenu(this.electron.Menu.buildFromTemplate(template));
   }
-  async showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
-    const r = await this.electron.dialog.showOpenDialog(options);
+  async showOpenDialog(options: OpenDialogOptions, parent?: ShellWindow | null): Promise<OpenDialogResult> {
+    const own = parent ? this.windows.get(parent.id) : undefined;
+    const attached = own && !own.native.isDestroyed() ? own.native : this.electron.BrowserWindow.getFocusedWindow?.() ?? null;
+    const r = attached ? await this.electron.dialog.showOpenDialog(attached, options) : await this.electron.dialog.showOpenDialog(options);
     return { canceled: r.canceled, filePaths: r.filePaths };
   }
   async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {

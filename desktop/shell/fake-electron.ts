@@ -203,7 +203,10 @@ export function createFakeElectron(): FakeElectron {
       setApplicationMenu: (menu) => fake.record("Menu.setApplicationMenu", menu),
     },
     dialog: {
-      showOpenDialog: async (options) => {
+      showOpenDialog: async (...args: unknown[]) => {
+        // Electron's optional first argument: the window the dialog is attached to.
+        const [parent, options] = args.length > 1 ? args : [null, args[0]];
+        if (parent) fake.record("dialog.showOpenDialog.parent", (parent as FakeBrowserWindow).id);
         fake.record("dialog.showOpenDialog", options);
         return fake.dialogAnswers.shift() ?? { canceled: true, filePaths: [] };
       },

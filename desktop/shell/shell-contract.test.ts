@@ -461,7 +461,7 @@ describe("the Electron shell's own settings", () => {
         preload: "/app/preload.cjs",
         contextIsolation: true,
         nodeIntegration: false,
-        sandbox: false,
+        sandbox: true,
         additionalArguments: [`${APP_ORIGIN_ARG}http://127.0.0.1:4999`],
       },
     });

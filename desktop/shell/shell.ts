@@ -159,7 +159,8 @@ export interface DesktopShell {
 
   // Menu, dialogs and the system
   setApplicationMenu(sections: MenuSection[]): void;
-  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
+  /** `parent`: the window the dialog belongs to (else the focused window, where the shell has one). */
+  showOpenDialog(options: OpenDialogOptions, parent?: ShellWindow | null): Promise<OpenDialogResult>;
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult>;
   showErrorBox(title: string, content: string): void;
   showItemInFolder(fullPath: string): void;

@@ -18,13 +18,13 @@ export function register(ctx: ChannelRuntime): void {
   const { shell, dataDir } = ctx;
   ctx.handle(P.getPrefs, () => ({ projectsRoot: storedProjectsRoot(dataDir) }));
 
-  ctx.handle(P.pickRoot, async () => {
+  ctx.handle(P.pickRoot, async (_input, source) => {
     const answer = await shell.showOpenDialog({
       title: "Choose a folder for Vexalor projects",
       buttonLabel: "Use this folder",
       properties: ["openDirectory", "createDirectory"],
       defaultPath: shell.getPath("documents"),
-    });
+    }, source.window);
     const chosen = answer.filePaths[0];
     if (answer.canceled || !chosen) return { canceled: true as const };
     fs.mkdirSync(chosen, { recursive: true });
