@@ -7,7 +7,7 @@ import { photoshopAppleScript, photoshopBriefScript, premiereBridgeJob, premiere
 import { blenderSceneScript } from "./blender-scene";
 import { DRIVER_DEFINITIONS, type DriverStatus, type McpProbeResult } from "./driver-definitions";
 import type { DriverHost } from "./driver-host";
-import { driverStatus, getDriverStatuses, requestMcp } from "./discovery";
+import { getDriverStatuses, requestMcp } from "./discovery";
 import { execFileBuffered } from "./exec-file-buffered";
 import { timestampStem, truncatePrompt } from "./script-text";
 
@@ -212,8 +212,8 @@ export async function runDriverAction(host: DriverHost, input: DriverActionInput
   if (!definition) throw new Error("Unknown creative driver.");
   // An action runs only on the driver that lists it, never with another driver's program.
   if (!definition.actions.some((a) => a.id === input.actionId)) throw new Error("Unsupported creative driver action.");
-  const statuses = await getDriverStatuses(host);
-  const status = statuses.find((s) => s.id === definition.id) ?? (await driverStatus(host, definition));
+  // Every action looks at the whole machine afresh, as the status list does.
+  const status = (await getDriverStatuses(host)).find((s) => s.id === definition.id) as DriverStatus;
   const outputRoot = ensureDir(path.join(services.userDataPath, "creative-drivers"));
   const { label } = definition;
 

@@ -1,6 +1,6 @@
 // What every channel's `register(ctx)` receives: the shell, the data folder, the services behind the
 // channels, and `handle()`, the one way to answer an invoke channel of the bridge table.
-import type { CreativeDrivers, DriverActionResult, DriverStatus } from "../../creative-drivers/index";
+import type { CreativeDrivers } from "../../creative-drivers/index";
 import type { GenerationProgress, LocalChatReply, LocalGenerationResult } from "../../ollama-client/types";
 import type { InvokeMember } from "../../preload/bridge-table";
 import type { AgentEventPayload } from "../../shared/bridge-types";
@@ -39,10 +39,7 @@ export interface OllamaService {
 
 export interface DesktopServices {
   ollama: OllamaService;
-  drivers: Pick<CreativeDrivers, "getDriverStatuses" | "runDriverAction"> & {
-    getDriverStatuses(): Promise<DriverStatus[]>;
-    runDriverAction(...args: Parameters<CreativeDrivers["runDriverAction"]>): Promise<DriverActionResult>;
-  };
+  drivers: CreativeDrivers;
   agent: AgentService;
   getModelStatuses(): Promise<unknown[]>;
   getRuntimeMetrics(): RuntimeMetrics;
