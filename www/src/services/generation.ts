@@ -2,6 +2,7 @@
 // fal's queue under its route's endpoint with an input built by the route's input shape.
 import { createFalClient, type FalClient, type RequestMiddleware } from "@fal-ai/client";
 import { processSingleton } from "@/lib/process-singleton";
+import { wellFormed } from "@/lib/well-formed";
 import {
   demoAccentColor,
   findCatalogEntry,
@@ -171,10 +172,6 @@ function escapeMarkup(text: string): string {
     .replace(/'/g, "&#39;");
 }
 
-// Percent-encoding refuses half of a two-unit character, so a lone half becomes U+FFFD.
-function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
-}
 
 /** The demo preview picture: an SVG document as a data URL. */
 export function demoPreviewDataUrl(task: string, prompt: string): string {
@@ -332,12 +329,39 @@ export async function submitGeneration(request: GenerationRequest, webhookUrl?: 
   return { mode: "async", falRequestId: queued.request_id, endpoint: resolved.endpoint };
 }
 
-/** Runs a generation to its end (no time limit of its own); for server-side callers. */
-export async function runGeneration(request: GenerationRequest): Promise<GenerationResult> {
+/**
+ * Runs a generation to its end (no time limit of its own); for server-side callers. An abort ends the
+ * wait and cancels the request at fal, so nothing goes on running (and billing) for a caller that gave up.
+ */
+export async function runGeneration(
+  request: GenerationRequest,
+  options: { signal?: AbortSignal } = {},
+): Promise<GenerationResult> {
+  const { signal } = options;
+  signal?.throwIfAborted();
   const resolved = resolveModel(request);
   if (resolved.kind === "demo") return buildDemoResult(request);
-  const { data, requestId } = await falClient().subscribe(resolved.endpoint, { input: resolved.input });
-  return buildFalResult(request, data, requestId);
+  const client = falClient();
+  const { endpoint } = resolved;
+  let queuedId: string | undefined;
+  const cancel = () => {
+    if (queuedId) client.queue.cancel(endpoint, { requestId: queuedId }).catch(() => undefined);
+  };
+  signal?.addEventListener("abort", cancel, { once: true });
+  try {
+    const { data, requestId } = await client.subscribe(endpoint, {
+      input: resolved.input,
+      abortSignal: signal,
+      onEnqueue: (id) => {
+        queuedId = id;
+        if (signal?.aborted) cancel();
+      },
+    });
+    signal?.throwIfAborted();
+    return buildFalResult(request, data, requestId);
+  } finally {
+    signal?.removeEventListener("abort", cancel);
+  }
 }
 
 /** The state of a queued fal request, with its output once complete. */

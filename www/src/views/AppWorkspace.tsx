@@ -742,7 +742,8 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
         </>
       )}
 
-      <div className="mt-auto flex flex-col gap-2 pt-2">
+      {/* Messages and the submit button stay together at the pane's foot, in view however long the pane grows. */}
+      <div data-testid="console-foot" className="sticky bottom-0 z-10 mt-auto flex flex-col gap-2 bg-background pt-2 pb-1">
         {warning && (
           <div role="status" data-testid="workspace-warning" className="flex items-start gap-2 rounded-lg border border-amber-500/40 bg-amber-500/10 px-3 py-2 text-xs text-amber-800 dark:text-amber-200">
             <span className="flex-1">{warning}</span>
@@ -785,7 +786,7 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
         ))}
         {error && (
           <div role="alert" data-testid="workspace-error" className="flex items-start gap-2 rounded-lg border border-destructive/40 bg-destructive/10 px-3 py-2 text-xs text-danger">
-            <span className="flex-1">{error}</span>
+            <span className="max-h-24 flex-1 overflow-y-auto break-words">{error}</span>
             {retryRequest && !timedOutJobs.some((entry) => entry.request === retryRequest) && (
               <button type="button" disabled={busy} onClick={retryWorkspaceGeneration} className="rounded border border-current px-1.5 font-semibold disabled:opacity-50">
                 Retry

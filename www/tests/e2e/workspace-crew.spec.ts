@@ -125,8 +125,19 @@ test("a broken event stream shows the stream failure", async ({ page }) => {
 });
 
 test("without a language-model key the crew's error is shown", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
   await openStudio(page, noKeyServer.url);
   await brief(page, /^PPT/, "Deck for a tea brand");
   await expect(errorLine(page)).toHaveText("Studio LLM is not configured. Set VEXALOR_LLM_API_KEY.", { timeout: 30_000 });
   await expect(page.getByRole("button", { name: "Send to crew" })).toBeEnabled();
+  // The error and the button stay in view together, and the board shows how the run ended.
+  await expect(errorLine(page)).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole("button", { name: "Send to crew" })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId("stage-chip")).toHaveText("Error");
+  for (const persona of ["planner", "execution", "reviewer"]) {
+    await expect(page.getByTestId(`persona-${persona}`)).toContainText("stopped by an error");
+  }
+  await expect(page.getByTestId("studio-board")).not.toContainText("awaiting handoff");
+  await expect(page.getByTestId("studio-board")).not.toContainText("being inferred");
+  await page.screenshot({ path: "test-results/crew-error.png" });
 });

@@ -127,9 +127,9 @@ describe("view model", () => {
     );
   });
 
-  it("one failed variant leaves execution pending and its step queued", () => {
+  it("one failed variant leaves execution not completed once the run has ended, and its step queued", () => {
     const view = toStudioCrewRun({ run: run({ status: "budget-exhausted", iterations: [iteration(["done", "failed"])] }), events: [] });
-    expect(view.personas.execution).toEqual({ status: "pending", label: "awaiting handoff" });
+    expect(view.personas.execution).toEqual({ status: "pending", label: "not completed" });
     expect(view.execution[1]).toEqual({ label: "V02", detail: "P v02", status: "queued" });
     expect(view.files[1].status).toBe("queued");
   });
@@ -150,6 +150,25 @@ describe("view model", () => {
     ["30-sec-video", "30 sec video"],
   ] as const)("output %s is the objective %s", (output, objective) => {
     expect(toStudioCrewRun({ run: run({ output }), events: [] }).objective).toBe(objective);
+  });
+
+  it.each([
+    ["error", { status: "failed", label: "stopped by an error" }, "Not inferred: the run ended in an error."],
+    ["halted", { status: "pending", label: "halted" }, "Not inferred: the run ended first."],
+  ] as const)("a run that ended (%s) before any stage finished shows its end, not work to come", (status, persona, message) => {
+    const view = toStudioCrewRun({ run: run({ status, errorMessage: "Studio LLM is not configured." }), events: [stage("deduce-objective", "preparing")] });
+    expect(Object.values(view.personas)).toEqual(Array(3).fill(persona));
+    expect(view.brief.message).toBe(message);
+    expect(JSON.stringify(view)).not.toMatch(/awaiting handoff|being inferred/);
+  });
+
+  it("an error after the plan keeps the plan done and stops the later stages", () => {
+    const view = toStudioCrewRun({ run: run({ status: "error", iterations: [iteration(["done", "pending"], false)] }), events: [stage("work")] });
+    expect(view.personas).toEqual({
+      planner: { status: "done", label: "2 variants · target 85" },
+      execution: { status: "failed", label: "stopped by an error" },
+      reviewer: { status: "failed", label: "stopped by an error" },
+    });
   });
 
   it("the brief's reasoning stands in for missing criteria", () => {

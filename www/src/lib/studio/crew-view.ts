@@ -2,7 +2,7 @@
 import { isTerminalStudioStatus, type StudioReview, type StudioRun, type StudioRunEvent } from "./types";
 
 export type CrewPersona = "planner" | "execution" | "reviewer";
-export type CrewPersonaStatus = "pending" | "active" | "done";
+export type CrewPersonaStatus = "pending" | "active" | "done" | "failed";
 
 export interface StudioCrewVariantView {
   id: string;
@@ -91,19 +91,31 @@ export function toStudioCrewRun({ run, events }: { run: StudioRun; events: Studi
 
   const plannedCount = plan?.variants.length ?? 0;
   const doneInLast = last ? last.variants.filter((v) => v.status === "done").length : 0;
-  const persona = (who: CrewPersona, fact: boolean, working: string, done: string) =>
+  // Once the run has ended, a stage that did not finish shows how the run ended, not a handoff to come.
+  const ended: { status: CrewPersonaStatus; label: string } =
+    run.status === "error"
+      ? { status: "failed", label: "stopped by an error" }
+      : { status: "pending", label: run.status === "halted" ? "halted" : "not completed" };
+  const persona = (who: CrewPersona, fact: boolean, working: string, done: string): { status: CrewPersonaStatus; label: string } =>
     fact
-      ? { status: "done" as const, label: done }
+      ? { status: "done", label: done }
       : activePersona === who
-        ? { status: "active" as const, label: working }
-        : { status: "pending" as const, label: "awaiting handoff" };
+        ? { status: "active", label: working }
+        : terminal
+          ? ended
+          : { status: "pending", label: "awaiting handoff" };
 
   const brief = run.brief;
   const criteria = brief.acceptanceCriteria ?? [];
   const message =
     criteria.length > 0
       ? criteria.join("; ")
-      : brief.reasoning || "Objective, audience, and acceptance criteria are being inferred.";
+      : brief.reasoning ||
+        (!terminal
+          ? "Objective, audience, and acceptance criteria are being inferred."
+          : run.status === "error"
+            ? "Not inferred: the run ended in an error."
+            : "Not inferred: the run ended first.");
 
   const variants: StudioCrewVariantView[] = (plan?.variants ?? []).map((pv) => {
     const view: StudioCrewVariantView = { id: pv.id, title: pv.id.toUpperCase(), thesis: pv.thesis, output: pv.prompt };

@@ -109,6 +109,16 @@ describe("planStudioIteration", () => {
     expect(plan.loopControl).toEqual({ maxIterations: 3, targetScore: 100 });
   });
 
+  it("makes repeated variant ids unique, so no render lands on another variant", async () => {
+    const long = "x".repeat(24);
+    const { steps } = setup({
+      variants: [{ id: "hero" }, { id: "hero" }, { id: "hero-2" }, { id: long }, { id: long }, { id: "hero" }],
+    });
+    const ids = (await steps.planStudioIteration(makeRun(), 0)).variants.map((v) => v.id);
+    expect(ids).toEqual(["hero", "hero-2", "hero-2-2", long, `${"x".repeat(22)}-2`, "hero-3"]);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it("past the fallback's count, variants fall back to the focused route and the goal", async () => {
     const { steps } = setup({ variants: [{}, {}, {}, {}] });
     const plan = await steps.planStudioIteration(makeRun({ output: "prototype" }), 0);
@@ -134,24 +144,36 @@ describe("renderStudioVariant", () => {
   it("renders images through the generation service with the output's aspect ratio", async () => {
     const { steps, runGeneration } = setup({});
     expect(await steps.renderStudioVariant(makeRun(), { ...variant, modelId: "demo" })).toEqual({ outputAssetId: "art-1", previewUrl: "https://cdn.test/a.png" });
-    expect(runGeneration).toHaveBeenCalledWith({ modelId: "demo", task: "image", prompt: "Deck prompt", settings: { aspectRatio: "16:9" } });
+    expect(runGeneration).toHaveBeenCalledWith(
+      { modelId: "demo", task: "image", prompt: "Deck prompt", settings: { aspectRatio: "16:9" } },
+      expect.any(AbortSignal),
+    );
   });
   it("a result without artifacts gives its job id and no preview", async () => {
     const { steps } = setup({}, { runGeneration: async () => ({ jobId: "job-9", artifacts: [] }) });
     expect(await steps.renderStudioVariant(makeRun(), variant)).toEqual({ outputAssetId: "job-9" });
   });
-  it("a render that never finishes fails after the time limit", async () => {
-    const { steps } = setup({}, { runGeneration: () => new Promise(() => {}), renderTimeoutMs: 30 });
+  it("a render that never finishes fails after the time limit, and its generation is told to end", async () => {
+    let given: AbortSignal | undefined;
+    const runGeneration = (_request: unknown, signal: AbortSignal) => {
+      given = signal;
+      return new Promise<never>((_, reject) => signal.addEventListener("abort", () => reject(signal.reason)));
+    };
+    const { steps } = setup({}, { runGeneration, renderTimeoutMs: 30 });
     await expect(steps.renderStudioVariant(makeRun(), variant)).rejects.toThrow("Render timed out after 1 minute.");
+    expect(given?.aborted).toBe(true);
   });
   it.each([
     ["design-system", { title: "Acme", markdown: "" }, "# Acme\n\nDeck prompt", "design-md", "DESIGN.md output"],
     ["design-system", {}, "# DESIGN.md\n\nDeck prompt", "design-md", "DESIGN.md output"],
     ["prototype", { markdown: " ## Flow ä " }, "## Flow ä", "prototype-flow", "Prototype flow output"],
     ["prototype", {}, "# Prototype flow\n\nDeck prompt", "prototype-flow", "Prototype flow output"],
-  ] as const)("%s answer %j gives its markdown as a data URL", async (output, answer, markdown, suffix, schema) => {
+    // A lone half of a two-unit character (from the goal or the answer) cannot be percent-encoded.
+    ["prototype", { markdown: "Launch \uD83D now \uDE00" }, "Launch \uFFFD now \uFFFD", "prototype-flow", "Prototype flow output"],
+    ["design-system", {}, "# DESIGN.md\n\nGlow \uFFFD\u{1F600}", "design-md", "DESIGN.md output", "Glow \uD83D\u{1F600}"],
+  ] as const)("%s answer %j gives its markdown as a data URL", async (output, answer, markdown, suffix, schema, prompt?: string) => {
     const { steps, requestJson, runGeneration } = setup(answer);
-    const out = await steps.renderStudioVariant(makeRun({ output }), variant);
+    const out = await steps.renderStudioVariant(makeRun({ output }), prompt ? { ...variant, prompt } : variant);
     expect(out.outputAssetId).toBe(`studio_run_t-v01-${suffix}`);
     expect(out.previewUrl).toBe(`data:text/markdown;charset=utf-8,${encodeURIComponent(markdown)}`);
     expect(requestJson.mock.calls[0][0]).toMatchObject({ schemaName: schema, maxOutputTokens: 3500 });

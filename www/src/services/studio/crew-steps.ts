@@ -1,6 +1,7 @@
 // The four crew steps. Each model-facing step builds its own complete answer first and takes a field of
 // the model's answer only when it passes the field's rule.
 import { isPlainObject, listRule, rangeRule, roundHalfUp, textRule } from "@/lib/studio/field-rules";
+import { wellFormed } from "@/lib/well-formed";
 import {
   STUDIO_MEDIA_TYPES,
   type StudioBrief,
@@ -85,12 +86,16 @@ interface GenerationArtifactLike {
 
 export interface StudioStepDeps {
   requestJson: (request: StudioJsonRequest) => Promise<Record<string, unknown>>;
-  runGeneration: (request: {
-    modelId: string;
-    task: "image" | "video";
-    prompt: string;
-    settings: { aspectRatio: string };
-  }) => Promise<{ jobId: string; artifacts: GenerationArtifactLike[] }>;
+  /** The signal aborts when the render's time limit passes; the generation must then end. */
+  runGeneration: (
+    request: {
+      modelId: string;
+      task: "image" | "video";
+      prompt: string;
+      settings: { aspectRatio: string };
+    },
+    signal: AbortSignal,
+  ) => Promise<{ jobId: string; artifacts: GenerationArtifactLike[] }>;
   /** A data URL or address that may go to the reviewer as an image part, or null. */
   attachImage: (previewUrl: string, render: StudioOutputSpec["render"]) => Promise<string | null>;
   outputs: Record<StudioOutput, StudioOutputSpec>;
@@ -101,12 +106,34 @@ function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+/** Runs the work with a time limit; when it passes, the work's signal aborts so the work ends too. */
+function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number, message: string): Promise<T> {
+  const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
+    timer = setTimeout(() => {
+      reject(new Error(message));
+      abort.abort(new Error(message));
+    }, ms);
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  const running = work(abort.signal);
+  // After the limit the work's own failure (the abort) is of no interest.
+  running.catch(() => undefined);
+  return Promise.race([running, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Variant ids as the plan cleaned them: each unique, a repeated one numbered on within 24 units. */
+function uniqueVariantIds(variants: StudioPlanVariant[]): StudioPlanVariant[] {
+  const seen = new Set<string>();
+  return variants.map((variant) => {
+    let id = variant.id;
+    for (let n = 2; seen.has(id); n++) {
+      const suffix = `-${n}`;
+      id = `${variant.id.slice(0, 24 - suffix.length)}${suffix}`;
+    }
+    seen.add(id);
+    return id === variant.id ? variant : { ...variant, id };
+  });
 }
 
 export function createStudioCrewSteps(deps: StudioStepDeps) {
@@ -237,7 +264,7 @@ export function createStudioCrewSteps(deps: StudioStepDeps) {
           aspectRatio: textRule(item.aspectRatio, s.aspectRatio, 24),
         };
       });
-      if (picked.length > 0) variants = picked;
+      if (picked.length > 0) variants = uniqueVariantIds(picked);
     }
     const loop = isPlainObject(answer.loopControl) ? answer.loopControl : {};
     return {
@@ -276,22 +303,22 @@ export function createStudioCrewSteps(deps: StudioStepDeps) {
     const markdown = textRule(answer.markdown, `# ${title}\n\n${variant.prompt}`, Infinity);
     return {
       outputAssetId: `${run.id}-${variant.id}-${design ? "design-md" : "prototype-flow"}`,
-      previewUrl: `data:text/markdown;charset=utf-8,${encodeURIComponent(markdown)}`,
+      previewUrl: `data:text/markdown;charset=utf-8,${encodeURIComponent(wellFormed(markdown))}`,
     };
   }
 
   async function renderStudioVariant(run: StudioRun, variant: RenderableVariant): Promise<RenderedVariant> {
     const s = spec(run.output);
     if (s.render === "design-md" || s.render === "prototype-md") return renderMarkdown(run, variant, s.render);
+    const task = s.render;
     const minutes = Math.max(1, Math.round(deps.renderTimeoutMs / 60_000));
     // A provider that never finishes would otherwise hold the pass (and the run) for good.
     const result = await withTimeout(
-      deps.runGeneration({
-        modelId: variant.modelId,
-        task: s.render,
-        prompt: variant.prompt,
-        settings: { aspectRatio: s.aspectRatio },
-      }),
+      (signal) =>
+        deps.runGeneration(
+          { modelId: variant.modelId, task, prompt: variant.prompt, settings: { aspectRatio: s.aspectRatio } },
+          signal,
+        ),
       deps.renderTimeoutMs,
       `Render timed out after ${minutes} minute${minutes === 1 ? "" : "s"}.`,
     );
@@ -417,7 +444,7 @@ export async function studioCrewSteps(): Promise<StudioCrewSteps> {
     const generation = await import("@/services/generation");
     defaultSteps = createStudioCrewSteps({
       requestJson: requestStudioJson,
-      runGeneration: (request) => generation.runGeneration(request),
+      runGeneration: (request, signal) => generation.runGeneration(request, { signal }),
       attachImage: attachableReviewImage,
       outputs: buildStudioOutputTable(),
       renderTimeoutMs: renderTimeoutMs(),

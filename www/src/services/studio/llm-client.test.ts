@@ -7,7 +7,12 @@ describe("settings chains", () => {
     [{}, { apiKey: undefined, model: "chatgpt/gpt-5.5" }],
     [{ VEXALOR_LLM_API_KEY: "a", LITE_QUMBO_API_KEY: "b", OPENAI_API_KEY: "c" }, { apiKey: "a" }],
     [{ VEXALOR_LLM_API_KEY: "", LITE_QUMBO_API_KEY: "b", OPENAI_API_KEY: "c" }, { apiKey: "b" }],
-    [{ OPENAI_API_KEY: "c" }, { apiKey: "c" }],
+    // Another service's key goes only to an address the operator set, never to the default gateway.
+    [{ OPENAI_API_KEY: "c" }, { apiKey: undefined, endpoint: "https://llm-gateway.vexalor.app/v1/responses" }],
+    [{ OPENAI_API_KEY: "c", VEXALOR_LLM_BASE_URL: "https://llm.example" }, { apiKey: "c", endpoint: "https://llm.example/v1/responses" }],
+    [{ OPENAI_API_KEY: "c", LITE_QUMBO_RESPONSES_URL: "https://r.example/v1/responses" }, { apiKey: "c" }],
+    [{ OPENAI_API_KEY: "c", VEXALOR_LLM_RESPONSES_URL: "  " }, { apiKey: undefined }],
+    [{ LITE_QUMBO_API_KEY: "b" }, { apiKey: "b", endpoint: "https://llm-gateway.vexalor.app/v1/responses" }],
     [{ VEXALOR_LLM_API_KEY: "  ", OPENAI_API_KEY: "c" }, { apiKey: "  " }],
     [{ VEXALOR_LLM_MODEL: " m1 ", LITE_QUMBO_MODEL: "m2" }, { model: "m1" }],
     [{ VEXALOR_LLM_MODEL: "   ", LITE_QUMBO_MODEL: "m2" }, { model: "" }],

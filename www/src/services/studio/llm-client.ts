@@ -40,7 +40,6 @@ export interface StudioLlmConfig {
 }
 
 export function readStudioLlmConfig(env: Env = process.env): StudioLlmConfig {
-  const apiKey = firstSet(env, ["VEXALOR_LLM_API_KEY", "LITE_QUMBO_API_KEY", "OPENAI_API_KEY"]);
   const modelValue = firstSet(env, ["VEXALOR_LLM_MODEL", "LITE_QUMBO_MODEL"]);
   const model = modelValue === undefined ? DEFAULT_MODEL : modelValue.trim();
   const baseValue = firstSet(env, ["VEXALOR_LLM_BASE_URL", "LITE_QUMBO_BASE_URL"]);
@@ -48,6 +47,12 @@ export function readStudioLlmConfig(env: Env = process.env): StudioLlmConfig {
   const responsesValue = firstSet(env, ["VEXALOR_LLM_RESPONSES_URL", "LITE_QUMBO_RESPONSES_URL"]);
   const endpoint =
     responsesValue !== undefined && responsesValue.trim() !== "" ? responsesValue.trim() : `${base}/v1/responses`;
+  // A key kept under another service's name belongs to that service: it goes only to an address the
+  // operator set, never to the default gateway.
+  const addressConfigured = baseValue !== undefined || (responsesValue !== undefined && responsesValue.trim() !== "");
+  const apiKey =
+    firstSet(env, ["VEXALOR_LLM_API_KEY", "LITE_QUMBO_API_KEY"]) ??
+    (addressConfigured ? firstSet(env, ["OPENAI_API_KEY"]) : undefined);
   const timeoutValue = Number(env.VEXALOR_LLM_TIMEOUT_MS);
   const timeoutMs = Number.isFinite(timeoutValue) && timeoutValue > 0 ? timeoutValue : DEFAULT_TIMEOUT_MS;
   return { apiKey, model, endpoint, timeoutMs };
