@@ -16,13 +16,13 @@ export interface RoutePageProps {
 const WIDTH = "mx-auto w-full max-w-[1480px] px-4 sm:px-6";
 
 /** A stock picture cropped to fill its box around the visual's focal point. */
-function Picture({ visual, alt, className }: { visual: SiteVisual; alt: string; className?: string }) {
+function Picture({ visual, alt, className, eager = false }: { visual: SiteVisual; alt: string; className?: string; eager?: boolean }) {
   return (
     // eslint-disable-next-line @next/next/no-img-element
     <img
       src={visual.image.src}
       alt={alt}
-      loading="lazy"
+      loading={eager ? "eager" : "lazy"}
       className={cn("absolute inset-0 size-full object-cover", className)}
       style={{ objectPosition: visual.position }}
     />
@@ -60,7 +60,7 @@ export function RoutePage({ page }: RoutePageProps) {
       <div data-route-page={page.path}>
         {/* 1. Hero */}
         <section className="relative isolate w-full overflow-hidden border-b border-foreground/8">
-          <Picture visual={visuals.hero} alt={page.title} className="-z-20" />
+          <Picture visual={visuals.hero} alt={page.title} className="-z-20" eager />
           <div aria-hidden="true" className="absolute inset-0 -z-10 bg-gradient-to-r from-background via-background/85 to-background/45" />
           <div className={cn(WIDTH, "grid gap-10 py-16 sm:py-24 lg:grid-cols-[minmax(0,1.25fr)_minmax(0,1fr)] lg:items-center")}>
             <div className="flex flex-col gap-6">

@@ -44,6 +44,14 @@ test.describe("content pages", () => {
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     }
     expect(await main.locator("img").first().getAttribute("src")).toMatch(/neon/i);
+    // The pictures' places: the related-routes card repeats the first metric card, the questions
+    // card the third; the hero and the spotlight carry the title and the eyebrow.
+    const src = (alt: string) => main.getByRole("img", { name: alt, exact: true }).first().getAttribute("src");
+    expect(await src("Related routes")).toBe(await src("Outputs"));
+    expect(await src("AI Video / UGC Ads FAQ")).toBe(await src("Core control"));
+    expect(await src("Ship UGC-style video ads that test several hooks against each audience in a single pass.")).toMatch(/neon/i);
+    expect(await src("AI Video / UGC Ads workflow")).toMatch(/portrait-man/i);
+    expect(await main.getByRole("img", { name: "Outputs" }).evaluate((el) => getComputedStyle(el).objectPosition)).toBe("50% 50%");
 
     await page.screenshot({ path: test.info().outputPath("ugc-ads.png"), fullPage: true });
     expect(errors).toEqual([]);
