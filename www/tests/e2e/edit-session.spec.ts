@@ -159,6 +159,7 @@ test("one drag of the opacity slider is one undo step", async ({ page }) => {
   await page.goto("/editor/image?asset=slider-asset");
   await expect(layerButtons(page)).toHaveCount(1);
   const slider = page.getByRole("slider", { name: "Opacity" });
+  await slider.scrollIntoViewIfNeeded();
   const box = (await slider.boundingBox())!;
   await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
   await page.mouse.down();

@@ -5,19 +5,26 @@ import { useSearchParams } from "next/navigation";
 import { EmptyState, ErrorInline, LoadingInline } from "@/components/ui/status";
 import { cn } from "@/lib/cn";
 import { imageCanvasOf, isLayerLocked, isLayerVisible } from "@/lib/canvas/model";
+import { Printer } from "lucide-react";
 import {
   addAdjustmentLayer,
   addBrushStroke,
   addShapeLayer,
   addTextLayer,
-  changeOpacity,
-  deleteLayer,
+  applyBrandPreset,
+  applyDesignTemplate,
+  cropCanvas,
+  drawStroke,
+  moveLayer,
+  transformLayer,
   opacitySliderValue,
-  toggleLock,
-  toggleVisibility,
+  resizeCanvas,
 } from "@/lib/canvas/operations";
-import { EDITOR_TOOLS } from "@/lib/canvas/tables";
-import { CanvasPreview } from "./CanvasPreview";
+import { BRAND_KITS, EDITOR_TOOLS, LAYOUT_PRESETS } from "@/lib/canvas/tables";
+import { INPUT, NumberField, Section, SMALL_BUTTON } from "./fields";
+import { Inspector } from "./Inspector";
+import { useEditorActions } from "./useEditorActions";
+import dynamic from "next/dynamic";
 import { useCanvasDrop } from "./useCanvasDrop";
 import { useEditorKeys } from "./useEditorKeys";
 import { useEditSession } from "./useEditSession";
@@ -25,8 +32,17 @@ import { useEditSession } from "./useEditSession";
 const EMPTY_HINT =
   "Open from your assets, drop a PNG, JPEG, WebP, AVIF, or GIF on the canvas, or generate one with the prompt console first. Press 1–9 to switch tools.";
 
-const SMALL_BUTTON =
-  "rounded-md border border-foreground/12 bg-foreground/4 px-2.5 py-1.5 text-xs text-foreground/85 transition hover:bg-foreground/10 disabled:pointer-events-none disabled:opacity-40";
+// The canvas engine is loaded the first time a canvas is shown, in the browser only.
+const ImageObjectCanvas = dynamic(() => import("./ImageObjectCanvas"), {
+  ssr: false,
+  loading: () => <LoadingInline label="Loading canvas engine" />,
+});
+
+const CANVAS_SIZES: ReadonlyArray<readonly [string, number, number]> = [
+  ["1:1", 1024, 1024],
+  ["16:9", 1280, 720],
+  ["9:16", 720, 1280],
+];
 
 export function EditImage() {
   const params = useSearchParams();
@@ -35,6 +51,7 @@ export function EditImage() {
   const canvas = imageCanvasOf(session);
   const toolLabel = EDITOR_TOOLS.find((t) => t.id === editor.tool)?.label ?? "";
   const drop = useCanvasDrop(editor.openSourceAsset, editor.setError);
+  const actions = useEditorActions(editor);
 
   useEditorKeys({
     save: () => void editor.save(),
@@ -97,7 +114,17 @@ export function EditImage() {
           {editor.loading ? (
             <LoadingInline label="Loading edit session" />
           ) : canvas && canvas.layers.length > 0 ? (
-            <CanvasPreview canvas={canvas} zoom={editor.zoom} selectedLayerId={editor.selectedLayerId} onSelectLayer={editor.selectLayer} />
+            <ImageObjectCanvas
+              canvas={canvas}
+              cropBox={editor.cropBox}
+              selectedLayerId={editor.selectedLayerId}
+              setCropBox={editor.setCropBox}
+              tool={editor.tool}
+              zoom={editor.zoom}
+              onDrawPath={(tool, points) => editor.apply(drawStroke(tool, points))}
+              onLayerPatch={(id, patch, label) => editor.apply(label === "Move layer" ? moveLayer(id, patch.x ?? 0, patch.y ?? 0) : transformLayer(id, patch))}
+              onSelectLayer={editor.selectLayer}
+            />
           ) : editor.assetId && session ? (
             <EmptyState
               size="lg"
@@ -153,7 +180,7 @@ export function EditImage() {
           )}
         </section>
 
-        <section className="flex flex-col gap-2">
+        <section className="flex flex-col gap-3">
           <h2 className="text-xs font-semibold uppercase tracking-[0.18em] text-foreground/60">Properties</h2>
           <p className="text-xs text-foreground/70">Active tool: {toolLabel}</p>
           <div className="grid grid-cols-2 gap-1.5">
@@ -164,44 +191,136 @@ export function EditImage() {
             ))}
           </div>
 
-          {selectedLayer ? (
-            <div className="flex flex-col gap-2 rounded-md border border-foreground/10 p-2">
-              <div className="flex items-center justify-between gap-2">
-                <p className="truncate font-medium">{selectedLayer.name}</p>
-                <div className="flex gap-1">
-                  <button type="button" className={SMALL_BUTTON} onClick={() => editor.apply(toggleVisibility)}>
-                    {isLayerVisible(selectedLayer) ? "Hide layer" : "Show layer"}
-                  </button>
-                  <button type="button" className={SMALL_BUTTON} onClick={() => editor.apply(toggleLock)}>
-                    {isLayerLocked(selectedLayer) ? "Unlock layer" : "Lock layer"}
-                  </button>
-                </div>
-              </div>
-              <label className="flex flex-col gap-1 text-xs">
-                <span>Opacity {opacitySliderValue(selectedLayer)}</span>
-                <input
-                  type="range"
-                  min={0}
-                  max={100}
-                  step={1}
-                  aria-label="Opacity"
-                  value={opacitySliderValue(selectedLayer)}
-                  onPointerDown={editor.beginGesture}
-                  onPointerUp={editor.endGesture}
-                  onPointerCancel={editor.endGesture}
-                  onBlur={editor.endGesture}
-                  onChange={(e) => editor.apply(changeOpacity(Number(e.target.value)))}
-                />
-              </label>
-              <button
-                type="button"
-                className={SMALL_BUTTON}
-                disabled={isLayerLocked(selectedLayer)}
-                onClick={() => editor.apply(deleteLayer)}
-              >
-                Delete layer
+          <Section title="Layout presets">
+            <div className="grid grid-cols-3 gap-1">
+              {LAYOUT_PRESETS.map((preset) => (
+                <button
+                  key={preset.id}
+                  type="button"
+                  className={cn(SMALL_BUTTON, "inline-flex items-center justify-center gap-1")}
+                  disabled={!canvas}
+                  onClick={() => editor.apply(applyDesignTemplate(preset.id))}
+                >
+                  {preset.group === "print" ? <Printer aria-hidden="true" className="size-3" /> : null}
+                  {preset.label}
+                </button>
+              ))}
+            </div>
+          </Section>
+
+          <Section title="Brand">
+            <div className="flex flex-wrap gap-1">
+              {BRAND_KITS.map((kit) => (
+                <button
+                  key={kit.label}
+                  type="button"
+                  className={cn(SMALL_BUTTON, "inline-flex items-center gap-1.5")}
+                  disabled={!canvas}
+                  onClick={() => editor.apply(applyBrandPreset(kit))}
+                >
+                  <span aria-hidden="true" className="size-3 rounded-sm" style={{ background: kit.accent }} />
+                  {kit.label}
+                </button>
+              ))}
+            </div>
+          </Section>
+
+          <Section title="AI edits">
+            <textarea
+              aria-label="Magic edit prompt"
+              className={INPUT}
+              rows={3}
+              placeholder="Describe the edit for Flux Kontext"
+              value={actions.magicPrompt}
+              onChange={(e) => actions.setMagicPrompt(e.target.value)}
+            />
+            <button type="button" className={SMALL_BUTTON} disabled={!editor.aiTarget || actions.magicRunning} onClick={() => void actions.magicEdit()}>
+              {actions.magicRunning ? "Running Magic edit..." : "Magic edit selected"}
+            </button>
+            <button
+              type="button"
+              className={SMALL_BUTTON}
+              disabled={!editor.aiTarget || actions.removingBackground}
+              onClick={() => void actions.removeBackground()}
+            >
+              {actions.removingBackground ? "Removing background..." : "Remove background"}
+            </button>
+            <input
+              aria-label="Layered caption"
+              className={INPUT}
+              placeholder="Optional caption for Qwen Image Layered"
+              value={actions.caption}
+              onChange={(e) => actions.setCaption(e.target.value)}
+            />
+            <div className="flex items-end gap-1.5">
+              <NumberField className="w-20" label="Layers" value={actions.layerCount} onCommit={(n) => actions.setLayerCount(Math.max(1, Math.min(8, Math.round(n))))} />
+              <button type="button" className={cn(SMALL_BUTTON, "flex-1")} disabled={!editor.aiTarget || actions.separating} onClick={() => void actions.separate()}>
+                {actions.separating ? "Separating..." : "Separate into layers"}
               </button>
             </div>
+          </Section>
+
+          {canvas ? (
+            <Section title="Canvas">
+              <div className="grid grid-cols-2 gap-1">
+                <NumberField label="Width" value={canvas.width} onCommit={(width) => editor.apply(resizeCanvas({ width }))} />
+                <NumberField label="Height" value={canvas.height} onCommit={(height) => editor.apply(resizeCanvas({ height }))} />
+              </div>
+              <div className="flex gap-1">
+                {CANVAS_SIZES.map(([label, width, height]) => (
+                  <button key={label} type="button" className={SMALL_BUTTON} onClick={() => editor.apply(resizeCanvas({ width, height }))}>
+                    {label}
+                  </button>
+                ))}
+              </div>
+              {editor.tool === "crop" && editor.cropBox ? (
+                <div className="flex gap-1">
+                  <button type="button" className={SMALL_BUTTON} onClick={() => editor.apply(cropCanvas(editor.cropBox))}>
+                    Apply crop
+                  </button>
+                  <button type="button" className={SMALL_BUTTON} onClick={() => editor.setCropBox(null)}>
+                    Clear crop
+                  </button>
+                </div>
+              ) : null}
+              <div className="flex flex-wrap gap-1">
+                <button type="button" className={SMALL_BUTTON} onClick={() => void actions.exportRaster("image/png")}>
+                  Export PNG
+                </button>
+                <button type="button" className={SMALL_BUTTON} onClick={() => void actions.exportRaster("image/jpeg")}>
+                  Export JPG
+                </button>
+                <button type="button" className={SMALL_BUTTON} onClick={() => void actions.exportRaster("image/webp")}>
+                  Export WebP
+                </button>
+                <button type="button" className={SMALL_BUTTON} onClick={actions.exportSvg}>
+                  Export SVG
+                </button>
+              </div>
+              <div className="flex flex-wrap gap-1">
+                <button type="button" className={SMALL_BUTTON} disabled={actions.savingToAssets} onClick={() => void actions.saveToAssets()}>
+                  {actions.savingToAssets ? "Saving..." : "Save to Assets"}
+                </button>
+                <button type="button" className={SMALL_BUTTON} onClick={() => void actions.share()}>
+                  Share
+                </button>
+              </div>
+              {actions.shareUrl ? (
+                <a href={actions.shareUrl} className="break-all text-xs text-lane-glow underline underline-offset-4">
+                  {actions.shareUrl}
+                </a>
+              ) : null}
+            </Section>
+          ) : null}
+
+          {selectedLayer && canvas ? (
+            <Inspector
+              layer={selectedLayer}
+              canvas={canvas}
+              apply={editor.apply}
+              gesture={{ begin: editor.beginGesture, end: editor.endGesture }}
+              onExportJson={actions.exportJson}
+            />
           ) : null}
 
           {editor.saving ? <LoadingInline label="Saving" /> : null}
