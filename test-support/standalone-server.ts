@@ -31,6 +31,15 @@ export interface StartOptions {
   readyTimeoutMs?: number;
 }
 
+// The limits that guard a public server get in the way of tests that make many accounts and runs
+// from one address; a test of a limit sets it itself.
+export const RELAXED_LIMITS: Record<string, string> = {
+  VEXALOR_ANONYMOUS_WRITES_PER_HOUR: "0",
+  VEXALOR_SIGNIN_FAILURES_PER_ADDRESS: "0",
+  VEXALOR_STUDIO_LIVE_RUNS_PER_USER: "0",
+  VEXALOR_STUDIO_RUNS_PER_DAY: "0",
+};
+
 export async function startStandaloneServer(opts: StartOptions = {}): Promise<RunningServer> {
   const script = standaloneServerScript();
   if (!fs.existsSync(script)) {
@@ -39,7 +48,7 @@ export async function startStandaloneServer(opts: StartOptions = {}): Promise<Ru
   const port = opts.port ?? (await freePort());
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-data-"));
   const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries({ ...process.env, ...opts.env })) if (v !== undefined) env[k] = v;
+  for (const [k, v] of Object.entries({ ...RELAXED_LIMITS, ...process.env, ...opts.env })) if (v !== undefined) env[k] = v;
   Object.assign(env, {
     NODE_ENV: "production",
     NEXT_TELEMETRY_DISABLED: "1",

@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import fsp from "node:fs/promises";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createJsonStore, parseCollection, resolveDataDir, serializeCollection, type JsonStore } from "./store";
 
 const dirs: string[] = [];
@@ -153,6 +154,94 @@ describe("json file store", () => {
   ];
   it.each(cases)("%s", async (_name, body) => {
     await body(createJsonStore<string>(freshDir()));
+  });
+
+  describe("kept in memory, written in batches", () => {
+    const renames = () => vi.spyOn(fsp, "rename");
+    afterEach(() => vi.restoreAllMocks());
+
+    const cases: Array<[string, (s: S) => Promise<void>]> = [
+      [
+        "a change that changes nothing leaves the file untouched",
+        async (s) => {
+          await s.put("credits", "u", { balance: 0 });
+          const before = fs.statSync(fileOf(s, "credits"));
+          await new Promise((r) => setTimeout(r, 20));
+          const spy = renames();
+          // A refused debit: the change hands back the record it was given.
+          expect(await s.update<{ balance: number }>("credits", "u", (cur) => cur!)).toEqual({ balance: 0 });
+          expect(await s.update("credits", "u", () => ({ balance: 0 }))).toEqual({ balance: 0 });
+          expect(await s.put("credits", "u", { balance: 0 })).toEqual({ balance: 0 });
+          expect(spy).not.toHaveBeenCalled();
+          const after = fs.statSync(fileOf(s, "credits"));
+          expect([after.ino, after.mtimeMs]).toEqual([before.ino, before.mtimeMs]);
+        },
+      ],
+      [
+        "changes that queue up behind a write share the next write, and each is on disk when it resolves",
+        async (s) => {
+          const spy = renames();
+          const written: boolean[] = [];
+          await Promise.all(
+            Array.from({ length: 100 }, (_, i) =>
+              s.put("edits", `r${i}`, { i }).then(() => {
+                written.push(Object.hasOwn(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8")), `r${i}`));
+              }),
+            ),
+          );
+          expect(written).toEqual(Array(100).fill(true));
+          // The first change writes alone; the 99 that queued behind it go in one or a few writes.
+          expect(spy.mock.calls.length).toBeGreaterThan(0);
+          expect(spy.mock.calls.length).toBeLessThan(10);
+          expect((await s.list("edits")).map((r) => (r as { i: number }).i)).toEqual(Array.from({ length: 100 }, (_, i) => i));
+        },
+      ],
+      [
+        "a failing change in a batch leaves no trace while the others of the batch are stored",
+        async (s) => {
+          await s.put("edits", "a", { tags: ["x"] });
+          const results = await Promise.allSettled([
+            s.update<{ tags: string[] }>("edits", "a", (cur) => ({ tags: [...cur!.tags, "y"] })),
+            s.update<{ tags: string[] }>("edits", "a", (cur) => {
+              cur!.tags.push("mutated in place");
+              throw new Error("boom");
+            }),
+            s.put("edits", "b", { n: 2 }),
+          ]);
+          expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+          expect(await s.get("edits", "a")).toEqual({ tags: ["x", "y"] });
+          expect(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8"))).toEqual({ a: { tags: ["x", "y"] }, b: { n: 2 } });
+        },
+      ],
+      [
+        "every reader gets its own copy of a record",
+        async (s) => {
+          await s.put("edits", "a", { tags: ["x"] });
+          const got = await s.get<{ tags: string[] }>("edits", "a");
+          got!.tags.push("changed by a caller");
+          (await s.list<{ tags: string[] }>("edits"))[0].tags.push("again");
+          expect(await s.get("edits", "a")).toEqual({ tags: ["x"] });
+        },
+      ],
+      [
+        "a file changed or removed by someone else is read again",
+        async (s) => {
+          await s.put("edits", "a", { n: 1 });
+          expect(await s.get("edits", "a")).toEqual({ n: 1 });
+          fs.writeFileSync(fileOf(s, "edits"), JSON.stringify({ a: { n: 2 }, b: { n: 3 } }));
+          expect(await s.get("edits", "a")).toEqual({ n: 2 });
+          await s.update<{ n: number }>("edits", "b", (cur) => ({ n: cur!.n + 1 }));
+          expect(await s.list("edits")).toEqual([{ n: 2 }, { n: 4 }]);
+          fs.rmSync(s.dir, { recursive: true });
+          expect(await s.get("edits", "a")).toBeNull();
+          await s.put("edits", "c", { n: 5 });
+          expect(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8"))).toEqual({ c: { n: 5 } });
+        },
+      ],
+    ];
+    it.each(cases)("%s", async (_name, body) => {
+      await body(createJsonStore<string>(freshDir()));
+    });
   });
 
   it("removes stale temporary files of dead writers when it starts, and keeps other files", async () => {

@@ -1,5 +1,11 @@
 // The server's JSON file store: one JSON object per collection (record id → record) in one file each.
 // Changes of one collection run one after another through a queue of their own; reads never wait.
+//
+// Cost: each collection is kept parsed in memory (every record as its stored JSON text, so every
+// reader gets a fresh object) and read again only when a `stat` shows the file changed, so a get
+// costs the same at any size. Changes that queue up behind a write are applied together and written
+// once (group commit), each acknowledged only after that write is on disk; a change that changes
+// nothing writes nothing.
 import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
@@ -23,6 +29,7 @@ export const COLLECTIONS = [
   "user-emails",
   "google-identities",
   "sessions",
+  "user-sessions",
   "oauth-flows",
 ] as const;
 
@@ -65,6 +72,34 @@ const SAFE_NAME = /^[a-z0-9][a-z0-9-]*$/;
 const TEMP_FILE = /^\.([a-z0-9][a-z0-9-]*)\.json\.(\d+)\.[0-9a-f]+\.tmp$/;
 
 type Collection = Map<string, unknown>;
+/** Record id → the record's JSON text as it stands in the file (two-space indented, one level in). */
+type Records = Map<string, string>;
+
+interface Loaded {
+  /** Which file version the records are: device, inode, size and times, or MISSING. */
+  identity: string;
+  records: Records;
+}
+
+const MISSING = "missing";
+
+/** The records of a batch as the changes see them; copied from the loaded ones on the first change. */
+interface WorkingCopy {
+  text(id: string): string | undefined;
+  set(id: string, text: string): void;
+  delete(id: string): void;
+}
+
+interface Change {
+  apply(copy: WorkingCopy): unknown;
+  resolve(value: unknown): void;
+  reject(reason: unknown): void;
+}
+
+interface Queue {
+  pending: Change[];
+  running: boolean;
+}
 
 /** Canonical array-index keys are the only ones a plain object does not keep in insertion order. */
 function isArrayIndex(key: string): boolean {
@@ -139,6 +174,28 @@ export function serializeCollection(map: Collection): string {
   return `{\n${parts.join(",\n")}\n}`;
 }
 
+/** The record's text as it stands in the collection file; refuses what JSON cannot hold. */
+function recordText(id: string, record: unknown): string {
+  const json = record === undefined || typeof record === "function" || typeof record === "symbol" ? undefined : JSON.stringify(record, null, 2);
+  if (json === undefined) throw new TypeError(`The record "${id}" cannot be stored as JSON.`);
+  // Line breaks inside JSON strings are escaped, so every raw line break is indentation.
+  return json.replace(/\n/g, "\n  ");
+}
+
+function recordTexts(map: Collection): Records {
+  const out: Records = new Map();
+  for (const [id, value] of map) out.set(id, recordText(id, value));
+  return out;
+}
+
+/** The file text: the same as JSON.stringify(object, null, 2), in the map's order whatever the ids. */
+function joinRecordTexts(records: Records): string {
+  if (records.size === 0) return "{}";
+  const parts: string[] = [];
+  for (const [id, text] of records) parts.push(`  ${JSON.stringify(id)}: ${text}`);
+  return `{\n${parts.join(",\n")}\n}`;
+}
+
 function isMissing(err: unknown): boolean {
   return (err as NodeJS.ErrnoException)?.code === "ENOENT";
 }
@@ -154,7 +211,9 @@ function pidAlive(pid: number): boolean {
 
 export function createJsonStore<C extends string = CollectionName>(dir: string): JsonStore<C> {
   const folder = path.resolve(dir);
-  const tails = new Map<string, Promise<unknown>>();
+  const cache = new Map<string, Loaded>();
+  const loading = new Map<string, { identity: string; promise: Promise<Loaded> }>();
+  const queues = new Map<string, Queue>();
   let started: Promise<void> | null = null;
 
   function fileOf(collection: string): string {
@@ -190,18 +249,51 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
     return started;
   }
 
-  async function read(collection: string): Promise<Collection> {
+  /** Which version of the file is on disk: a stat is far cheaper than reading and parsing it. */
+  async function identityOf(file: string): Promise<string> {
+    try {
+      const s = await fs.stat(file, { bigint: true });
+      return `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
+    } catch (err) {
+      if (!isMissing(err)) throw err;
+      // The folder too may have gone since the start; it is there again for the next write.
+      await ensureFolder();
+      return MISSING;
+    }
+  }
+
+  /** The collection as on disk now: the parsed copy when the file is unchanged, else read anew. */
+  async function load(collection: string): Promise<Loaded> {
     const file = fileOf(collection);
     await start();
-    await ensureFolder();
+    const identity = await identityOf(file);
+    const cached = cache.get(collection);
+    if (cached && cached.identity === identity) return cached;
+    const inflight = loading.get(collection);
+    if (inflight && inflight.identity === identity) return inflight.promise;
+    const promise = readRecords(file, identity).then((records) => ({ identity, records }));
+    loading.set(collection, { identity, promise });
+    try {
+      const loaded = await promise;
+      // A newer version may have been cached meanwhile (a write of this process); keep that one.
+      if (loading.get(collection)?.promise === promise) cache.set(collection, loaded);
+      return loaded;
+    } finally {
+      if (loading.get(collection)?.promise === promise) loading.delete(collection);
+    }
+  }
+
+  async function readRecords(file: string, identity: string): Promise<Records> {
+    if (identity === MISSING) return new Map();
     let text: string;
     try {
       text = await fs.readFile(file, "utf8");
     } catch (err) {
+      // Gone since the stat: an empty collection, as for a file that was never there.
       if (isMissing(err)) return new Map();
       throw err;
     }
-    return parseCollection(text, file);
+    return recordTexts(parseCollection(text, file));
   }
 
   async function syncFolder(): Promise<void> {
@@ -218,9 +310,10 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
     }
   }
 
-  async function write(collection: string, map: Collection): Promise<void> {
+  /** Replaces the file with the records, durably; yields the new file's identity. */
+  async function write(collection: string, records: Records): Promise<string> {
     const file = fileOf(collection);
-    const text = serializeCollection(map);
+    const text = joinRecordTexts(records);
     await ensureFolder();
     const temp = path.join(folder, `.${collection}.json.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
     const handle = await fs.open(temp, "wx");
@@ -238,19 +331,74 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
       throw err;
     }
     await syncFolder();
+    return identityOf(file);
   }
 
-  function enqueue<R>(collection: string, change: () => Promise<R>): Promise<R> {
-    const tail = tails.get(collection) ?? Promise.resolve();
-    const run = tail.then(change);
-    tails.set(
-      collection,
-      run.then(
-        () => undefined,
-        () => undefined,
-      ),
-    );
-    return run;
+  /**
+   * Runs the queued changes of a collection. Every change that queued up while the previous write
+   * was going on is applied in call order to one working copy, which is then written once (group
+   * commit); each change is acknowledged only after that write is durable. A change that fails is
+   * refused alone and leaves no trace in the copy; when nothing changed, nothing is written.
+   */
+  async function drain(collection: string, queue: Queue): Promise<void> {
+    while (queue.pending.length > 0) {
+      const batch = queue.pending.splice(0);
+      let base: Loaded;
+      try {
+        base = await load(collection);
+      } catch (err) {
+        for (const change of batch) change.reject(err);
+        continue;
+      }
+      let working: Records | null = null;
+      const done: Array<{ change: Change; value: unknown }> = [];
+      const view: WorkingCopy = {
+        text: (id) => (working ?? base.records).get(id),
+        set(id, text) {
+          working ??= new Map(base.records);
+          working.set(id, text);
+        },
+        delete(id) {
+          working ??= new Map(base.records);
+          working.delete(id);
+        },
+      };
+      for (const change of batch) {
+        try {
+          done.push({ change, value: await change.apply(view) });
+        } catch (err) {
+          change.reject(err);
+        }
+      }
+      if (working !== null) {
+        const records: Records = working;
+        try {
+          const identity = await write(collection, records);
+          cache.set(collection, { identity, records });
+          loading.delete(collection);
+        } catch (err) {
+          for (const { change } of done) change.reject(err);
+          continue;
+        }
+      }
+      for (const { change, value } of done) change.resolve(value);
+    }
+    queue.running = false;
+  }
+
+  function enqueue<R>(collection: string, apply: (copy: WorkingCopy) => R | Promise<R>): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      let queue = queues.get(collection);
+      if (!queue) {
+        queue = { pending: [], running: false };
+        queues.set(collection, queue);
+      }
+      queue.pending.push({ apply, resolve: resolve as (value: unknown) => void, reject });
+      if (!queue.running) {
+        queue.running = true;
+        void drain(collection, queue);
+      }
+    });
   }
 
   function checkId(id: string): void {
@@ -261,37 +409,36 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
     dir: folder,
     async get<T>(collection: C, id: string): Promise<T | null> {
       checkId(id);
-      const map = await read(collection);
-      return map.has(id) ? (map.get(id) as T) : null;
+      const text = (await load(collection)).records.get(id);
+      return text === undefined ? null : (JSON.parse(text) as T);
     },
     async list<T>(collection: C): Promise<T[]> {
-      return [...(await read(collection)).values()] as T[];
+      return [...(await load(collection)).records.values()].map((text) => JSON.parse(text) as T);
     },
     put<T>(collection: C, id: string, record: T): Promise<T> {
-      return enqueue(collection, async () => {
+      return enqueue(collection, (copy) => {
         checkId(id);
-        const map = await read(collection);
-        map.set(id, record);
-        await write(collection, map);
+        const text = recordText(id, record);
+        if (copy.text(id) !== text) copy.set(id, text);
         return record;
       });
     },
     update<T>(collection: C, id: string, change: (current: T | null) => T | Promise<T>): Promise<T> {
-      return enqueue(collection, async () => {
+      return enqueue(collection, async (copy) => {
         checkId(id);
-        const map = await read(collection);
-        const next = await change(map.has(id) ? (map.get(id) as T) : null);
-        map.set(id, next);
-        await write(collection, map);
+        const stored = copy.text(id);
+        // Each change gets its own copy, so nothing it does to it reaches the store unwritten.
+        const next = await change(stored === undefined ? null : (JSON.parse(stored) as T));
+        const text = recordText(id, next);
+        if (stored !== text) copy.set(id, text);
         return next;
       });
     },
     remove(collection: C, id: string): Promise<boolean> {
-      return enqueue(collection, async () => {
+      return enqueue(collection, (copy) => {
         checkId(id);
-        const map = await read(collection);
-        if (!map.delete(id)) return false;
-        await write(collection, map);
+        if (copy.text(id) === undefined) return false;
+        copy.delete(id);
         return true;
       });
     },

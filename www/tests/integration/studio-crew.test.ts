@@ -19,6 +19,9 @@ beforeAll(async () => {
     if (req.step === "plan" && goal.includes("[raise]") && req.payload.iterationIndex === 0) {
       return { json: { direction: "Raised", variants: [{ id: "a1" }, { id: "a2" }], loopControl: { maxIterations: 3 } } };
     }
+    if (req.step === "plan" && goal.includes("[lower]") && req.payload.iterationIndex === 0) {
+      return { json: { variants: [{ id: "l1" }], loopControl: { maxIterations: 2 } } };
+    }
     if (req.step === "plan" && goal.includes("[target50]")) {
       return { json: { variants: [{ id: "t1" }], loopControl: { targetScore: 50, maxIterations: "x" } } };
     }
@@ -95,12 +98,12 @@ describe("a crew run through the server", () => {
   it.each([
     ["budget exhausted after one iteration", "Teaser film [score70]", ["stage review/budget-exhausted Score 70."], "budget-exhausted", 1, 1],
     [
-      "a first plan that raises the budget runs three iterations",
+      "a first plan cannot raise the budget the user asked for",
       "Teaser film [raise] [score60] [score70] [score80]",
-      ["stage review/continuing Score 60.", "stage review/continuing Score 70.", "stage review/budget-exhausted Score 80."],
+      ["stage review/budget-exhausted Score 60."],
       "budget-exhausted",
-      3,
-      3,
+      1,
+      1,
     ],
     ["a first plan that lowers the target ends at 60", "Teaser film [target50] [score60]", ["stage review/target-reached Score 60."], "target-reached", 1, 1],
   ])("%s", async (_name, goal, outcomes, status, iterations, maxIterations) => {
@@ -115,6 +118,15 @@ describe("a crew run through the server", () => {
     expect(lines.filter((l) => l.startsWith("stage plan/loading-llm"))).toEqual(
       Array.from({ length: iterations }, (_, i) => `stage plan/loading-llm Planning iteration ${i + 1}.`),
     );
+  });
+
+  it("a first plan may lower the budget the user asked for", async () => {
+    const created = await startRun(server, alice, "Teaser film [lower] [score60] [score70] [score80]", { options: { maxIterations: 4 } });
+    expect(created.loopBudget.maxIterations).toBe(4);
+    const { run } = await waitForRun(server, alice, created.id, ended);
+    expect(run.loopBudget.maxIterations).toBe(2);
+    expect(run.iterations).toHaveLength(2);
+    expect(run.status).toBe("budget-exhausted");
   });
 
   it.each([

@@ -90,8 +90,10 @@ export async function waitForRun(
 export const ended = (data: { events: StudioRunEvent[] }, after = 0) =>
   data.events.some((e) => e.seq > after && (e.type === "completed" || e.type === "error"));
 
-/** A fetch that signs in with the account's cookie and asks for compressed answers, as browsers do. */
-/** A browser's fetch: the account's cookie (none when signed out) and an Origin on writes. */
+/**
+ * A browser's fetch: the account's cookie (none when signed out), compressed answers, and an Origin
+ * on writes.
+ */
 export function cookieFetch(account: Account | null): typeof fetch {
   return (input, init) => {
     const headers = new Headers(init?.headers);

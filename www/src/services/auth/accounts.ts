@@ -1,6 +1,7 @@
 // Accounts: users, the unique index of normalised e-mails and Google identities, all in the file store.
 import { store } from "@/services/store";
-import { hashPassword, verifyAgainstDummy, verifyPassword } from "./passwords";
+import { HashQueueFull, hashPassword, verifyAgainstDummy, verifyPassword } from "./passwords";
+import { recordSignInFailure, recordSignInSuccess, signInRefusal } from "./sign-in-guard";
 
 export interface UserRecord {
   id: string;
@@ -38,12 +39,13 @@ export const MESSAGES = {
   nameTooLong: `Name must be at most ${LIMITS.nameMax} characters.`,
   passwordTooShort: `Password must be at least ${LIMITS.passwordMin} characters.`,
   passwordTooLong: `Password must be at most ${LIMITS.passwordMax} characters.`,
+  passwordIllFormed: "Password contains a character that is not valid text. Type it again.",
 } as const;
 
 export class AccountError extends Error {
   constructor(
     message: string,
-    readonly status: 400 | 401 | 409,
+    readonly status: 400 | 401 | 409 | 429,
   ) {
     super(message);
   }
@@ -54,10 +56,28 @@ export function normalizeEmail(email: string): string {
 }
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control characters, and half of a two-unit character without its other half.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Text that every encoding keeps as it is: no lone surrogate, which would turn into U+FFFD. */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+function isUsableEmail(normal: string): boolean {
+  return normal.length > 0 && normal.length <= LIMITS.emailMax && EMAIL_FORM.test(normal) && !CONTROL.test(normal) && isWellFormedText(normal);
+}
+
+function checkPasswordText(password: string): void {
+  // Hashing encodes the password as UTF-8, where every lone half becomes U+FFFD: two different
+  // passwords would then be the same one.
+  if (!isWellFormedText(password)) throw new AccountError(MESSAGES.passwordIllFormed, 400);
+}
 
 function checkEmail(email: string): string {
   const normal = normalizeEmail(email);
-  if (!normal || normal.length > LIMITS.emailMax || !EMAIL_FORM.test(normal)) {
+  if (!isUsableEmail(normal)) {
     throw new AccountError(MESSAGES.emailInvalid, 400);
   }
   return normal;
@@ -88,6 +108,7 @@ export async function createLocalAccount(input: { email: string; name?: string; 
   if (name.length > LIMITS.nameMax) throw new AccountError(MESSAGES.nameTooLong, 400);
   if (input.password.length < LIMITS.passwordMin) throw new AccountError(MESSAGES.passwordTooShort, 400);
   if (input.password.length > LIMITS.passwordMax) throw new AccountError(MESSAGES.passwordTooLong, 400);
+  checkPasswordText(input.password);
   if (await userIdForEmail(email)) throw new AccountError(MESSAGES.emailTaken, 409);
 
   const now = Date.now();
@@ -95,7 +116,7 @@ export async function createLocalAccount(input: { email: string; name?: string; 
     id: store.newId("usr"),
     email,
     ...(name ? { name } : {}),
-    passwordHash: await hashPassword(input.password),
+    passwordHash: await busyAware(() => hashPassword(input.password)),
     createdAt: now,
     updatedAt: now,
   };
@@ -109,20 +130,40 @@ export async function createLocalAccount(input: { email: string; name?: string; 
   return user;
 }
 
-/** The user for these credentials; one message for an unknown e-mail and a wrong password. */
-export async function verifyLogin(input: { email: string; password: string }): Promise<UserRecord> {
+/** A full hash queue is the server being busy, told to the visitor as such. */
+async function busyAware<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof HashQueueFull) throw new AccountError(err.message, 429);
+    throw err;
+  }
+}
+
+/**
+ * The user for these credentials; one message for an unknown e-mail and a wrong password. Repeated
+ * failures for the account or from the client address are refused before any hashing.
+ */
+export async function verifyLogin(input: { email: string; password: string }, clientKey = "unknown"): Promise<UserRecord> {
   const email = normalizeEmail(input.email);
   const fail = () => new AccountError(MESSAGES.invalidCredentials, 401);
   if (!email || email.length > LIMITS.emailMax || !input.password || input.password.length > LIMITS.passwordMax) {
     throw fail();
   }
+  if (!isUsableEmail(email)) throw new AccountError(MESSAGES.emailInvalid, 400);
+  checkPasswordText(input.password);
+  const refusal = signInRefusal(email, clientKey);
+  if (refusal) throw new AccountError(refusal, 429);
   const userId = await userIdForEmail(email);
   const user = userId ? await getUser(userId) : null;
-  if (!user?.passwordHash) {
-    await verifyAgainstDummy(input.password);
+  const matches = user?.passwordHash
+    ? await busyAware(() => verifyPassword(input.password, user.passwordHash!))
+    : await busyAware(() => verifyAgainstDummy(input.password));
+  if (!user || !matches) {
+    recordSignInFailure(email, clientKey);
     throw fail();
   }
-  if (!(await verifyPassword(input.password, user.passwordHash))) throw fail();
+  recordSignInSuccess(email);
   return user;
 }
 
@@ -146,7 +187,7 @@ export async function findOrCreateGoogleUser(profile: GoogleProfile): Promise<Us
     if (user) return user;
   }
   const email = profile.email ? normalizeEmail(profile.email) : "";
-  const usable = email.length > 0 && email.length <= LIMITS.emailMax && EMAIL_FORM.test(email);
+  const usable = isUsableEmail(email);
   let userId = usable && profile.emailVerified ? await userIdForEmail(email) : null;
   if (!userId || !(await getUser(userId))) {
     const now = Date.now();

@@ -5,6 +5,7 @@ import { NextResponse } from "next/server";
 import { processSingleton } from "@/lib/process-singleton";
 import { encodeRedirectParam, resolveAuthRedirect, toNavigableAddress } from "@/lib/auth-redirect";
 import { requestOrigin } from "@/lib/request-origin";
+import { takeAnonymousWrite } from "@/services/http/rate-limit";
 import { store } from "@/services/store";
 import { findOrCreateGoogleUser } from "./accounts";
 import { isHttps, setSessionCookie } from "./session-cookie";
@@ -23,6 +24,7 @@ export const GOOGLE_MESSAGES = {
   expired: "Google sign-in took too long. Please start again.",
   cancelled: "Google sign-in was cancelled.",
   failed: "Google sign-in failed. Please try again.",
+  tooMany: "Too many sign-in attempts from this address. Please try again later.",
 } as const;
 
 interface GoogleSettings {
@@ -116,6 +118,8 @@ export async function startGoogleSignIn(request: Request): Promise<NextResponse>
     return toSignIn(GOOGLE_MESSAGES.unavailable, target);
   }
   if (!as.authorization_endpoint) return toSignIn(GOOGLE_MESSAGES.unavailable, target);
+  // Every start stores a flow record before the visitor has an account.
+  if (!takeAnonymousWrite(request).ok) return toSignIn(GOOGLE_MESSAGES.tooMany, target);
 
   const state = oauth.generateRandomState();
   const nonce = oauth.generateRandomNonce();
@@ -237,7 +241,8 @@ async function sweepFlows(now = Date.now()): Promise<void> {
   flowSweep.last = now;
   try {
     const stale = (await store.list<FlowRecord>("oauth-flows")).filter((f) => !(f.expiresAt > now));
-    for (const flow of stale) await store.remove("oauth-flows", flow.id);
+    // Removed together, so they share the store's writes.
+    await Promise.all(stale.map((flow) => store.remove("oauth-flows", flow.id)));
   } catch {
     // A later start sweeps again.
   }

@@ -9,8 +9,20 @@ const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 // scrypt needs 128·N·r bytes; the default cap (32 MiB) is exactly that, which Node refuses.
 const maxmemFor = (n: number, r: number) => 256 * n * r;
-/** Hashes at once; each holds 32 MiB, so a burst of sign-ins waits here instead of exhausting memory. */
-export const MAX_CONCURRENT_HASHES = 4;
+/**
+ * Hashes at once; each holds 32 MiB, so a burst of sign-ins waits here instead of exhausting memory.
+ * Hashing runs on the runtime's thread pool (four threads by default), which file reads share, so it
+ * takes only half of it: a flood of sign-ins cannot stall every other request's file reads.
+ */
+export const MAX_CONCURRENT_HASHES = 2;
+/** Sign-ins that may wait for a hash; past that the server is busy and says so at once. */
+export const MAX_WAITING_HASHES = 16;
+
+export class HashQueueFull extends Error {
+  constructor() {
+    super("Too many sign-ins at once. Try again in a moment.");
+  }
+}
 
 interface Limiter {
   active: number;
@@ -20,6 +32,7 @@ const limiter = processSingleton<Limiter>("auth.hash-limiter", () => ({ active: 
 
 async function limited<T>(work: () => Promise<T>): Promise<T> {
   if (limiter.active >= MAX_CONCURRENT_HASHES) {
+    if (limiter.waiting.length >= MAX_WAITING_HASHES) throw new HashQueueFull();
     await new Promise<void>((resolve) => limiter.waiting.push(resolve));
   } else {
     limiter.active++;

@@ -2,6 +2,7 @@
 // the data folder holds no live session.
 import { createHash, randomBytes } from "node:crypto";
 import { processSingleton } from "@/lib/process-singleton";
+import { limitSetting } from "@/services/http/rate-limit";
 import { store } from "@/services/store";
 import { getUser, type UserRecord } from "./accounts";
 
@@ -25,11 +26,31 @@ function wellFormed(token: string | undefined | null): token is string {
   return typeof token === "string" && /^[A-Za-z0-9_-]{43}$/.test(token);
 }
 
+/** Live sessions one user may hold (`VEXALOR_SESSIONS_PER_USER`); a new one past it ends the oldest. */
+export function sessionsPerUser(env: Record<string, string | undefined> = process.env): number {
+  return Math.max(1, limitSetting(env.VEXALOR_SESSIONS_PER_USER, 10));
+}
+
+/** The user's sessions, oldest first, in the `user-sessions` collection (keyed by user id). */
+interface UserSessions {
+  userId: string;
+  sessions: Array<{ id: string; expiresAt: number }>;
+}
+
 export async function createSession(userId: string, now = Date.now()): Promise<{ token: string; expiresAt: number }> {
   const token = randomBytes(32).toString("base64url");
   const expiresAt = now + SESSION_MAX_AGE_SECONDS * 1000;
   const id = hashToken(token);
   await store.put<SessionRecord>("sessions", id, { id, userId, createdAt: now, expiresAt });
+  let dropped: string[] = [];
+  await store.update<UserSessions>("user-sessions", userId, (current) => {
+    const live = (current?.sessions ?? []).filter((s) => s.expiresAt > now && s.id !== id);
+    live.push({ id, expiresAt });
+    const cap = sessionsPerUser();
+    dropped = live.slice(0, Math.max(0, live.length - cap)).map((s) => s.id);
+    return { userId, sessions: live.slice(-cap) };
+  });
+  await Promise.all(dropped.map((old) => store.remove("sessions", old)));
   maybeSweep(now);
   return { token, expiresAt };
 }
@@ -55,9 +76,9 @@ export async function endSession(token: string | undefined | null): Promise<void
 /** Removes every expired session; yields how many. */
 export async function sweepExpiredSessions(now = Date.now()): Promise<number> {
   const expired = (await store.list<SessionRecord>("sessions")).filter((s) => !(s.expiresAt > now));
-  let removed = 0;
-  for (const session of expired) if (await store.remove("sessions", session.id)) removed++;
-  return removed;
+  // Removed together, so they share the store's writes.
+  const removed = await Promise.all(expired.map((session) => store.remove("sessions", session.id)));
+  return removed.filter(Boolean).length;
 }
 
 // Sessions that are never presented again would stay forever; new sign-ins clear them away hourly.

@@ -105,7 +105,10 @@ export function createStudioCrew(deps: StudioCrewDeps) {
         const index = i;
         run = await runs.updateStudioRun(runId, (r) => ({
           ...r,
-          ...(index === 0 ? { loopBudget: { ...plan.loopControl } } : {}),
+          // The first plan may lower the budget the user asked for, never raise it.
+          ...(index === 0
+            ? { loopBudget: { ...plan.loopControl, maxIterations: Math.min(r.loopBudget.maxIterations, plan.loopControl.maxIterations) } }
+            : {}),
           iterations: [
             ...r.iterations,
             {
@@ -246,6 +249,11 @@ export function createStudioCrew(deps: StudioCrewDeps) {
     return state.running.has(runId);
   }
 
+  /** Live and not cancelled: a cancelled pass starts no further paid work, it only winds down. */
+  function isStudioCrewRunWorking(runId: string): boolean {
+    return state.running.has(runId) && !state.cancelled.has(runId);
+  }
+
   /**
    * Once per process, before any studio request: runs stored as "running" have no pass here (the
    * process that ran them is gone), so they are marked failed and stay open to feedback.
@@ -268,7 +276,7 @@ export function createStudioCrew(deps: StudioCrewDeps) {
     return state.recovery;
   }
 
-  return { runStudioCrewPass, startStudioCrewRun, cancelStudioCrewRun, isStudioCrewRunLive, recoverStudioRuns };
+  return { runStudioCrewPass, startStudioCrewRun, cancelStudioCrewRun, isStudioCrewRunLive, isStudioCrewRunWorking, recoverStudioRuns };
 }
 
 const crew = createStudioCrew({
@@ -278,4 +286,11 @@ const crew = createStudioCrew({
   state: processSingleton("studio-crew-state", createStudioCrewState),
 });
 
-export const { startStudioCrewRun, cancelStudioCrewRun, isStudioCrewRunLive, recoverStudioRuns, runStudioCrewPass } = crew;
+export const {
+  startStudioCrewRun,
+  cancelStudioCrewRun,
+  isStudioCrewRunLive,
+  isStudioCrewRunWorking,
+  recoverStudioRuns,
+  runStudioCrewPass,
+} = crew;

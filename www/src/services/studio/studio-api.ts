@@ -4,7 +4,8 @@ import { errorAnswer, jsonAnswer, type Edge } from "@/services/http/edge";
 import { inferStudioOutput } from "@/lib/studio/output-kind";
 import { STUDIO_MEDIA_TYPES, isStudioOutput, type StudioFeedback, type StudioRun } from "@/lib/studio/types";
 import { getSessionUser, type SessionUser } from "@/services/session";
-import { cancelStudioCrewRun, isStudioCrewRunLive, recoverStudioRuns, startStudioCrewRun } from "./crew";
+import { cancelStudioCrewRun, isStudioCrewRunLive, isStudioCrewRunWorking, recoverStudioRuns, startStudioCrewRun } from "./crew";
+import { claimStudioPass } from "./run-limits";
 import { createStudioRun, getStudioRun, getStudioRunForOwner, listStudioEvents, updateStudioRun } from "./run-store";
 
 const fail = (status: number, error: string): Response => errorAnswer(error, status);
@@ -32,7 +33,11 @@ const briefSchema = z.object({
 });
 
 // Any number counts, an infinite one too; the run store makes it whole and limits it.
-const anyNumber = (fallback: number) => z.unknown().transform((v) => (typeof v === "number" ? v : fallback));
+const anyNumber = (fallback: number) =>
+  z
+    .unknown()
+    .optional()
+    .transform((v) => (typeof v === "number" ? v : fallback));
 
 const optionsSchema = z
   .object({
@@ -81,13 +86,22 @@ export async function startRunRequest(edge: Edge<unknown>): Promise<Response> {
   if (!brief.success) return fail(400, "A brief goal of 4000 characters or fewer is required.");
   const output = isStudioOutput(body.output) ? body.output : inferStudioOutput(brief.data.goal);
   const options = optionsSchema.parse(body.options);
-  const run = await createStudioRun({
-    ownerId: user.id,
-    output,
-    brief: withoutUndefined(brief.data),
-    loopBudget: options,
-  });
+  const claim = claimStudioPass(user.id, { newRun: true, isLive: isStudioCrewRunWorking });
+  if (!claim.ok) return fail(429, claim.error);
+  let run: StudioRun;
+  try {
+    run = await createStudioRun({
+      ownerId: user.id,
+      output,
+      brief: withoutUndefined(brief.data),
+      loopBudget: options,
+    });
+  } catch (err) {
+    claim.release();
+    throw err;
+  }
   startStudioCrewRun(run.id);
+  claim.bind(run.id);
   return jsonAnswer({ runId: run.id, run }, 201);
 }
 
@@ -142,6 +156,9 @@ export async function feedbackRequest(id: string, edge: Edge<unknown>): Promise<
     createdAt: now,
   });
   if (run.iterations.length >= 6) return fail(409, "This Studio run has reached the six-iteration cap.");
+  // A further pass is paid work like a new run: it needs a free live slot.
+  const claim = claimStudioPass(user.id, { newRun: false, isLive: isStudioCrewRunWorking });
+  if (!claim.ok) return fail(429, claim.error);
   const updated = await updateStudioRun(id, (current) => {
     const next: StudioRun = {
       ...current,
@@ -155,7 +172,11 @@ export async function feedbackRequest(id: string, edge: Edge<unknown>): Promise<
     delete next.completedAt;
     delete next.errorMessage;
     return next;
+  }).catch((err: unknown) => {
+    claim.release();
+    throw err;
   });
   startStudioCrewRun(id);
+  claim.bind(id);
   return jsonAnswer({ run: updated, feedback }, 202);
 }

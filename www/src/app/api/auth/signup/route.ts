@@ -2,7 +2,8 @@ import { z } from "zod";
 import { createLocalAccount } from "@/services/auth/accounts";
 import { accountFailureAnswer, setSessionCookie } from "@/services/auth/session-cookie";
 import { createSession } from "@/services/auth/sessions";
-import { jsonAnswer, route } from "@/services/http/edge";
+import { errorAnswer, jsonAnswer, route } from "@/services/http/edge";
+import { takeAnonymousWrite } from "@/services/http/rate-limit";
 import { toSessionUser } from "@/services/session";
 
 const SignupBody = z.object({ email: z.string(), name: z.string().optional(), password: z.string() });
@@ -10,6 +11,8 @@ const SignupBody = z.object({ email: z.string(), name: z.string().optional(), pa
 export const POST = route({}, async (edge) => {
   const body = await edge.body(SignupBody, "Email and password are required.");
   if (!body.ok) return body.answer;
+  const allowed = takeAnonymousWrite(edge.request);
+  if (!allowed.ok) return tooMany(allowed.retryAfterSeconds);
   try {
     const user = await createLocalAccount(body.value);
     const { token } = await createSession(user.id);
@@ -20,3 +23,7 @@ export const POST = route({}, async (edge) => {
     return accountFailureAnswer(err);
   }
 });
+
+function tooMany(retryAfterSeconds: number): Response {
+  return errorAnswer("Too many new accounts from this address. Try again later.", 429, {}, { "Retry-After": String(retryAfterSeconds) });
+}

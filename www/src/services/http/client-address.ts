@@ -1,0 +1,40 @@
+// The address of the client a request came from, for the limits kept per client (sign-up and
+// newsletter writes, failed sign-ins). Route handlers do not see the socket, and the framework
+// keeps an `X-Forwarded-For` that the client sent itself, so the server stamps every request with
+// its socket's address in a header of its own (overwriting any copy the client sent) before the
+// framework sees it.
+import http from "node:http";
+import { processSingleton } from "@/lib/process-singleton";
+
+export const CLIENT_ADDRESS_HEADER = "x-vexalor-client-address";
+
+/**
+ * Installs the stamp on every HTTP server of this process. Called once at start-up (the
+ * framework's instrumentation hook), before the first request is handled.
+ */
+export function installClientAddressStamp(): void {
+  processSingleton("http.client-address-stamp", () => {
+    const proto = http.Server.prototype as unknown as { emit: (event: string, ...args: unknown[]) => boolean };
+    const emit = proto.emit;
+    proto.emit = function (this: http.Server, event: string, ...args: unknown[]) {
+      if (event === "request") {
+        const req = args[0] as http.IncomingMessage;
+        req.headers[CLIENT_ADDRESS_HEADER] = req.socket?.remoteAddress ?? "unknown";
+      }
+      return emit.call(this, event, ...args);
+    };
+    return true;
+  });
+}
+
+/**
+ * The client's address. Behind a reverse proxy (`VEXALOR_TRUST_PROXY=1`) that is the last address
+ * the proxy put into `X-Forwarded-For`; otherwise the socket's address that the server stamped.
+ */
+export function clientAddress(request: Request, env: Record<string, string | undefined> = process.env): string {
+  if (env.VEXALOR_TRUST_PROXY === "1") {
+    const forwarded = (request.headers.get("x-forwarded-for") ?? "").split(",").map((s) => s.trim()).filter(Boolean);
+    if (forwarded.length > 0) return forwarded[forwarded.length - 1];
+  }
+  return request.headers.get(CLIENT_ADDRESS_HEADER) ?? "unknown";
+}
