@@ -45,6 +45,23 @@ describe("job map", () => {
     expect(getJob("old")).toBeUndefined();
     expect(getJob("young")).toBeDefined();
   });
+
+  it("holds a bounded number of jobs, dropping finished demo jobs first, then finished fal jobs", () => {
+    const jobs = new Map<string, GenerationJob>();
+    const demo = (id: string) => job(id, { status: "completed", falRequestId: undefined, endpoint: undefined, webhookToken: undefined });
+    createJob(job("queued-1"), jobs, 6);
+    createJob(job("fal-done", { status: "failed" }), jobs, 6);
+    for (const id of ["demo-1", "demo-2", "demo-3", "demo-4"]) createJob(demo(id), jobs, 6);
+    expect(jobs.size).toBe(6);
+    createJob(job("queued-2"), jobs, 6);
+    // Over six: down to five, the oldest finished demo jobs first.
+    expect([...jobs.keys()]).toEqual(["queued-1", "fal-done", "demo-3", "demo-4", "queued-2"]);
+    for (const id of ["queued-3", "queued-4"]) createJob(job(id), jobs, 6);
+    expect([...jobs.keys()]).toEqual(["queued-1", "fal-done", "queued-2", "queued-3", "queued-4"]);
+    for (const id of ["queued-5", "queued-6"]) createJob(job(id), jobs, 6);
+    // No demo job left: the finished fal job goes, then the oldest of the rest.
+    expect([...jobs.keys()]).toEqual(["queued-2", "queued-3", "queued-4", "queued-5", "queued-6"]);
+  });
 });
 
 describe("webhook address", () => {

@@ -52,9 +52,29 @@ const table = processSingleton<JobTable>("generation-jobs", () => {
   return { jobs, sweep };
 });
 
-export function createJob(job: GenerationJob): GenerationJob {
-  table.jobs.set(job.id, job);
+/** Jobs the table holds at most; past it the oldest finished demo jobs go first, then finished fal jobs, then any. */
+export const JOB_MAX_COUNT = 10_000;
+
+export function createJob(job: GenerationJob, jobs: Map<string, GenerationJob> = table.jobs, max = JOB_MAX_COUNT): GenerationJob {
+  jobs.set(job.id, job);
+  if (jobs.size > max) trimJobs(jobs, Math.floor(max * 0.9));
   return job;
+}
+
+/** Drops jobs down to `target`, oldest first within each kind: finished demo, finished fal, the rest. */
+export function trimJobs(jobs: Map<string, GenerationJob>, target: number): void {
+  const kinds: Array<(job: GenerationJob) => boolean> = [
+    (job) => isFinished(job) && !job.falRequestId,
+    (job) => isFinished(job),
+    () => true,
+  ];
+  for (const kind of kinds) {
+    // The map keeps insertion order, which is creation order.
+    for (const [id, job] of jobs) {
+      if (jobs.size <= target) return;
+      if (kind(job)) jobs.delete(id);
+    }
+  }
 }
 
 export function getJob(jobId: string): GenerationJob | undefined {
