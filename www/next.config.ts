@@ -17,6 +17,11 @@ const nextConfig: NextConfig = {
   images: { unoptimized: true },
   // Type-checking and linting run as their own steps of `npm test`; the build does not repeat them.
   typescript: { ignoreBuildErrors: true },
+  experimental: {
+    // The proxy buffers the bodies of the requests it sees (only the few addresses it matches); no
+    // route behind those takes more.
+    proxyClientMaxBodySize: 64 * 1024,
+  },
   // Packages with native parts stay outside the server bundles.
   serverExternalPackages: ["sharp"],
 };

@@ -48,16 +48,9 @@ function decodedPath(pathname: string): string {
   }
 }
 
-// Only these addresses pass through here; every other request skips the proxy (which would buffer
-// request bodies). The dynamic-segment routes pass only when their address holds a "%".
+// Only these addresses pass through here, and any address that holds a "%" (the framework would
+// answer a malformed escape in a dynamic segment with a 500). The proxy buffers request bodies, so
+// next.config caps what it buffers; bodies of the routes it does not match are never touched.
 export const config = {
-  matcher: [
-    "/edit/image",
-    "/edit/video",
-    "/apps",
-    "/flow",
-    "/api/generate/status/:rest(.*%.*)",
-    "/api/studio/runs/:rest(.*%.*)",
-    "/:section(chat|edit|audio|image|video|character)/:rest(.*%.*)",
-  ],
+  matcher: ["/edit/image", "/edit/video", "/apps", "/flow", "/:rest(.*%.*)"],
 };

@@ -185,6 +185,8 @@ describe("malformed addresses", () => {
     ["/api/studio/runs/%E0/events", true],
     ["/image/%E0%A4%A", false],
     ["/chat/%", false],
+    ["/media/%E0", false],
+    ["/api/combos/%zz", true],
   ])("answers %s with 400 before routing", async (pathname, isApi) => {
     const res = await fetch(`${server.url}${pathname}`, { headers: { cookie: alice.cookie } });
     expect(res.status).toBe(400);

@@ -1,9 +1,9 @@
+import { route } from "@/services/http/edge";
 import { mediaStore } from "@/services/media/media-store";
 
 // Stored media, read-only. A name is a content hash, so an answer never changes and may be cached for good.
-export async function GET(_request: Request, { params }: { params: Promise<{ file: string }> }) {
-  const { file } = await params;
-  const found = await mediaStore.read(file);
+export const GET = route<{ file: string }>({}, async (edge) => {
+  const found = await mediaStore.read(edge.params.file);
   if (!found) return new Response("Not found", { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" } });
   return new Response(new Uint8Array(found.bytes), {
     status: 200,
@@ -14,4 +14,4 @@ export async function GET(_request: Request, { params }: { params: Promise<{ fil
       "X-Content-Type-Options": "nosniff",
     },
   });
-}
+});
