@@ -1,0 +1,4 @@
+import { route } from "@/services/http/edge";
+import { COMMUNITY_EDGES, remixAnswer } from "@/services/community-api";
+
+export const POST = route<{ id: string }>(COMMUNITY_EDGES.change, ({ params }) => remixAnswer(params.id));

@@ -1,0 +1,80 @@
+// The community and share routes' side of the edge: one options record per route and the answers.
+import { parseCommunityFilter, parseCommunityLimit } from "@/lib/community";
+import { BODY_LIMITS, errorAnswer, jsonAnswer, type Edge, type EdgeOptions } from "@/services/http/edge";
+import { communityService } from "@/services/community";
+import { getSessionUser } from "@/services/session";
+import { SHARE_MESSAGES, shareService } from "@/services/share";
+
+/** A shared picture may arrive twice (as picture and as media), each as a data URL. */
+export const SHARE_BODY_LIMIT = 2 * BODY_LIMITS.pictures + BODY_LIMITS.default;
+
+export const COMMUNITY_EDGES = {
+  read: { wording: "phrase" },
+  /** React and remix change counts: same-origin only, like every state-changing route. */
+  change: { wording: "phrase" },
+  share: { wording: "phrase", bodyLimit: SHARE_BODY_LIMIT },
+} as const satisfies Record<string, EdgeOptions>;
+
+const notFound = () => errorAnswer(SHARE_MESSAGES.notFound, 404);
+
+export async function listAnswer(request: Request): Promise<Response> {
+  const url = new URL(request.url);
+  const result = await communityService.listCommunityPlates({
+    filter: parseCommunityFilter(url),
+    limit: parseCommunityLimit(url, 32),
+    cursor: url.searchParams.get("cursor"),
+  });
+  return jsonAnswer(result);
+}
+
+/** The best plates of all time: the same public list, window "all", nothing written. */
+export async function leaderboardAnswer(request: Request): Promise<Response> {
+  const url = new URL(request.url);
+  const filter = { ...parseCommunityFilter(url), window: "all" as const };
+  const result = await communityService.listCommunityPlates({
+    filter,
+    limit: parseCommunityLimit(url, 10),
+    cursor: url.searchParams.get("cursor"),
+  });
+  return jsonAnswer(result);
+}
+
+/** One public plate; a read never counts a view (the plate page does that). */
+export async function plateAnswer(id: string): Promise<Response> {
+  const plate = await communityService.getCommunityPlate(id);
+  return plate ? jsonAnswer({ plate }) : notFound();
+}
+
+export async function reactAnswer(id: string): Promise<Response> {
+  const user = await getSessionUser();
+  if (!user) return errorAnswer(SHARE_MESSAGES.unauthorized, 401);
+  const plate = await communityService.reactToCommunityPlate(id, user.id);
+  return plate ? jsonAnswer({ plate }) : notFound();
+}
+
+export async function remixAnswer(id: string): Promise<Response> {
+  const plate = await communityService.recordCommunityRemix(id);
+  return plate ? jsonAnswer({ plate }) : notFound();
+}
+
+/** One public share record, or 404. */
+export async function shareAnswer(id: string): Promise<Response> {
+  const share = await shareService.getShare(id);
+  return share ? jsonAnswer({ share }) : notFound();
+}
+
+/** POST /api/share: sign-in first (nothing of the body is read before), then the body, then the share. */
+export async function createShareAnswer(edge: Edge<unknown>): Promise<Response> {
+  const user = await getSessionUser();
+  if (!user) return errorAnswer(SHARE_MESSAGES.unauthorized, 401);
+  const body = await edge.object();
+  if (!body.ok) return body.answer;
+  const outcome = await shareService.createShare(user, body.value, {
+    hooks: [(share) => communityService.onShareCreated(share)],
+  });
+  if (!outcome.ok) return errorAnswer(outcome.error, outcome.status);
+  for (const error of outcome.hookErrors) {
+    console.error(`The community plate of share ${outcome.share.id} failed:`, error instanceof Error ? error.message : error);
+  }
+  return jsonAnswer({ share: outcome.share, url: `/share/${outcome.share.id}` }, 201);
+}
