@@ -105,6 +105,30 @@ PAGES.push(
   })),
 );
 
+PAGES.push({
+  path: "/pricing",
+  title: "Pricing",
+  documentTitle: "Pricing \u00b7 Vexalor",
+  description:
+    "Compare Vexalor plans for AI image generation, AI video generation, combo recipes, Zudidav Uvudov runs, and team creative workflows.",
+  shows: [
+    "\u25b8 Pricing \u00b7 Pick a tier",
+    "Annual discount applied.",
+    "$10",
+    "/month, billed yearly",
+    "\u2605 RECOMMENDED",
+    "\u25b6 EDITOR'S PICK",
+    "Boss Battle",
+    "Talk Cabinet",
+    "The fine print, in one sheet. Every cabinet has it.",
+    "\u25cf HIT",
+    "\u2014 MISS",
+    "Up to 10",
+    "What AI models does Vexalor use?",
+    "\u25b8 Read Story Mode",
+  ],
+});
+
 describe.each(PAGES)("$path", (page) => {
   it("answers 200 with its exact head", async () => {
     const got = await served(page.path);
@@ -180,5 +204,16 @@ describe("comparison pages", () => {
     const own = src("Vexalor")!;
     const rival = src("Pomelli")!;
     expect(own[1] ?? own[2]).toBe(rival[1] ?? rival[2]);
+  });
+});
+
+describe("pricing page", () => {
+  it("is served in annual mode with every answer closed", async () => {
+    const got = await served("/pricing");
+    const main = got.body.slice(got.body.indexOf("<main"), got.body.indexOf("</main>"));
+    expect(main).toMatch(/aria-pressed="true"[^>]*>Annual/);
+    expect(main).not.toContain('aria-expanded="true"');
+    expect((main.match(/aria-expanded="false"/g) ?? []).length).toBe(4);
+    expect(decode(main)).not.toContain("A.01");
   });
 });

@@ -32,6 +32,7 @@ const ROUTES: RouteCase[] = [
   same("/combo", page("Combo Recipes", "index, follow")),
   same("/craft", page("Craft Recipe Builder", "index, follow")),
   same("/craft?combo=combo_1_abc", page("Craft Recipe Builder", "index, follow")),
+  same("/pricing", page("Pricing", "index, follow")),
   same("/compare", page("Vexalor Competitors and Alternatives", "index, follow")),
   same("/compare/higgsfield", page("Vexalor vs Higgsfield", "index, follow")),
   same("/compare/Higgsfield", missing),
