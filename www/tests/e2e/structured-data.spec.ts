@@ -64,3 +64,12 @@ test("a comparison page adds its two questions under its own id", async ({ page 
   expect(faq.mainEntity[1].name).toBe("When would a team choose Icon over Vexalor?");
   await expect(page.getByRole("link", { name: /Icon official Shopify page/ })).toHaveAttribute("rel", "noreferrer");
 });
+
+test("an unknown comparison slug shows the not-found screen with its path", async ({ page }) => {
+  const res = await page.goto("/compare/Higgsfield");
+  expect(res?.status()).toBe(404);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("This route is outside the active Vexalor map.");
+  await expect(page.getByText("/compare/Higgsfield")).toBeVisible();
+  expect(await page.title()).toBe("Compare \u00b7 Vexalor");
+  await expect(page.locator('script[type="application/ld+json"]')).toHaveCount(0);
+});

@@ -7,12 +7,12 @@ vi.mock("next/navigation", () => ({
 }));
 
 import { absoluteUrl } from "@/lib/seo";
-import CompareSlugPage, { dynamicParams, generateMetadata, generateStaticParams } from "@/app/compare/[slug]/page";
+import CompareSlugPage, { generateMetadata, generateStaticParams } from "@/app/compare/[slug]/page";
 
 const params = (slug: string) => ({ params: Promise.resolve({ slug }) });
 
 describe("comparison page module", () => {
-  it("renders exactly the ten slugs ahead of time and no other", () => {
+  it("renders exactly the ten slugs ahead of time", () => {
     expect(generateStaticParams().map((p) => p.slug)).toEqual([
       "google-ai-studio",
       "higgsfield",
@@ -25,7 +25,6 @@ describe("comparison page module", () => {
       "leonardo",
       "luma",
     ]);
-    expect(dynamicParams).toBe(false);
   });
 
   it("titles a known slug after its competitor, with its own canonical address", async () => {

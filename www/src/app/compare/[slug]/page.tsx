@@ -9,10 +9,6 @@ interface Props {
   params: Promise<{ slug: string }>;
 }
 
-// Only the ten stored slugs are pages. Any other slug gets the site's stored not-found page, whole in
-// the served markup; rendered on request it would reach the visitor as an empty shell until scripts ran.
-export const dynamicParams = false;
-
 export function generateStaticParams() {
   return compareEntries.map((entry) => ({ slug: entry.slug }));
 }
