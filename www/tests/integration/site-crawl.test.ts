@@ -21,7 +21,6 @@ const PENDING = new Set<string>([
   "/editor/ppt",
   "/editor/video",
   "/original-series",
-  "/pricing",
 ]);
 
 let server: RunningServer;
