@@ -1,5 +1,6 @@
 import { NextResponse, type NextRequest } from "next/server";
 import { QUERY_KEEPING_REDIRECTS, withQuery } from "@/lib/redirect-query";
+import { appsRedirectTarget } from "@/lib/route-page";
 
 // The framework's cache-busting marker on in-app navigations; never part of the visitor's query.
 const NAVIGATION_MARKER = "_rsc";
@@ -10,6 +11,9 @@ const NAVIGATION_MARKER = "_rsc";
 export function proxy(request: NextRequest) {
   // The framework decodes dynamic path segments itself and answers a malformed one with a 500.
   if (hasMalformedSegment(request.nextUrl.pathname)) return malformedPathAnswer(request.nextUrl.pathname);
+  // Old recipe pages under "/apps/" move to "/combo/"; their query is not carried over.
+  const moved = request.nextUrl.pathname.startsWith("/apps/") ? appsRedirectTarget(request.nextUrl.pathname) : null;
+  if (moved !== null) return NextResponse.redirect(new URL(moved, request.url), 307);
   const target = QUERY_KEEPING_REDIRECTS.get(decodedPath(request.nextUrl.pathname));
   if (target === undefined) return NextResponse.next();
   const query = new URLSearchParams(request.nextUrl.search);
@@ -52,5 +56,5 @@ function decodedPath(pathname: string): string {
 // answer a malformed escape in a dynamic segment with a 500). The proxy buffers request bodies, so
 // next.config caps what it buffers; bodies of the routes it does not match are never touched.
 export const config = {
-  matcher: ["/edit/image", "/edit/video", "/apps", "/flow", "/:rest(.*%.*)"],
+  matcher: ["/edit/image", "/edit/video", "/apps", "/apps/:rest+", "/flow", "/:rest(.*%.*)"],
 };

@@ -28,8 +28,7 @@ test.describe("not-found page", () => {
     await expect(page.getByRole("link", { name: "Return home" })).toHaveAttribute("href", "/");
     await expect(page.getByRole("link", { name: "Open studio" })).toHaveAttribute("href", "/studio");
     await expect.poll(() => logs).toEqual([[LOG_PREFIX, "/no-such-page"]]);
-    // A path no page serves reaches the content route, whose miss is titled "Not Found".
-    await expect(page).toHaveTitle(`Not Found \u00b7 ${SITE_NAME}`);
+    await expect(page).toHaveTitle(DEFAULT_SEO_TITLE);
     // The stored document is shared by every missing path; it must still hydrate cleanly.
     expect(pageErrors).toEqual([]);
   });
@@ -67,7 +66,7 @@ test.describe("not-found page", () => {
     }
   });
 
-  test("the head carries noindex ahead of the title, then the site-wide record under the miss's title and robots rule", async ({ request }) => {
+  test("the head carries noindex ahead of the title, then the site-wide record", async ({ request }) => {
     const res = await request.get("/no-such-page");
     expect(res.status()).toBe(404);
     const html = await res.text();
@@ -82,7 +81,7 @@ test.describe("not-found page", () => {
       'meta charSet="utf-8"',
       'meta name="viewport" content="width=device-width, initial-scale=1"',
       'meta name="robots" content="noindex"',
-      `title Not Found \u00b7 ${SITE_NAME}`,
+      `title ${DEFAULT_SEO_TITLE}`,
       `meta name="description" content="${DEFAULT_SEO_DESCRIPTION}"`,
       `meta name="application-name" content="${SITE_NAME}"`,
       `link rel="author" href="${SITE_URL}"`,
@@ -90,7 +89,8 @@ test.describe("not-found page", () => {
       'link rel="manifest" href="/site.webmanifest"',
       `meta name="creator" content="${SITE_NAME}"`,
       `meta name="publisher" content="${SITE_NAME}"`,
-      'meta name="robots" content="noindex, nofollow"',
+      'meta name="robots" content="index, follow"',
+      'meta name="googlebot" content="index, follow, max-video-preview:-1, max-image-preview:large, max-snippet:-1"',
       `link rel="canonical" href="${bare(SITE_URL)}"`,
       `meta property="og:title" content="${DEFAULT_SEO_TITLE}"`,
       `meta property="og:description" content="${DEFAULT_SEO_DESCRIPTION}"`,
@@ -109,9 +109,7 @@ test.describe("not-found page", () => {
       'link rel="icon" href="/favicon-16x16.png" sizes="16x16" type="image/png"',
       'link rel="apple-touch-icon" href="/apple-touch-icon.png" sizes="180x180" type="image/png"',
     ]);
-    // A miss of the per-request content route is answered through the framework's error document,
-    // which the browser then fills with the not-found screen.
-    expect(html).toMatch(/^<!DOCTYPE html><html\b/);
+    expect(html).toMatch(/^<!DOCTYPE html><html lang="en" data-scroll-behavior="smooth"/);
   });
 
   test("the icons the head names are served", async ({ request }) => {

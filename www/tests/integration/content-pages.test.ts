@@ -2,7 +2,7 @@
 // the misses, the old recipe addresses and the trailing-slash rule.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { routePagesByPath } from "../../src/content/route-pages";
-import { absoluteUrl } from "../../src/lib/seo";
+import { DEFAULT_SEO_TITLE, absoluteUrl } from "../../src/lib/seo";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
 
 let server: RunningServer;
@@ -64,13 +64,14 @@ describe("content pages", () => {
     }
   });
 
-  it.each(["/AI-Video/UGC-Ads", "/ai-video/ugc-ads/extra", "/appsx", "/no-such-page", "/careers/x", "/image/a/b"])(
-    "%s answers 404 titled Not Found, noindex and nofollow",
+  it.each(["/AI-Video/UGC-Ads", "/ai-video/ugc-ads/extra", "/appsx", "/no-such-page", "/careers/x", "/image/a/b", "/compare/nope"])(
+    "%s answers 404 with the stored not-found page, kept out of the index",
     async (path) => {
       const page = await visit(path);
       expect(page.status).toBe(404);
-      expect(page.title).toBe("Not Found · Vexalor");
-      expect(page.meta("robots")).toContain("noindex, nofollow");
+      expect(page.html).toContain("This route is");
+      expect(page.title).toBe(DEFAULT_SEO_TITLE);
+      expect(page.meta("robots")[0]).toBe("noindex");
       expect(page.canonical).not.toBe(absoluteUrl(path));
     },
   );
@@ -90,6 +91,10 @@ describe("content pages", () => {
     expect(hookGrid.status).toBe(200);
     expect(hookGrid.html).toContain("Combo / Hook Grid");
     expect((await visit("/combo/missing")).status).toBe(404);
+  });
+
+  it.each(["/%E0%A4%A", "/ai-video/%E0%A4%A", "/apps/%E0%A4%A"])("%s, a malformed address, answers 400 rather than a server error", async (path) => {
+    expect((await visit(path)).status).toBe(400);
   });
 
   it.each([

@@ -149,11 +149,9 @@ describe("page routes", () => {
   });
 
   it("renders the frame signed out and dark on the server, whoever asks", async () => {
-    // A content page: a miss's body is drawn in the browser (the framework's not-found answer of a
-    // per-request page), so the frame is checked on a page that is found.
     for (const signedIn of [false, true]) {
-      const res = await visit("/explore", signedIn);
-      expect(res.status).toBe(200);
+      const res = await visit("/no-such-page", signedIn);
+      expect(res.status).toBe(404);
       const html = await res.text();
       expect(html).toContain("zavudi-theme-dark");
       expect(html).toContain("Press Start");

@@ -1,13 +1,22 @@
 // Every path that no other page route answers: the templated content pages, looked up by the exact
-// path. Rendered at each request from the table built when the module loads.
-import { notFound, redirect } from "next/navigation";
+// path. The seventy pages are rendered when the site is built; any other path gets the site's stored
+// not-found page, whole in the served markup (a not-found answered while rendering on request would
+// reach the visitor as an empty document until scripts ran). The old "/apps/..." addresses are
+// redirected by the proxy before they get here.
+import { notFound } from "next/navigation";
 import { routePagesByPath } from "@/content/route-pages";
-import { appsRedirectTarget, routeKeyFromSegments, routeMetadataTitle } from "@/lib/route-page";
+import { routeKeyFromSegments, routeMetadataTitle } from "@/lib/route-page";
 import { CONTENT_NOT_FOUND_METADATA, buildMetadata, type PageMetadata } from "@/lib/seo";
 import { RoutePage } from "@/views/RoutePage";
 
 interface ContentRouteProps {
   params: Promise<{ slug: string[] }>;
+}
+
+export const dynamicParams = false;
+
+export function generateStaticParams(): { slug: string[] }[] {
+  return [...routePagesByPath.keys()].map((path) => ({ slug: path.slice(1).split("/") }));
 }
 
 export async function generateMetadata({ params }: ContentRouteProps): Promise<PageMetadata> {
@@ -18,11 +27,7 @@ export async function generateMetadata({ params }: ContentRouteProps): Promise<P
 }
 
 export default async function ContentRoutePage({ params }: ContentRouteProps) {
-  const key = routeKeyFromSegments((await params).slug);
-  // Old recipe addresses; the query is not carried over.
-  const target = appsRedirectTarget(key);
-  if (target !== null) redirect(target);
-  const page = routePagesByPath.get(key);
+  const page = routePagesByPath.get(routeKeyFromSegments((await params).slug));
   if (!page) notFound();
   return <RoutePage page={page} />;
 }
