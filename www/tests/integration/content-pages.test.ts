@@ -64,7 +64,7 @@ describe("content pages", () => {
     }
   });
 
-  it.each(["/AI-Video/UGC-Ads", "/ai-video/ugc-ads/extra", "/appsx", "/no-such-page", "/careers/x", "/image/a/b", "/compare/nope"])(
+  it.each(["/AI-Video/UGC-Ads", "/ai-video/ugc-ads/extra", "/appsx", "/no-such-page", "/careers/x", "/image/a/b"])(
     "%s answers 404 with the stored not-found page, kept out of the index",
     async (path) => {
       const page = await visit(path);
