@@ -5,12 +5,41 @@ import type { NextConfig } from "next";
 // the default is the framework's usual `.next`.
 const distDir = process.env.VEXALOR_NEXT_DIST_DIR || ".next";
 
+// The app's own scripts include the framework's inline boot scripts, so scripts and styles keep
+// 'unsafe-inline'; everything else is held to this site, and no other site may frame it.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  `script-src 'self' 'unsafe-inline'${process.env.NODE_ENV === "development" ? " 'unsafe-eval'" : ""}`,
+  "style-src 'self' 'unsafe-inline'",
+  // Generated pictures, videos and sounds come from the providers' addresses and data addresses.
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+const SECURITY_HEADERS = [
+  { key: "X-Content-Type-Options", value: "nosniff" },
+  { key: "Referrer-Policy", value: "strict-origin-when-cross-origin" },
+  { key: "X-Frame-Options", value: "DENY" },
+  { key: "Content-Security-Policy", value: CONTENT_SECURITY_POLICY },
+];
+
 const nextConfig: NextConfig = {
   output: "standalone",
   distDir,
   // The workspace root, so the standalone output traces the hoisted node_modules.
   outputFileTracingRoot: path.join(import.meta.dirname, ".."),
   poweredByHeader: false,
+  // On every page and answer.
+  async headers() {
+    return [{ source: "/:path*", headers: SECURITY_HEADERS }];
+  },
   // The proxy (only the old addresses that keep the query) needs the query as the visitor sent it.
   skipProxyUrlNormalize: true,
   // Pictures are made at build time; the server never fetches image addresses on request.

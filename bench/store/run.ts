@@ -1,19 +1,22 @@
-// Store benchmark: update throughput of one collection and `get` latency under a full queue, each
-// printed as a ratio to a baseline measured in the same run. Not part of `npm test`.
+// Store benchmark: for collections of 1k, 10k and 100k records, the time of one `get` and the
+// throughput of updates from 100 concurrent updaters, each as a ratio to the 1k figure of the same
+// round. Every figure is measured in at least three rounds (sizes interleaved) and printed as a
+// median with its range. Not part of `npm test`.
 //
 //   npx tsx --tsconfig www/tsconfig.json bench/store/run.ts [--quick]
 //
-// The store keeps its design (no cache, one queue per collection, the whole file rewritten per
-// change), so its limit is the bare loop below: read, parse, serialise, write, fsync, rename.
-import { randomBytes } from "node:crypto";
+// Goals: a get at 100k within 1.5× of the 1k figure; update throughput at 100k at least 0.3× of 1k.
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { createJsonStore } from "../../www/src/services/store";
+import { createJsonStore, type JsonStore } from "../../www/src/services/store";
+import { figureOf, interleaved, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
 
 const QUICK = process.argv.includes("--quick");
 const SIZES = QUICK ? [1_000, 10_000] : [1_000, 10_000, 100_000];
-const BUDGET_MS = QUICK ? 600 : 2_500;
+const UPDATERS = 100;
+const UPDATE_BUDGET_MS = QUICK ? 800 : 2_000;
+const GETS = 2_000;
 
 interface Rec {
   id: string;
@@ -35,92 +38,65 @@ function makeRecord(i: number): Rec {
   };
 }
 
-async function seed(dir: string, size: number): Promise<string> {
+async function seed(dir: string, size: number): Promise<void> {
   const obj: Record<string, Rec> = {};
   for (let i = 0; i < size; i++) obj[`rec_${i}`] = makeRecord(i);
   await fs.mkdir(dir, { recursive: true });
-  const file = path.join(dir, "edits.json");
-  await fs.writeFile(file, JSON.stringify(obj, null, 2));
-  return file;
+  await fs.writeFile(path.join(dir, "edits.json"), JSON.stringify(obj, null, 2));
 }
 
-/** The design's own limit: one whole-file rewrite per change, flushed and renamed into place. */
-async function bareUpdate(file: string, id: string): Promise<void> {
-  const obj = JSON.parse(await fs.readFile(file, "utf8")) as Record<string, Rec>;
-  obj[id] = { ...obj[id], counter: obj[id].counter + 1, updatedAt: Date.now() };
-  const temp = `${file}.${randomBytes(4).toString("hex")}.tmp`;
-  const handle = await fs.open(temp, "wx");
-  try {
-    await handle.writeFile(JSON.stringify(obj, null, 2));
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await fs.rename(temp, file);
+const pick = (size: number) => `rec_${Math.floor(Math.random() * size)}`;
+
+/** Mean time of one get, in microseconds, with the collection already loaded. */
+async function getMicros(store: JsonStore<string>, size: number): Promise<number> {
+  await store.get("edits", pick(size));
+  const started = performance.now();
+  for (let i = 0; i < GETS; i++) await store.get("edits", pick(size));
+  return ((performance.now() - started) * 1000) / GETS;
 }
 
-/** Runs `round` (which does `per` operations) until the budget is spent; operations per second. */
-async function rate(per: number, round: () => Promise<void>): Promise<number> {
-  await round(); // warm-up
-  let ops = 0;
-  const start = performance.now();
-  do {
-    await round();
-    ops += per;
-  } while (performance.now() - start < BUDGET_MS);
-  return (ops * 1000) / (performance.now() - start);
+/** Updates per second from 100 updaters, each waiting for its update before the next. */
+async function updatesPerSecond(store: JsonStore<string>, size: number): Promise<number> {
+  let done = 0;
+  const deadline = performance.now() + UPDATE_BUDGET_MS;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: UPDATERS }, async () => {
+      while (performance.now() < deadline) {
+        await store.update<Rec>("edits", pick(size), (cur) => ({ ...cur!, counter: cur!.counter + 1, updatedAt: Date.now() }));
+        done++;
+      }
+    }),
+  );
+  return done / ((performance.now() - started) / 1000);
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (x: number, d = 1) => x.toFixed(d).padStart(9);
 
 async function main() {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), "vexalor-bench-store-"));
   try {
-    console.log(`store update throughput (ops/s), ratio = store ÷ bare loop on the same file${QUICK ? " (quick)" : ""}`);
-    console.log("records   updaters   bare ops/s  store ops/s    ratio");
+    const stores = new Map<number, JsonStore<string>>();
     for (const size of SIZES) {
-      const dir = path.join(root, `n${size}`);
-      const file = await seed(dir, size);
-      const bare = await rate(1, () => bareUpdate(file, "rec_7"));
-      const store = createJsonStore<string>(dir);
-      const bump = (id: string) =>
-        store.update<Rec>("edits", id, (cur) => ({ ...(cur ?? makeRecord(0)), counter: (cur?.counter ?? 0) + 1, updatedAt: Date.now() }));
-      const one = await rate(1, async () => void (await bump("rec_7")));
-      const hundred = await rate(100, async () => void (await Promise.all(Array.from({ length: 100 }, (_, i) => bump(`rec_${i % size}`)))));
-      console.log(`${String(size).padStart(7)}   ${"1".padStart(8)}   ${fmt(bare)}  ${fmt(one)}  ${fmt(one / bare, 2)}`);
-      console.log(`${String(size).padStart(7)}   ${"100".padStart(8)}   ${fmt(bare)}  ${fmt(hundred)}  ${fmt(hundred / bare, 2)}`);
+      const dir = path.join(root, String(size));
+      await seed(dir, size);
+      stores.set(size, createJsonStore<string>(dir));
     }
-
-    // Reads never join the queue: a get while 100 updates wait should cost what an idle get costs.
-    const size = SIZES[SIZES.length - 1] === 100_000 ? 10_000 : SIZES[SIZES.length - 1];
-    const dir = path.join(root, `reads${size}`);
-    await seed(dir, size);
-    const store = createJsonStore<string>(dir);
-    const idle: number[] = [];
-    for (let i = 0; i < 15; i++) {
-      const t = performance.now();
-      await store.get("edits", "rec_3");
-      idle.push(performance.now() - t);
+    const gets = await interleaved(ROUNDS, Object.fromEntries(SIZES.map((n) => [String(n), () => getMicros(stores.get(n)!, n)])));
+    const updates = await interleaved(ROUNDS, Object.fromEntries(SIZES.map((n) => [String(n), () => updatesPerSecond(stores.get(n)!, n)])));
+    console.log(`store, ${ROUNDS} rounds, ${UPDATERS} concurrent updaters`);
+    for (const n of SIZES) {
+      const key = String(n);
+      console.log(
+        `${n.toLocaleString("en")} records: get ${show(figureOf(gets[key]), 1, " µs")}, ratio ${show(ratioFigure(gets[key], gets["1000"]))}; ` +
+          `updates ${show(figureOf(updates[key]), 0, "/s")}, ratio ${show(ratioFigure(updates[key], updates["1000"]))}`,
+      );
     }
-    const queued = Array.from({ length: 100 }, (_, i) =>
-      store.update<Rec>("edits", `rec_${i}`, (cur) => ({ ...cur!, counter: cur!.counter + 1 })),
-    );
-    const drainStart = performance.now();
-    const busy: number[] = [];
-    for (let i = 0; i < 15; i++) {
-      const t = performance.now();
-      await store.get("edits", "rec_3");
-      busy.push(performance.now() - t);
-    }
-    const readsDone = performance.now() - drainStart;
-    await Promise.all(queued);
-    const drained = performance.now() - drainStart;
-    console.log(`\nget latency at ${size} records (ms): idle median ${median(idle).toFixed(2)}, with 100 updates queued median ${median(busy).toFixed(2)}`);
-    console.log(`ratio queued ÷ idle: ${(median(busy) / median(idle)).toFixed(2)}; 15 reads finished after ${readsDone.toFixed(0)} ms, the 100 updates after ${drained.toFixed(0)} ms`);
+    console.log("goals: get at 100k ≤ 1.5× the 1k figure; update throughput at 100k ≥ 0.3× the 1k figure");
   } finally {
-    await fs.rm(root, { recursive: true, force: true });
+    removeFolder(root);
   }
 }
 
-await main();
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

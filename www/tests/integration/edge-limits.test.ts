@@ -199,3 +199,21 @@ describe("malformed addresses", () => {
     expect(await res.json()).toEqual({ error: "Job not found." });
   });
 });
+
+describe("response headers", () => {
+  it.each([
+    ["a page", "/", false],
+    ["the sign-in page", "/login", false],
+    ["a per-user answer", "/api/credits", true],
+    ["the session answer", "/api/auth/session", true],
+    ["a refusal", "/api/generate/status/nope", true],
+    ["the not-found page", "/no-such-page", false],
+  ])("%s carries nosniff, a referrer policy and frame protection", async (_name, pathname, perUser) => {
+    const res = await fetch(`${server.url}${pathname}`, { headers: { cookie: alice.cookie }, redirect: "manual" });
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+    expect(res.headers.get("x-frame-options")).toBe("DENY");
+    expect(res.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+    if (perUser) expect(res.headers.get("cache-control")).toBe("no-store");
+  });
+});

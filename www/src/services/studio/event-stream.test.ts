@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 
 // The store of this process lives in a folder of this test's own.
 process.env.VEXALOR_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), "studio-stream-"));
-const { openStudioEventStream, parseLastEventId } = await import("./event-stream");
+const { encodeStudioEvent, openStudioEventStream, parseLastEventId } = await import("./event-stream");
 const { appendStudioEvent, createStudioRun } = await import("./run-store");
 const { publishStudioRunEvent, studioBusListenerCount } = await import("./event-bus");
 
@@ -87,5 +87,32 @@ describe("event stream", () => {
     controller.abort();
     openStudioEventStream(run.id, new Request("http://x/", { signal: controller.signal }));
     expect(studioBusListenerCount(run.id)).toBe(0);
+  });
+
+  it("hands every follower the same bytes and drops one that does not read, leaving the others be", async () => {
+    const run = await newRun();
+    const open = (backlog: number) => openStudioEventStream(run.id, new Request("http://x/"), backlog);
+    const reading = reader(open(1024 * 1024));
+    const stalled = open(2_000).body!.getReader();
+    await reading.until((t) => t.includes(": connected"));
+    expect((await stalled.read()).done).toBe(false);
+    expect(studioBusListenerCount(run.id)).toBe(2);
+
+    const sent = [];
+    for (let i = 0; i < 40; i++) sent.push(await emit(run.id));
+    expect(encodeStudioEvent(sent[0])).toBe(encodeStudioEvent(sent[0]));
+    await reading.until(() => reading.ids().length >= 40);
+    expect(reading.ids()).toEqual(sent.map((e) => e.seq));
+    // The stalled one went past its 2 KB backlog: ended with the note to reconnect, off the bus.
+    expect(studioBusListenerCount(run.id)).toBe(1);
+    let rest = "";
+    for (;;) {
+      const { value, done } = await stalled.read();
+      if (done) break;
+      rest += new TextDecoder().decode(value);
+    }
+    expect(rest).toContain("reconnect with Last-Event-ID");
+    expect(rest.split("\n\n").filter((m) => m.startsWith("id: ")).length).toBeLessThan(40);
+    await reading.cancel();
   });
 });

@@ -1,10 +1,16 @@
 // The server-sent event stream of one run: the stored log, then every newly published event, with no
 // gap and no duplicate between the two, kept open until the client goes away.
+//
+// Fan-out: each event is serialised once and the same bytes go to every follower. A follower that
+// does not read falls behind alone: past a bounded backlog its stream is ended with a note to
+// reconnect, and its browser comes back with `Last-Event-ID` and gets what it missed from the log.
 import type { StudioRunEvent } from "@/lib/studio/types";
 import { subscribeToStudioRun } from "./event-bus";
 import { listStudioEvents } from "./run-store";
 
 const DEFAULT_HEARTBEAT_MS = 20_000;
+/** Bytes a follower may leave unread before it is dropped. */
+export const FOLLOWER_BACKLOG_BYTES = 1024 * 1024;
 
 // Compression and proxy buffering would hold events back until a buffer fills; these turn both off.
 export const STUDIO_STREAM_HEADERS: Record<string, string> = {
@@ -18,6 +24,24 @@ export function formatStudioEvent(event: StudioRunEvent): string {
   return `id: ${event.seq}\nevent: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`;
 }
 
+const encoder = new TextEncoder();
+// The bus hands one event object to every follower, so its bytes are made once and shared.
+const encoded = new WeakMap<StudioRunEvent, Uint8Array>();
+
+export function encodeStudioEvent(event: StudioRunEvent): Uint8Array {
+  let bytes = encoded.get(event);
+  if (!bytes) {
+    bytes = encoder.encode(formatStudioEvent(event));
+    encoded.set(event, bytes);
+  }
+  return bytes;
+}
+
+const CONNECTED = encoder.encode(": connected\n\n");
+const KEEP_ALIVE = encoder.encode(": keep-alive\n\n");
+// A comment for people reading the stream; the browser reconnects by itself when it ends.
+const RECONNECT = encoder.encode(": too far behind; reconnect with Last-Event-ID\nretry: 1000\n\n");
+
 /** The sequence number the browser last received, from its reconnect header; 0 (send all) otherwise. */
 export function parseLastEventId(value: string | null): number {
   if (!value || !/^\s*\d+\s*$/.test(value)) return 0;
@@ -30,69 +54,78 @@ function heartbeatMs(): number {
   return Number.isFinite(value) && value > 0 ? value : DEFAULT_HEARTBEAT_MS;
 }
 
-export function openStudioEventStream(runId: string, request: Request): Response {
-  const encoder = new TextEncoder();
+export function openStudioEventStream(runId: string, request: Request, backlogBytes = FOLLOWER_BACKLOG_BYTES): Response {
   const afterSeq = parseLastEventId(request.headers.get("last-event-id"));
   let cleanup = () => {};
 
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      let closed = false;
-      let lastSent = afterSeq;
-      // Live events that arrive while the stored log is being read wait here.
-      let pending: StudioRunEvent[] | null = [];
+  const body = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        let closed = false;
+        let lastSent = afterSeq;
+        // Live events that arrive while the stored log is being read wait here.
+        let pending: StudioRunEvent[] | null = [];
 
-      const write = (text: string) => {
-        if (closed) return;
-        try {
-          controller.enqueue(encoder.encode(text));
-        } catch {
-          cleanup();
-        }
-      };
-      const send = (event: StudioRunEvent) => {
-        if (event.seq <= lastSent) return;
-        lastSent = event.seq;
-        write(formatStudioEvent(event));
-      };
+        const write = (bytes: Uint8Array) => {
+          if (closed) return;
+          try {
+            // desiredSize counts down from zero as unread bytes pile up behind a follower. The
+            // replay of the log is bounded by the log itself; only live events can pile up.
+            if (pending === null && (controller.desiredSize ?? 0) < -backlogBytes) {
+              controller.enqueue(RECONNECT);
+              return cleanup();
+            }
+            controller.enqueue(bytes);
+          } catch {
+            cleanup();
+          }
+        };
+        const send = (event: StudioRunEvent) => {
+          if (event.seq <= lastSent) return;
+          lastSent = event.seq;
+          write(encodeStudioEvent(event));
+        };
 
-      // Subscribe before reading the log, so an event stored in between is not lost.
-      const unsubscribe = subscribeToStudioRun(runId, (event) => {
-        if (pending) pending.push(event);
-        else send(event);
-      });
-      const heartbeat = setInterval(() => write(": keep-alive\n\n"), heartbeatMs());
+        // Subscribe before reading the log, so an event stored in between is not lost.
+        const unsubscribe = subscribeToStudioRun(runId, (event) => {
+          if (pending) pending.push(event);
+          else send(event);
+        });
+        const heartbeat = setInterval(() => write(KEEP_ALIVE), heartbeatMs());
 
-      cleanup = () => {
-        if (closed) return;
-        closed = true;
-        clearInterval(heartbeat);
-        unsubscribe();
-        request.signal.removeEventListener("abort", cleanup);
-        try {
-          controller.close();
-        } catch {
-          // Already closed or errored by the client going away.
-        }
-      };
-      if (request.signal.aborted) return cleanup();
-      request.signal.addEventListener("abort", cleanup);
+        cleanup = () => {
+          if (closed) return;
+          closed = true;
+          clearInterval(heartbeat);
+          unsubscribe();
+          request.signal.removeEventListener("abort", cleanup);
+          try {
+            controller.close();
+          } catch {
+            // Already closed or errored by the client going away.
+          }
+        };
+        if (request.signal.aborted) return cleanup();
+        request.signal.addEventListener("abort", cleanup);
 
-      write(": connected\n\n");
-      listStudioEvents(runId).then(
-        (events) => {
-          for (const event of events) send(event);
-          const live = pending ?? [];
-          pending = null;
-          for (const event of live.sort((a, b) => a.seq - b.seq)) send(event);
-        },
-        () => cleanup(),
-      );
+        write(CONNECTED);
+        listStudioEvents(runId).then(
+          (events) => {
+            for (const event of events) send(event);
+            const live = pending ?? [];
+            pending = null;
+            for (const event of live.sort((a, b) => a.seq - b.seq)) send(event);
+          },
+          () => cleanup(),
+        );
+      },
+      cancel() {
+        cleanup();
+      },
     },
-    cancel() {
-      cleanup();
-    },
-  });
+    // No backlog is expected of a follower that reads; the bound above is what counts.
+    { highWaterMark: 0, size: (chunk) => chunk.byteLength },
+  );
 
   return new Response(body, { status: 200, headers: STUDIO_STREAM_HEADERS });
 }

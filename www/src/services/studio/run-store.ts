@@ -1,4 +1,5 @@
-// Crew runs and their numbered event logs, kept in two collections of the file store.
+// Crew runs, kept in a collection of the file store, and their numbered event logs, one append-only
+// file per run (see event-log.ts); logs of older runs are still read from the former collection.
 import { roundHalfUp } from "@/lib/studio/field-rules";
 import type {
   StudioBrief,
@@ -10,10 +11,12 @@ import type {
   StudioRunEventLog,
   StudioRunStatus,
 } from "@/lib/studio/types";
+import path from "node:path";
 import { store as defaultStore, type JsonStore } from "@/services/store";
+import { createRunEventLog, type RunEventLog } from "./event-log";
 
 type StudioCollections = "studio-runs" | "studio-run-events";
-type StoreLike = Pick<JsonStore<StudioCollections>, "get" | "list" | "put" | "update" | "newId">;
+type StoreLike = Pick<JsonStore<StudioCollections>, "get" | "list" | "put" | "update" | "newId" | "dir">;
 
 function clampWhole(value: number | undefined, fallback: number, low: number, high: number): number {
   // An infinite number is still a number: it is limited like any other (1e999 in JSON reads as Infinity).
@@ -37,7 +40,14 @@ export function withStatus(run: StudioRun, status: StudioRunStatus, errorMessage
   return next;
 }
 
-export function createStudioRunStore(store: StoreLike) {
+export function createStudioRunStore(store: StoreLike, events?: RunEventLog) {
+  const log =
+    events ??
+    createRunEventLog(path.join(store.dir, "studio-run-events"), async (runId) => {
+      const old = await store.get<StudioRunEventLog>("studio-run-events", runId);
+      return old ? [...old.events].sort((a, b) => a.seq - b.seq) : [];
+    });
+
   async function createStudioRun(input: {
     ownerId: string;
     output: StudioOutput;
@@ -58,8 +68,6 @@ export function createStudioRunStore(store: StoreLike) {
       updatedAt: now,
     };
     await store.put("studio-runs", run.id, run);
-    const log: StudioRunEventLog = { id: run.id, runId: run.id, events: [], updatedAt: Date.now() };
-    await store.put("studio-run-events", run.id, log);
     return run;
   }
 
@@ -88,20 +96,11 @@ export function createStudioRunStore(store: StoreLike) {
   }
 
   async function listStudioEvents(runId: string): Promise<StudioRunEvent[]> {
-    const log = await store.get<StudioRunEventLog>("studio-run-events", runId);
-    return log ? [...log.events].sort((a, b) => a.seq - b.seq) : [];
+    return log.list(runId);
   }
 
   async function appendStudioEvent(input: StudioRunEventInput): Promise<StudioRunEvent> {
-    let stored: StudioRunEvent | undefined;
-    await store.update<StudioRunEventLog>("studio-run-events", input.runId, (current) => {
-      const log = current ?? { id: input.runId, runId: input.runId, events: [], updatedAt: 0 };
-      const now = Date.now();
-      const event = { ...input, at: now, seq: log.events.length + 1 } as StudioRunEvent;
-      stored = event;
-      return { ...log, events: [...log.events, event], updatedAt: now };
-    });
-    return stored as StudioRunEvent;
+    return log.append(input);
   }
 
   return {
