@@ -254,6 +254,8 @@ describe("llama-server manager against the fake server", () => {
     await waitFor(() => !llamaServers.has("gemma"), 3000, "idle stop");
     // SIGTERM is ignored by this server; the escalation ends it.
     await waitFor(() => !isAlive(pid), 4000, "SIGKILL after the grace period");
+    // The process record goes when the child's exit is reported, a moment after the pid is gone.
+    await waitFor(() => getActiveLocalProcesses().length === 0, 2000, "process record dropped");
     expect(getActiveLocalProcesses()).toEqual([]);
   });
 

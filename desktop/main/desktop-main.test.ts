@@ -143,14 +143,30 @@ describe("desktop start-up on the built web server", () => {
     const win = (await main.firstWindow)!;
     const page = await shell.pageOf(win);
     opened.length = 0;
+    const appOrigin = `http://127.0.0.1:${port}`;
+    const committed: string[] = [];
+    const onNavigated = (frame: { url(): string }) => {
+      if (frame === page.mainFrame()) committed.push(frame.url());
+    };
+    page.on("framenavigated", onNavigated);
     // Navigate after the call returns, so the call itself never races the page being replaced.
     await page.evaluate(() => {
       setTimeout(() => (window.location.href = "https://checkout.example.com/pay?plan=pro"), 0);
     });
     await until(() => opened.length === 1);
     expect(opened).toEqual(["https://checkout.example.com/pay?plan=pro"]);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(new URL(page.url()).origin).toBe(`http://127.0.0.1:${port}`);
+    // The refused navigation may show the browser's error page for a moment; the window then goes
+    // back. Wait until that has settled (or until nothing was shown at all) before looking.
+    const settleBy = Date.now() + 1500;
+    await until(() => {
+      const last = committed.at(-1);
+      if (last === undefined) return Date.now() > settleBy;
+      return new URL(last).origin === appOrigin;
+    });
+    page.off("framenavigated", onNavigated);
+    await page.waitForLoadState("load");
+    expect(committed.filter((url) => url.startsWith("https://checkout.example.com"))).toEqual([]);
+    expect(new URL(page.url()).origin).toBe(appOrigin);
     // Navigate after the call returns, so the call itself never races the page being replaced.
     await page.evaluate(() => {
       setTimeout(() => (window.location.href = "/pricing"), 0);
