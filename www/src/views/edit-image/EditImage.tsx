@@ -64,7 +64,7 @@ export function EditImage() {
 
   return (
     <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 lg:flex-row">
-      <nav aria-label="Tools" className="flex flex-row flex-wrap gap-1 lg:w-14 lg:flex-col">
+      <nav aria-label="Tools" className="flex flex-row flex-wrap gap-1 lg:w-24 lg:shrink-0 lg:flex-col">
         {EDITOR_TOOLS.map((tool, i) => (
           <button
             key={tool.id}
@@ -99,7 +99,9 @@ export function EditImage() {
             <button type="button" className={SMALL_BUTTON} aria-label="Zoom out" onClick={() => editor.setZoom((z) => Math.max(25, z - 25))}>
               {"\u2212"}
             </button>
-            <span className="w-12 text-center tabular-nums">{editor.zoom}%</span>
+            <span data-testid="zoom-value" className="w-12 text-center tabular-nums">
+              {editor.zoom}%
+            </span>
             <button type="button" className={SMALL_BUTTON} aria-label="Zoom in" onClick={() => editor.setZoom((z) => Math.min(400, z + 25))}>
               +
             </button>
@@ -109,32 +111,35 @@ export function EditImage() {
         <div
           data-testid="canvas-area"
           {...drop.handlers}
-          className="relative flex min-h-[420px] flex-1 items-center justify-center overflow-auto rounded-lg border border-foreground/10 bg-[length:32px_32px] bg-[linear-gradient(to_right,rgb(127_127_127/0.08)_1px,transparent_1px),linear-gradient(to_bottom,rgb(127_127_127/0.08)_1px,transparent_1px)] p-6"
+          className="relative flex min-h-[420px] flex-1 overflow-auto rounded-lg border border-foreground/10 bg-[length:32px_32px] bg-[linear-gradient(to_right,rgb(127_127_127/0.08)_1px,transparent_1px),linear-gradient(to_bottom,rgb(127_127_127/0.08)_1px,transparent_1px)] p-6"
         >
-          {editor.loading ? (
-            <LoadingInline label="Loading edit session" />
-          ) : canvas && canvas.layers.length > 0 ? (
-            <ImageObjectCanvas
-              canvas={canvas}
-              cropBox={editor.cropBox}
-              selectedLayerId={editor.selectedLayerId}
-              setCropBox={editor.setCropBox}
-              tool={editor.tool}
-              zoom={editor.zoom}
-              onDrawPath={(tool, points) => editor.apply(drawStroke(tool, points))}
-              onLayerPatch={(id, patch, label) => editor.apply(label === "Move layer" ? moveLayer(id, patch.x ?? 0, patch.y ?? 0) : transformLayer(id, patch))}
-              onSelectLayer={editor.selectLayer}
-            />
-          ) : editor.assetId && session ? (
-            <EmptyState
-              size="lg"
-              title="Asset session ready"
-              hint={`Asset ${editor.assetId} is attached to this edit session. A shared asset API is still needed before the editor can resolve every generated preview across projects.`}
-              cta={{ label: "Browse generated images", href: "/image" }}
-            />
-          ) : (
-            <EmptyState size="lg" title="No image loaded" hint={EMPTY_HINT} cta={{ label: "Browse generated images", href: "/image" }} />
-          )}
+          {/* Auto margins centre the content and still let a larger canvas scroll to every edge. */}
+          <div className="m-auto">
+            {editor.loading ? (
+              <LoadingInline label="Loading edit session" />
+            ) : canvas && canvas.layers.length > 0 ? (
+              <ImageObjectCanvas
+                canvas={canvas}
+                cropBox={editor.cropBox}
+                selectedLayerId={editor.selectedLayerId}
+                setCropBox={editor.setCropBox}
+                tool={editor.tool}
+                zoom={editor.zoom}
+                onDrawPath={(tool, points) => editor.apply(drawStroke(tool, points))}
+                onLayerPatch={(id, patch, label) => editor.apply(label === "Move layer" ? moveLayer(id, patch.x ?? 0, patch.y ?? 0) : transformLayer(id, patch))}
+                onSelectLayer={editor.selectLayer}
+              />
+            ) : editor.assetId && session ? (
+              <EmptyState
+                size="lg"
+                title="Asset session ready"
+                hint={`Asset ${editor.assetId} is attached to this edit session. A shared asset API is still needed before the editor can resolve every generated preview across projects.`}
+                cta={{ label: "Browse generated images", href: "/image" }}
+              />
+            ) : (
+              <EmptyState size="lg" title="No image loaded" hint={EMPTY_HINT} cta={{ label: "Browse generated images", href: "/image" }} />
+            )}
+          </div>
           {drop.dragOver ? (
             <div className="pointer-events-none absolute inset-0 grid place-items-center bg-background/80 backdrop-blur-sm">
               <div className="text-center">
