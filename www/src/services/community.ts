@@ -18,7 +18,7 @@ import {
 import { DEFAULT_ADHERENCE, rescoreCommunityPlate } from "@/lib/plate-score";
 import { processSingleton } from "@/lib/process-singleton";
 import { store as processStore, type JsonStore } from "@/services/store";
-import type { ShareRecord } from "@/services/share";
+import type { ShareRecord } from "@/lib/share";
 
 export interface CommunityServiceDeps {
   store: Pick<JsonStore<"community">, "list" | "update" | "newId">;

@@ -2,13 +2,10 @@
 // at `/share/<id>`, and then runs its share-created hooks (the community mirror). Pictures and media
 // sent as data URLs are kept in the media store; the record holds their site paths.
 import { processSingleton } from "@/lib/process-singleton";
-import { DEFAULT_PLATE_AUTHOR } from "@/lib/community";
+import { publicOwnerName, SHARE_KINDS, type ShareRecord } from "@/lib/share";
 import { externalizeDataUrls, mediaStore as processMedia, type MediaStore } from "@/services/media/media-store";
 import { store as processStore, type JsonStore } from "@/services/store";
 import type { SessionUser } from "@/services/session";
-
-export const SHARE_KINDS = ["image", "video", "audio", "design"] as const;
-export type ShareKind = (typeof SHARE_KINDS)[number];
 
 export const SHARE_LIMITS = { title: 120, prompt: 1200, modelId: 80, caption: 480 } as const;
 
@@ -19,19 +16,8 @@ export const SHARE_MESSAGES = {
   notFound: "not found",
 } as const;
 
-export interface ShareRecord {
-  id: string;
-  ownerId: string;
-  ownerName: string;
-  kind: ShareKind;
-  title: string;
-  prompt?: string;
-  thumbUrl?: string;
-  mediaUrl?: string;
-  modelId?: string;
-  caption?: string;
-  createdAt: number;
-}
+export { publicOwnerName, SHARE_KINDS, type ShareRecord };
+export type { ShareKind } from "@/lib/share";
 
 export type ShareHook = (share: ShareRecord) => Promise<unknown>;
 
@@ -43,17 +29,6 @@ export type CreateShareOutcome =
 export function clipOptionalText(value: unknown, max?: number): string | undefined {
   if (typeof value !== "string") return undefined;
   return max === undefined ? value : value.slice(0, max);
-}
-
-const EMAIL_LIKE = /^[^\s@]+@[^\s@]+$/;
-
-/**
- * The name shown publicly for a sharer: the account's name, never an e-mail address. A user without a
- * name (and an older record that stored an address) is shown under the neutral label.
- */
-export function publicOwnerName(name: string | undefined): string {
-  const trimmed = name?.trim() ?? "";
-  return trimmed === "" || EMAIL_LIKE.test(trimmed) ? DEFAULT_PLATE_AUTHOR : name!;
 }
 
 export interface ShareServiceDeps {

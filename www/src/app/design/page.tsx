@@ -1,0 +1,8 @@
+import { pageMetadata } from "@/content/page-routes";
+import { Design } from "@/views/design/Design";
+
+export const metadata = pageMetadata("/design");
+
+export default function DesignPage() {
+  return <Design />;
+}

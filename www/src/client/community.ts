@@ -1,0 +1,68 @@
+// The browser's calls to the community routes: board pages, reactions and remix events.
+import type { CommunityKind, PublicCommunityPlate } from "@/lib/community";
+
+export const COMMUNITY_PAGE_SIZE = 24;
+export const COMMUNITY_FEED_FAILED = "Community feed failed.";
+
+export type BoardPageOutcome =
+  | { ok: true; plates: PublicCommunityPlate[]; nextCursor: string | null; total: number }
+  | { ok: false; error: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** The board's query: limit, window, then the kind and the cursor when there are any. */
+export function boardQuery(kind: CommunityKind | null, cursor: string | null): string {
+  const query = new URLSearchParams({ limit: String(COMMUNITY_PAGE_SIZE), window: "week" });
+  if (kind) query.set("kind", kind);
+  if (cursor) query.set("cursor", cursor);
+  return query.toString();
+}
+
+/** Reads a list answer; anything unreadable is a failure. */
+export function readBoardPage(status: number, body: unknown): BoardPageOutcome {
+  if (status < 200 || status > 299) return { ok: false, error: `Community request failed: ${status}` };
+  if (!isRecord(body) || !Array.isArray(body.plates)) return { ok: false, error: COMMUNITY_FEED_FAILED };
+  return {
+    ok: true,
+    plates: body.plates.filter(isRecord) as unknown as PublicCommunityPlate[],
+    nextCursor: typeof body.nextCursor === "string" ? body.nextCursor : null,
+    total: typeof body.total === "number" ? body.total : body.plates.length,
+  };
+}
+
+export async function fetchBoardPage(kind: CommunityKind | null, cursor: string | null): Promise<BoardPageOutcome> {
+  try {
+    const res = await fetch(`/api/community?${boardQuery(kind, cursor)}`, { cache: "no-store" });
+    if (!res.ok) return readBoardPage(res.status, null);
+    return readBoardPage(res.status, await res.json());
+  } catch (err) {
+    return { ok: false, error: err instanceof Error && err.message ? err.message : COMMUNITY_FEED_FAILED };
+  }
+}
+
+export type ReactOutcome = { kind: "done"; plate: PublicCommunityPlate } | { kind: "auth" } | { kind: "failed" };
+
+export async function reactToPlate(id: string): Promise<ReactOutcome> {
+  try {
+    const res = await fetch(`/api/community/${encodeURIComponent(id)}/react`, { method: "POST", credentials: "same-origin" });
+    if (res.status === 401) return { kind: "auth" };
+    if (!res.ok) return { kind: "failed" };
+    const body: unknown = await res.json();
+    return isRecord(body) && isRecord(body.plate) ? { kind: "done", plate: body.plate as unknown as PublicCommunityPlate } : { kind: "failed" };
+  } catch {
+    return { kind: "failed" };
+  }
+}
+
+/** Counts a remix; sent so that it outlives the page the visitor is leaving. The answer is not read. */
+export function sendRemixEvent(id: string): void {
+  try {
+    void fetch(`/api/community/${encodeURIComponent(id)}/remix-event`, { method: "POST", keepalive: true, credentials: "same-origin" }).catch(
+      () => undefined,
+    );
+  } catch {
+    // Nothing to tell the visitor: the remix itself goes on.
+  }
+}
