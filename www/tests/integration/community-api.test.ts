@@ -204,7 +204,9 @@ describe("reactions and remixes", () => {
   it("counts 30 parallel reactions of different users exactly", async () => {
     const res = await call("POST", "/api/share", { kind: "image", title: "Busy", thumbUrl: "/images/b.jpg" }, { cookie: ada });
     const id = res.body.share.id as string;
-    const cookies = await Promise.all(Array.from({ length: 30 }, (_, i) => signUp(`Fan ${i}`)));
+    // Accounts one after another: the server bounds how many passwords it hashes at once.
+    const cookies: string[] = [];
+    for (let i = 0; i < 30; i++) cookies.push(await signUp(`Fan ${i}`));
     const answers = await Promise.all(cookies.map((cookie) => call("POST", `/api/community/${id}/react`, undefined, { cookie })));
     expect(answers.every((a) => a.status === 200)).toBe(true);
     expect((await call("GET", `/api/community/${id}`)).body.plate.reactions).toBe(30);
