@@ -129,6 +129,60 @@ PAGES.push({
   ],
 });
 
+PAGES.push(
+  {
+    path: "/about",
+    title: "About",
+    documentTitle: "About \u00b7 Vexalor",
+    description:
+      "Learn why Vexalor is built as an AI creative production platform for teams managing briefs, references, generation, review, and delivery.",
+    shows: [
+      "\u25b8 About \u00b7 A creator's zavudi",
+      "\u25b8 A short letter",
+      "\u201cThe cabinet where the brief is written.\u201d",
+      "N\u00b0 04",
+      "Black Forest Labs",
+      "Stage 06",
+      "Working studio",
+      "\u2116 06",
+      "Total replays",
+      "Apply to Earn",
+      "\u25b8 Difficulty Select",
+    ],
+  },
+  {
+    path: "/ai-image",
+    title: "AI Image Generator",
+    documentTitle: "AI Image Generator \u00b7 Vexalor",
+    description:
+      "Create launch key art, product visuals, poster systems, storyboard stills, and reusable image directions with Vexalor AI image generation.",
+    shows: ["Nano Banana Pro on Vexalor", "Next generation image generation", "Everything you need for production-grade stills.", "Style preset", "Generate your first image in under a minute."],
+  },
+  {
+    path: "/ai-video",
+    title: "AI Video Generator",
+    documentTitle: "AI Video Generator \u00b7 Vexalor",
+    description: "Generate product films, UGC ad variants, cutdowns, localized launches, and motion systems with Vexalor AI video workflows.",
+    shows: ["Performance films with cinematic pacing and channel logic", "Cinematic effect packs built for motion.", "VFX preset", "Prism Flare", "Go from storyboard to final cut in minutes."],
+  },
+  {
+    path: "/original-series",
+    title: "Original Series",
+    documentTitle: "Original Series \u00b7 Vexalor",
+    description:
+      "Watch and explore Vexalor Original Series projects made with AI video, character workflows, production references, and creator submissions.",
+    shows: [
+      "The first AI-native streaming platform",
+      "Now streaming on Vexalor.",
+      "First episode is live",
+      "Browse all original series.",
+      "Second Witness",
+      "Create your own series.",
+      "Your next series is waiting.",
+    ],
+  },
+);
+
 describe.each(PAGES)("$path", (page) => {
   it("answers 200 with its exact head", async () => {
     const got = await served(page.path);
@@ -214,5 +268,14 @@ describe("pricing page", () => {
     expect(main).not.toContain('aria-expanded="true"');
     expect((main.match(/aria-expanded="false"/g) ?? []).length).toBe(4);
     expect(decode(main)).not.toContain("A.01");
+  });
+});
+
+describe("original series page", () => {
+  it("is served listing all nine series with All Series highlighted", async () => {
+    const got = await served("/original-series");
+    expect((got.body.match(/data-series="/g) ?? []).length).toBe(9);
+    expect(got.body).toMatch(/aria-pressed="true"[^>]*>All Series/);
+    expect(got.body).toContain('id="catalog"');
   });
 });

@@ -13,14 +13,10 @@ import { startStandaloneServer, type RunningServer } from "../../../test-support
  * page lands; remove it from here when it does.
  */
 const PENDING = new Set<string>([
-  "/about",
-  "/ai-image",
-  "/ai-video",
   "/community",
   "/design",
   "/editor/ppt",
   "/editor/video",
-  "/original-series",
 ]);
 
 let server: RunningServer;

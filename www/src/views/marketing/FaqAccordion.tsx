@@ -4,9 +4,7 @@ import { ChevronDown } from "lucide-react";
 import { useState } from "react";
 import type { FaqItem } from "@/content/site-content";
 import { cn } from "@/lib/cn";
-
-/** The position as two digits, counted from 1 ("01"). */
-export const positionLabel = (index: number) => String(index + 1).padStart(2, "0");
+import { positionLabel } from "@/lib/position-label";
 
 /** Pressing the open item closes it; pressing another opens that one alone. */
 export function nextOpenItem(open: number | null, pressed: number): number | null {

@@ -2,7 +2,7 @@ import { PLAN_ARCHETYPES, PLAN_CTA_LABELS, PLAN_DIFFICULTY, PLAN_FIGHTER_STATS, 
 import type { PricingPlan } from "@/content/site-content";
 import { cn } from "@/lib/cn";
 import { shownPrice } from "@/lib/pricing";
-import { positionLabel } from "@/views/marketing/FaqAccordion";
+import { positionLabel } from "@/lib/position-label";
 import { PlanCta } from "./PlanCta";
 
 const BAR_CLASS: Record<FighterStat["color"], string> = { cyan: "", magenta: "is-magenta", yellow: "is-yellow", flame: "is-flame" };

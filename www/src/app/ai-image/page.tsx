@@ -1,0 +1,8 @@
+import { pageMetadata } from "@/content/page-routes";
+import { AiImage } from "@/views/AiImage";
+
+export const metadata = pageMetadata("/ai-image");
+
+export default function AiImagePage() {
+  return <AiImage />;
+}
