@@ -141,6 +141,16 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
             />
           </label>
 
+          {/* Right above the button, so a refused sign-in is seen where the click was. */}
+          {shownError && (
+            <div
+              role="alert"
+              data-testid="auth-error"
+              className="rounded-2xl border border-destructive/40 bg-destructive/10 p-4 text-sm text-destructive"
+            >
+              {shownError}
+            </div>
+          )}
           <Button type="submit" size="lg" className="w-full" disabled={busy || isLoading}>
             {busy ? "Working..." : text.submit}
           </Button>
@@ -167,15 +177,6 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
           </p>
         </div>
 
-        {shownError && (
-          <div
-            role="alert"
-            data-testid="auth-error"
-            className="mt-6 rounded-2xl border border-destructive/40 bg-destructive/10 p-4 text-sm text-destructive"
-          >
-            {shownError}
-          </div>
-        )}
       </div>
 
       <aside className="rounded-3xl border border-border bg-card/40 p-6 sm:p-10">

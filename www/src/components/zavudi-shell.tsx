@@ -333,7 +333,7 @@ function MegaMenuPanel({
       onMouseLeave={onLeave}
     >
       <div
-        className="relative grid gap-x-4 gap-y-6 rounded-b-2xl border border-t-0 border-foreground/10 bg-card/95 p-5 shadow-[0_30px_80px_rgba(0,0,0,0.45)] backdrop-blur-xl"
+        className="relative grid gap-x-4 gap-y-6 rounded-b-2xl border border-t-0 border-foreground/10 bg-card p-5 shadow-[0_30px_80px_rgba(0,0,0,0.45)]"
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       >
         <span aria-hidden="true" className="absolute inset-x-6 top-0 h-px bg-linear-to-r from-transparent via-lane to-transparent" />

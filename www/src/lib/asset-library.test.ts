@@ -11,6 +11,7 @@ import {
   fileUploadsInAssetLibrary,
   normalizeAssetLibrary,
   readAssetLibrary,
+  readOwnAssetLibrary,
   removeAssetLibraryItem,
   saveGenerationResultToAssetLibrary,
   saveUploadedAssetsToLibrary,
@@ -222,6 +223,38 @@ describe("removing and clearing", () => {
     expect(clearAssetLibrary().items).toEqual([]);
     expect(stored().items).toEqual([]);
     expect(syncEvents).toBe(1);
+  });
+});
+
+describe("owners: one browser, several accounts", () => {
+  const result = { jobId: "j1", modelId: "demo", artifacts: [{ type: "image", title: "IMAGE preview" }] };
+  const ids = (owner: string | null) => readOwnAssetLibrary(owner).items.map((entry) => entry.title);
+
+  it("keeps each saved item with its owner and shows each user only their own", () => {
+    saveGenerationResultToAssetLibrary({ prompt: "p", result: { ...result, artifacts: [{ type: "image", title: "Ann's" }] }, sourceRoute: "/app", ownerId: "ann" });
+    saveUploadedAssetsToLibrary({ assets: [{ name: "Bob's", mimeType: "image/png" }], sourceRoute: "/app", ownerId: "bob" });
+    expect(stored().items.map((entry) => entry.ownerId)).toEqual(["bob", "ann"]);
+    expect(ids("ann")).toEqual(["Ann's"]);
+    expect(ids("bob")).toEqual(["Bob's"]);
+    expect(ids(null)).toEqual([]);
+  });
+
+  it("gives items stored without an owner to the first user who reads them, and to no one after", () => {
+    putLibrary([item("old1"), item("mine", { ownerId: "bob" }), item("old2")]);
+    expect(ids(null)).toEqual(["Item old1", "Item old2"]);
+    expect(ids("ann")).toEqual(["Item old1", "Item old2"]);
+    expect(stored().items.map((entry) => entry.ownerId)).toEqual(["ann", "bob", "ann"]);
+    expect(ids("bob")).toEqual(["Item mine"]);
+    expect(ids("cat")).toEqual([]);
+    expect(ids(null)).toEqual([]);
+  });
+
+  it("removes and clears only the owner's items", () => {
+    putLibrary([item("a", { ownerId: "ann" }), item("a", { ownerId: "bob" }), item("b", { ownerId: "bob" }), item("c", { ownerId: "ann" })]);
+    removeAssetLibraryItem("a", "ann");
+    expect(stored().items.map((entry) => `${entry.id}:${entry.ownerId}`)).toEqual(["a:bob", "b:bob", "c:ann"]);
+    clearAssetLibrary("bob");
+    expect(stored().items.map((entry) => `${entry.id}:${entry.ownerId}`)).toEqual(["c:ann"]);
   });
 });
 

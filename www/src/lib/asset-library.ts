@@ -28,6 +28,8 @@ export type AssetLibraryItem = {
   prompt?: string;
   summary?: string;
   sourceJobId?: string;
+  /** The id of the signed-in user who saved it; items stored before owners were kept have none. */
+  ownerId?: string;
   // Stored items are taken as they are; members of other versions stay with them.
   [member: string]: unknown;
 };
@@ -161,6 +163,40 @@ export function readAssetLibrary(): AssetLibrary {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Owners. One browser may serve several accounts in turn, so every item keeps the id of the user who
+// saved it and each user sees only their own. `undefined` as an owner means "every item" (the whole
+// document); `null` means a signed-out visitor, who sees only items that belong to no one yet.
+
+export type AssetOwner = string | null | undefined;
+
+function ownerOf(item: AssetLibraryItem): string | null {
+  return typeof item.ownerId === "string" && item.ownerId !== "" ? item.ownerId : null;
+}
+
+function belongsTo(item: AssetLibraryItem, owner: AssetOwner): boolean {
+  return owner === undefined || ownerOf(item) === owner;
+}
+
+/**
+ * The library as one user sees it. Items stored before owners were kept belong to the first user who
+ * signs in and reads them: they are written back with that user's id.
+ */
+export function readOwnAssetLibrary(owner: string | null): AssetLibrary {
+  const library = readAssetLibrary();
+  if (owner !== null && library.items.some((item) => ownerOf(item) === null)) {
+    const claimed = library.items.map((item) => (ownerOf(item) === null ? { ...item, ownerId: owner } : item));
+    try {
+      const written = writeAssetLibrary({ items: claimed, updatedAt: now(), version: 1 }).library;
+      return { ...written, items: written.items.filter((item) => belongsTo(item, owner)) };
+    } catch {
+      // A store that refuses the claim still shows them; the claim is tried on the next read.
+      return { ...library, items: claimed.filter((item) => belongsTo(item, owner)) };
+    }
+  }
+  return { ...library, items: library.items.filter((item) => belongsTo(item, owner)) };
+}
+
+// ---------------------------------------------------------------------------------------------------
 // Writing under a full store. The document is rebuilt from per-item JSON pieces so that each retry
 // costs one join, not a new serialisation of every item.
 
@@ -271,6 +307,7 @@ export function buildGenerationItems(input: {
   prompt: string;
   result: LibraryGenerationResult;
   sourceRoute: string;
+  ownerId?: string;
 }): AssetLibraryItem[] {
   const createdAt = now();
   const { result } = input;
@@ -289,6 +326,7 @@ export function buildGenerationItems(input: {
       summary: optionalText(result.summary),
       sourceJobId: optionalText(result.jobId),
       sourceRoute: input.sourceRoute,
+      ownerId: optionalText(input.ownerId),
     }),
   );
 }
@@ -301,7 +339,7 @@ export function uploadTypeFor(mimeType: string | undefined): "image" | "video" |
   return "file";
 }
 
-export function buildUploadItems(input: { assets: UploadedAsset[]; sourceRoute: string }): AssetLibraryItem[] {
+export function buildUploadItems(input: { assets: UploadedAsset[]; sourceRoute: string; ownerId?: string }): AssetLibraryItem[] {
   const createdAt = now();
   return input.assets.map((asset) =>
     withDefined<AssetLibraryItem>({
@@ -314,6 +352,7 @@ export function buildUploadItems(input: { assets: UploadedAsset[]; sourceRoute: 
       mimeType: optionalText(asset.mimeType),
       fileName: optionalText(asset.fileName) ?? asset.name,
       sourceRoute: input.sourceRoute,
+      ownerId: optionalText(input.ownerId),
     }),
   );
 }
@@ -323,22 +362,32 @@ export function saveGenerationResultToAssetLibrary(input: {
   prompt: string;
   result: LibraryGenerationResult;
   sourceRoute: string;
+  ownerId?: string;
 }): AssetLibraryWrite {
   return prepend(buildGenerationItems(input));
 }
 
 /** Prepends one item per asset. Throws when the store refuses (see `writeAssetLibrary`). */
-export function saveUploadedAssetsToLibrary(input: { assets: UploadedAsset[]; sourceRoute: string }): AssetLibraryWrite {
+export function saveUploadedAssetsToLibrary(input: {
+  assets: UploadedAsset[];
+  sourceRoute: string;
+  ownerId?: string;
+}): AssetLibraryWrite {
   return prepend(buildUploadItems(input));
 }
 
-export function removeAssetLibraryItem(id: string): AssetLibrary {
+/** Drops the items with that id (of that owner only, when one is given) and writes. */
+export function removeAssetLibraryItem(id: string, owner?: AssetOwner): AssetLibrary {
   const library = readAssetLibrary();
-  return writeAssetLibrary({ items: library.items.filter((item) => item.id !== id), updatedAt: now(), version: 1 }).library;
+  const items = library.items.filter((item) => !(item.id === id && belongsTo(item, owner)));
+  return writeAssetLibrary({ items, updatedAt: now(), version: 1 }).library;
 }
 
-export function clearAssetLibrary(): AssetLibrary {
-  return writeAssetLibrary(emptyAssetLibrary()).library;
+/** Empties the library; with an owner given, only that owner's items go and everyone else's stay. */
+export function clearAssetLibrary(owner?: AssetOwner): AssetLibrary {
+  if (owner === undefined) return writeAssetLibrary(emptyAssetLibrary()).library;
+  const library = readAssetLibrary();
+  return writeAssetLibrary({ items: library.items.filter((item) => !belongsTo(item, owner)), updatedAt: now(), version: 1 }).library;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -368,11 +417,16 @@ export function fileGenerationInAssetLibrary(input: {
   prompt: string;
   result: LibraryGenerationResult;
   sourceRoute: string;
+  ownerId?: string;
 }): AssetFilingOutcome {
   return bestEffort(() => saveGenerationResultToAssetLibrary(input));
 }
 
-export function fileUploadsInAssetLibrary(input: { assets: UploadedAsset[]; sourceRoute: string }): AssetFilingOutcome {
+export function fileUploadsInAssetLibrary(input: {
+  assets: UploadedAsset[];
+  sourceRoute: string;
+  ownerId?: string;
+}): AssetFilingOutcome {
   return bestEffort(() => saveUploadedAssetsToLibrary(input));
 }
 

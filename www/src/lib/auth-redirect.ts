@@ -48,3 +48,9 @@ export function toNavigableAddress(address: string): string {
 export function encodeRedirectParam(target: string): string {
   return encodeURIComponent(target.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, "\ufffd"));
 }
+
+/** The sign-in page that returns to `returnTo` (a path of this site with its query). */
+export function signInAddress(returnTo: string): string {
+  // Slashes may stay as they are in a query value; everything else that has a meaning there is escaped.
+  return `/login?redirectTo=${encodeRedirectParam(returnTo).replace(/%2F/gi, "/")}`;
+}

@@ -8,7 +8,8 @@ vi.mock("next/navigation", () => ({
   },
 }));
 
-import { requireSessionUser } from "./page-gate";
+import { resolveAuthRedirect } from "./auth-redirect";
+import { requireSessionUser, returnAddress, signInAddress } from "./page-gate";
 
 describe("requireSessionUser", () => {
   beforeEach(() => {
@@ -17,6 +18,21 @@ describe("requireSessionUser", () => {
 
   it.each(["/video", "/edit", "/editor/image"])("sends a visitor of %s to sign in and back", async (base) => {
     await expect(requireSessionUser(base)).rejects.toMatchObject({ to: `/login?redirectTo=${base}` });
+  });
+
+  it.each([
+    ["a model page", async () => "/video/veo-3", undefined, "/login?redirectTo=/video/veo-3"],
+    ["the editor with its asset", "/editor/image", { asset: "a1" }, "/login?redirectTo=/editor/image%3Fasset%3Da1"],
+    ["several and repeated keys", "/image", { a: "1", b: ["x y", "&"] }, "/login?redirectTo=/image%3Fa%3D1%26b%3Dx%2By%26b%3D%2526"],
+  ])("keeps the whole path and query of %s", async (_name, path, query, to) => {
+    const search = query ? Promise.resolve(query as Record<string, string | string[]>) : undefined;
+    await expect(requireSessionUser(path, search)).rejects.toMatchObject({ to });
+  });
+
+  it("a returned address reads back through the return-address rule unchanged", () => {
+    const to = signInAddress(returnAddress("/editor/image", { asset: "a1", tab: "layers" }));
+    const back = new URL(to, "http://x").searchParams.get("redirectTo");
+    expect(resolveAuthRedirect(back)).toBe("/editor/image?asset=a1&tab=layers");
   });
 
   it("lets a signed-in user through", async () => {

@@ -219,6 +219,18 @@ describe("cards", () => {
   });
 
   it.each([
+    ["a picture", { kind: "upload", mediaType: "image/png", previewUrl: "data:image/png;base64,AA" }, "image"],
+    ["a text file", { kind: "upload", mediaType: "text/plain", previewUrl: "data:text/plain;base64,aGk=" }, "file"],
+    ["a PDF", { kind: "upload", mediaType: "application/pdf", previewUrl: "data:application/pdf;base64,AA" }, "file"],
+    ["an upload of unknown kind", { kind: "upload", mediaType: "", previewUrl: "data:;base64,AA" }, "file"],
+    ["a generated result without a media type", { kind: "generated", previewUrl: "https://x/y.png" }, "image"],
+    ["a clip", { kind: "upload", mediaType: "video/mp4", previewUrl: "blob:x" }, "video"],
+    ["nothing to show", { kind: "upload", mediaType: "text/plain" }, "none"],
+  ] as const)("%s is shown as %s", (_name, asset, kind) => {
+    expect(previewKind(asset)).toBe(kind);
+  });
+
+  it.each([
     [{ type: "image", previewUrl: "https://x/y.png" }, "image/png"],
     [{ type: "video", previewUrl: "https://x/y" }, "video/mp4"],
     [{ type: "image", previewUrl: "https://x/y" }, undefined],

@@ -436,13 +436,20 @@ export function uploadAsset(
   };
 }
 
-export type PreviewKind = "video" | "audio" | "image" | "none";
+export type PreviewKind = "video" | "audio" | "image" | "file" | "none";
 
-export function previewKind(asset: Pick<WorkspaceAsset, "previewUrl" | "mediaType">): PreviewKind {
+/**
+ * How a card shows its asset. A file of another kind (text, PDF, an archive) is no picture: it gets a
+ * file tile, as does an upload whose kind the browser did not know. A generated result without a media
+ * type is a picture.
+ */
+export function previewKind(asset: Pick<WorkspaceAsset, "previewUrl" | "mediaType"> & { kind?: WorkspaceAsset["kind"] }): PreviewKind {
   if (!asset.previewUrl) return "none";
-  const type = asset.mediaType ?? "";
+  const type = (asset.mediaType ?? "").toLowerCase();
   if (type.startsWith("video/")) return "video";
   if (type.startsWith("audio/")) return "audio";
+  if (type.startsWith("image/")) return "image";
+  if (type !== "" || asset.kind === "upload") return "file";
   return "image";
 }
 

@@ -17,6 +17,7 @@ import { usePathname, useRouter } from "next/navigation";
 import { useCallback, useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from "react";
 import { useAuth } from "@/components/auth-context";
 import { fileGenerationInAssetLibrary } from "@/lib/asset-library";
+import { signInAddress } from "@/lib/auth-redirect";
 import { fileGenerationInCampaignStore } from "@/lib/campaign-store";
 import { cn } from "@/lib/cn";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
@@ -133,6 +134,7 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
   const router = useRouter();
   const pathname = usePathname();
   const { user, isLoading } = useAuth();
+  const userId = user?.id;
 
   const openingTask = resolveInitialTask(initialTask);
   const [task, setTask] = useState<WorkspaceTask>(openingTask);
@@ -164,6 +166,9 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
 
   const [view, setView] = useState<CanvasView>("assets");
   const [pane, setPane] = useState<NarrowPane>("console");
+  // Results that reached the canvas while a narrow screen showed the console: a count on the Canvas tab.
+  const [unseenResults, setUnseenResults] = useState(0);
+  if (pane === "canvas" && unseenResults !== 0) setUnseenResults(0);
   const [folderOpen, setFolderOpen] = useState(false);
   const [folders, setFolders] = useState<AssetFolder[]>(() => [{ ...FIRST_FOLDER, assets: [] }]);
   const [communityFilter, setCommunityFilter] = useState<CommunityFilter>("all");
@@ -209,7 +214,7 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
 
   // The browser's second line behind the pages' own session gate.
   useEffect(() => {
-    if (!isLoading && !user) window.location.replace("/login?redirectTo=/app");
+    if (!isLoading && !user) window.location.replace(signInAddress(`${window.location.pathname}${window.location.search}`));
   }, [isLoading, user]);
 
   // The server says which models it can run (fal models need a key there), once per visit.
@@ -245,14 +250,15 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
       // The paid result reaches its project first; filing it in this browser's stores is best-effort.
       const cards = generatedAssets(request, result, Date.now());
       setProjects((current) => prependToProject(current, request.projectId, cards));
+      setUnseenResults((count) => count + cards.length);
       const warnings: string[] = [];
-      const library = fileGenerationInAssetLibrary({ prompt: request.prompt, result, sourceRoute: "/app" });
+      const library = fileGenerationInAssetLibrary({ prompt: request.prompt, result, sourceRoute: "/app", ownerId: userId });
       if (library.warning) warnings.push(library.warning);
       const campaign = fileGenerationInCampaignStore({ prompt: request.prompt, result, settings: request.settings });
       if (!campaign.ok) warnings.push(campaign.warning);
       if (warnings.length > 0) setWarning(warnings.join(" "));
     },
-    [],
+    [userId],
   );
 
   const followJob = useCallback(
@@ -1027,6 +1033,15 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
             className={cn("flex-1 rounded-md py-1.5 text-xs font-semibold", pane === entry ? "bg-lane/15" : "text-muted-foreground")}
           >
             {entry === "console" ? "Console" : "Canvas"}
+            {entry === "canvas" && unseenResults > 0 && (
+              <span
+                data-testid="canvas-badge"
+                aria-label={`${unseenResults} new`}
+                className="font-mono-accent ml-1.5 inline-flex min-w-4 items-center justify-center rounded-full bg-lane px-1 text-[10px] text-background"
+              >
+                {unseenResults}
+              </span>
+            )}
           </button>
         ))}
       </div>

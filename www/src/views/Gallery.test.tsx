@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatCreatedAt, INSPIRATION_CARDS, savedPreviewKind, sourceLabel, typeLabel } from "./Gallery";
 
 const openLinkFailure = vi.hoisted(() => ({ on: false }));
+const auth = vi.hoisted(() => ({ user: { id: "u1" } as { id: string } | null, isLoading: false }));
+
+vi.mock("@/components/auth-context", () => ({ useAuth: () => auth }));
 
 vi.mock("@/components/zavudi-shell", () => ({ ZavudiShell: ({ children }: { children: ReactNode }) => <div>{children}</div> }));
 vi.mock("next/image", () => ({
@@ -34,6 +37,8 @@ function storeItems(items: unknown[]) {
 
 beforeEach(() => {
   localStorage.clear();
+  auth.user = { id: "u1" };
+  auth.isLoading = false;
   openLinkFailure.on = false;
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
@@ -44,6 +49,23 @@ afterEach(() => {
 });
 
 describe("Gallery", () => {
+  it("shows each account in this browser only its own saved assets", () => {
+    storeItems([
+      { id: "a", type: "image", origin: "upload", title: "Ann's poster", sourceRoute: "/app", ownerId: "ann" },
+      { id: "b", type: "image", origin: "upload", title: "Bob's poster", sourceRoute: "/app", ownerId: "bob" },
+    ]);
+    auth.user = { id: "bob" };
+    render(<Gallery />);
+    expect(screen.getByText("Bob's poster")).toBeTruthy();
+    expect(screen.queryByText("Ann's poster")).toBeNull();
+    expect(screen.getByText("1 saved")).toBeTruthy();
+    cleanup();
+    auth.user = null;
+    render(<Gallery />);
+    expect(screen.queryByText("Bob's poster")).toBeNull();
+    expect(screen.getByText("0 saved")).toBeTruthy();
+  });
+
   it("keeps Clear all reachable when a saved card fails to draw, and recovers after clearing", () => {
     openLinkFailure.on = true;
     storeItems([{ id: "a", type: "image", origin: "upload", title: "Broken", previewUrl: "/img/a.jpg", sourceRoute: "/app" }]);

@@ -13,6 +13,7 @@ import {
 } from "lucide-react";
 import Image from "next/image";
 import Link from "next/link";
+import { useAuth } from "@/components/auth-context";
 import { Component, useCallback, useEffect, useState, type ErrorInfo, type MouseEvent, type ReactNode } from "react";
 import { Button } from "@/components/ui/button";
 import { ErrorInline } from "@/components/ui/status";
@@ -21,7 +22,7 @@ import { siteImages } from "@/content/site-images";
 import {
   ASSET_LIBRARY_SYNC_EVENT,
   clearAssetLibrary,
-  readAssetLibrary,
+  readOwnAssetLibrary,
   removeAssetLibraryItem,
   toAssetDisplayItem,
   type AssetDisplayItem,
@@ -145,8 +146,8 @@ export function savedPreviewKind(item: Pick<AssetDisplayItem, "type" | "previewU
 
 const TYPE_ICONS: Record<string, LucideIcon> = { audio: Mic, text: FileText, video: Video, image: ImageIcon };
 
-function readSavedItems(): AssetDisplayItem[] {
-  return readAssetLibrary().items.map((item, index) => toAssetDisplayItem(item, index));
+function readSavedItems(owner: string | null): AssetDisplayItem[] {
+  return readOwnAssetLibrary(owner).items.map((item, index) => toAssetDisplayItem(item, index));
 }
 
 /** Keeps a broken card from taking the page (and its "Clear all") down with it. */
@@ -317,6 +318,9 @@ function StartButtons() {
 }
 
 export function Gallery() {
+  const { user, isLoading } = useAuth();
+  // This browser's library is shared by whoever signs in on it: each user sees only their own items.
+  const owner = isLoading ? undefined : (user?.id ?? null);
   const [savedFilter, setSavedFilter] = useState<SavedFilter>("All");
   const [inspirationFilter, setInspirationFilter] = useState<InspirationFilter>("All");
   const [items, setItems] = useState<AssetDisplayItem[]>([]);
@@ -324,15 +328,20 @@ export function Gallery() {
   const [storageError, setStorageError] = useState<string | null>(null);
 
   const refresh = useCallback(() => {
+    // Until the sign-in state is known nothing is shown, so no one glimpses another user's items.
+    if (owner === undefined) {
+      setItems([]);
+      return;
+    }
     try {
-      setItems(readSavedItems());
+      setItems(readSavedItems(owner));
       setStorageError(null);
     } catch {
       setItems([]);
       setStorageError("Browser storage is unavailable, so saved assets cannot be shown.");
     }
     setVersion((value) => value + 1);
-  }, []);
+  }, [owner]);
 
   useEffect(() => {
     // Reading browser storage is a subscription to an outside store: the first read comes after mount.
@@ -396,7 +405,7 @@ export function Gallery() {
                 {items.length} saved
               </span>
               {items.length > 0 ? (
-                <Button type="button" size="sm" variant="outline" onClick={() => change(clearAssetLibrary)}>
+                <Button type="button" size="sm" variant="outline" onClick={() => change(() => clearAssetLibrary(owner ?? null))}>
                   Clear all
                 </Button>
               ) : null}
@@ -426,7 +435,7 @@ export function Gallery() {
                       <SavedCard
                         key={`${item.id}-${index}`}
                         item={item}
-                        onRemove={(id) => change(() => removeAssetLibraryItem(id))}
+                        onRemove={(id) => change(() => removeAssetLibraryItem(id, owner ?? null))}
                       />
                     ))}
                   </div>

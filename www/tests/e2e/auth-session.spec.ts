@@ -45,11 +45,17 @@ test("a wrong password shows the server's message and the form stays usable", as
   await expect(page).toHaveURL(`${baseURL}/app`);
   await page.evaluate(() => fetch("/api/auth/logout", { method: "POST" }));
 
+  await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto("/login?redirectTo=%2Fimage");
   await page.getByTestId("auth-form").getByLabel("Email").fill(email);
   await page.getByTestId("auth-form").getByLabel("Password").fill("not-the-password");
   await page.getByTestId("auth-form").getByRole("button", { name: "Login" }).click();
   await expect(page.getByTestId("auth-error")).toHaveText("Invalid email or password.");
+  // The message is seen where the click was: in view, next to the button.
+  await expect(page.getByTestId("auth-error")).toBeInViewport({ ratio: 1 });
+  const errorBox = (await page.getByTestId("auth-error").boundingBox())!;
+  const buttonBox = (await page.getByTestId("auth-form").getByRole("button", { name: "Login" }).boundingBox())!;
+  expect(Math.abs(buttonBox.y - (errorBox.y + errorBox.height))).toBeLessThan(40);
   await expect(page).toHaveURL(`${baseURL}/login?redirectTo=%2Fimage`);
 
   await page.getByTestId("auth-form").getByLabel("Password").fill(password);

@@ -1,10 +1,18 @@
 "use client";
 
-import { Copy, FolderPlus, Trash2 } from "lucide-react";
+import { Copy, FileText, FolderPlus, Trash2 } from "lucide-react";
 import type { DragEvent } from "react";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
 import { ASSET_DRAG_TYPE, cardNumber, previewKind, sourceLabel, type WorkspaceAsset } from "@/lib/workspace";
 import { cn } from "@/lib/cn";
+import { DataFileLink } from "@/views/workspace/DataFileLink";
+
+function fileKindLabel(asset: WorkspaceAsset): string {
+  const fromName = /\.([A-Za-z0-9]{1,8})$/.exec(asset.title)?.[1];
+  if (fromName) return fromName.toUpperCase();
+  const subtype = (asset.mediaType ?? "").split("/")[1];
+  return subtype ? subtype.toUpperCase() : "FILE";
+}
 
 export function AssetPreview({ asset, className }: { asset: WorkspaceAsset; className?: string }) {
   const kind = previewKind(asset);
@@ -16,6 +24,20 @@ export function AssetPreview({ asset, className }: { asset: WorkspaceAsset; clas
     // Previews are data or provider addresses of any size; the framework's optimiser does not apply.
     // eslint-disable-next-line @next/next/no-img-element
     return <img src={asset.previewUrl} alt={asset.title} className={cn("w-full object-cover", className)} />;
+  }
+  if (kind === "file") {
+    return (
+      <div
+        data-testid="file-tile"
+        className={cn("flex aspect-[4/3] w-full flex-col items-center justify-center gap-2 bg-foreground/5 text-muted-foreground", className)}
+      >
+        <FileText className="size-10" aria-hidden="true" />
+        <span className="font-mono-accent rounded border border-border px-1.5 py-0.5 text-[10px]">{fileKindLabel(asset)}</span>
+        {asset.previewUrl?.startsWith("data:") && (
+          <DataFileLink dataUrl={asset.previewUrl} title={asset.title} className="text-xs text-lane underline-offset-2 hover:underline" />
+        )}
+      </div>
+    );
   }
   return null;
 }

@@ -25,8 +25,12 @@ function ToolColumn({ tools }: { tools: string[] }) {
   );
 }
 
+// Only something the panel can draw: a file of another kind (text, PDF) is passed over.
 function newestWithPreview(assets: readonly WorkspaceAsset[]): WorkspaceAsset | undefined {
-  return assets.find((asset) => Boolean(asset.previewUrl));
+  return assets.find((asset) => {
+    const kind = previewKind(asset);
+    return kind === "image" || kind === "video";
+  });
 }
 
 export function VideoEditorPanels({ assets }: { assets: readonly WorkspaceAsset[] }) {

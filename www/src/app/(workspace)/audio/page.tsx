@@ -1,10 +1,10 @@
-import { requireSessionUser } from "@/lib/page-gate";
+import { requireSessionUser, type PageSearchParams } from "@/lib/page-gate";
 import { pageMetadata } from "@/content/page-routes";
 
 export const metadata = pageMetadata("/audio");
 
 // The workspace itself is mounted by the shared layout, which reads the task from the address.
-export default async function Page() {
-  await requireSessionUser("/audio");
+export default async function Page({ searchParams }: { searchParams: PageSearchParams }) {
+  await requireSessionUser("/audio", searchParams);
   return null;
 }

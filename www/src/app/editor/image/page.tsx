@@ -1,13 +1,13 @@
 import { Suspense } from "react";
 import { ZavudiShell } from "@/components/zavudi-shell";
 import { pageMetadata } from "@/content/page-routes";
-import { requireSessionUser } from "@/lib/page-gate";
+import { requireSessionUser, type PageSearchParams } from "@/lib/page-gate";
 import { EditImage } from "@/views/edit-image/EditImage";
 
 export const metadata = pageMetadata("/editor/image");
 
-export default async function Page() {
-  await requireSessionUser("/editor/image");
+export default async function Page({ searchParams }: { searchParams: PageSearchParams }) {
+  await requireSessionUser("/editor/image", searchParams);
   return (
     <ZavudiShell hideFooter>
       {/* The screen reads the `asset` parameter of the address itself. */}

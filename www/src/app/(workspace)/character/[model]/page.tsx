@@ -1,12 +1,18 @@
-import { requireSessionUser } from "@/lib/page-gate";
+import { requireSessionUser, type PageSearchParams } from "@/lib/page-gate";
 import { pageMetadata } from "@/content/page-routes";
 
 export const metadata = pageMetadata("/character/[model]");
 
 // The workspace itself is mounted by the shared layout, which reads the task and model from the
 // address; this module gates the page and keeps the layout's screen in place.
-export default async function Page({ params }: { params: Promise<{ model: string }> }) {
-  await requireSessionUser("/character");
+export default async function Page({
+  params,
+  searchParams,
+}: {
+  params: Promise<{ model: string }>;
+  searchParams: PageSearchParams;
+}) {
+  await requireSessionUser(async () => `/character/${encodeURIComponent((await params).model)}`, searchParams);
   await params;
   return null;
 }
