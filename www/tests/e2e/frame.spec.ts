@@ -3,7 +3,7 @@ import path from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
-// Most lane targets are built later: a click is checked by the address it leads to.
+// A click on a frame link passes when it reaches its address and that page answers 200.
 
 async function signIn(context: BrowserContext, baseURL: string, name = "Ada King Lovelace") {
   const email = `frame-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
@@ -33,26 +33,33 @@ async function openLaneMenu(page: Page, lane: string) {
   return panel;
 }
 
-/** Runs the action and waits until the page asks for `address` (its document or its router data). */
+/**
+ * Frame links whose pages are not built yet, with their addresses. A click on one must still reach its
+ * address, and the address must still answer 404: once the page exists the test fails here, and the
+ * address moves out of this list to be held to a 200 like every other link.
+ */
+const PENDING_PAGES = new Set<string>([
+  "/editor/ppt", // slide editor page
+  "/editor/video", // video editor page
+  "/original-series", // marketing page
+  "/pricing", // marketing page
+]);
+
+/**
+ * Runs the action and checks where it led: the window must end on `address` (or on the sign-in page
+ * that returns to it, for a page that sends a signed-out visitor there), and that address must answer
+ * 200. A link to a missing page fails, unless the address is listed as pending above.
+ */
 async function leadsTo(page: Page, address: string, action: () => Promise<unknown>) {
-  // The router may already hold a prefetched copy of the target (links in view are prefetched), so
-  // the click need not ask the server again: the address the window ends on counts as well, and so
-  // does the sign-in page sending the visitor back to the target.
   const reached = (url: URL) =>
     url.pathname === address ||
     (url.pathname === "/login" && (url.searchParams.get("redirectTo") ?? "").split("?")[0] === address);
-  let asked = false;
-  const onRequest = (req: { url(): string; headers(): Record<string, string> }) => {
-    // A prefetch is not a navigation: only the click's own request counts.
-    if (new URL(req.url()).pathname === address && !req.headers()["next-router-prefetch"]) asked = true;
-  };
-  page.on("request", onRequest);
-  try {
-    await action();
-    await expect.poll(() => asked || reached(new URL(page.url())), { timeout: 15_000 }).toBe(true);
-  } finally {
-    page.off("request", onRequest);
-  }
+  await action();
+  await expect.poll(() => reached(new URL(page.url())), { timeout: 15_000 }).toBe(true);
+  // The answer of the address the window ended on, with this window's cookies (redirects followed).
+  const asked = page.url();
+  const answer = await page.request.get(asked);
+  expect(answer.status(), `${asked} answered ${answer.status()} at ${answer.url()}`).toBe(PENDING_PAGES.has(address) ? 404 : 200);
 }
 
 function newsletterRecords(): Record<string, { email: string }> {
@@ -119,6 +126,19 @@ test.describe("site frame at desktop width", () => {
     // Resting outside both closes it.
     await page.mouse.move(10, 900);
     await expect(workflows).toBeHidden();
+  });
+
+  test("a menu panel is opaque: the page's text does not show through it", async ({ page }) => {
+    await page.goto("/login");
+    const panel = await openLaneMenu(page, "Gen AI");
+    const surface = panel.locator("> div").first();
+    const look = await surface.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { background: style.backgroundColor, backdrop: style.backdropFilter };
+    });
+    // rgb(...) or an alpha of 1; never a see-through colour.
+    expect(look.background).toMatch(/^rgb\(|^rgba\(.*,\s*1\)$|^color\(srgb [^/]*\)$/);
+    expect(look.backdrop === "none" || look.backdrop === "").toBe(true);
   });
 
   test("the Gen AI panel keeps 16 px from each edge of a narrow window", async ({ page }) => {

@@ -58,19 +58,21 @@ async function drop(
 test("a signed-out visitor is sent to sign in and comes back to the task", async ({ page, baseURL }) => {
   const { email, password } = await signUp(page, baseURL!);
   await page.request.post("/api/auth/logout", { headers: { Origin: baseURL! } });
-  await page.goto("/video/seedance-2-t2v");
-  await expect(page).toHaveURL(`${baseURL}/login?redirectTo=/video`);
+  // The whole address comes back after signing in: the model segment and the query.
+  await page.goto("/video/seedance-2-t2v?from=menu");
+  await expect(page).toHaveURL(`${baseURL}/login?redirectTo=/video/seedance-2-t2v%3Ffrom%3Dmenu`);
   const form = page.getByTestId("auth-form");
   await form.getByLabel("Email").fill(email);
   await form.getByLabel("Password").fill(password);
   await page.getByRole("button", { name: "Login" }).click();
-  await expect(page).toHaveURL(`${baseURL}/video`);
+  await expect(page).toHaveURL(`${baseURL}/video/seedance-2-t2v?from=menu`);
   await expect(page.getByRole("heading", { name: "Video", level: 1 })).toBeVisible();
+  await expect(page.getByTestId("model-picker")).toContainText("Seedance 2.0");
 
-  // Signing out through the frame while the screen is open sends the visitor to sign in for the workspace.
+  // Signing out through the frame while the screen is open sends the visitor to sign in for this page.
   await page.getByRole("button", { name: /Open profile menu/ }).click();
   await page.getByRole("menuitem", { name: "Logout" }).click();
-  await expect(page).toHaveURL(`${baseURL}/login?redirectTo=/app`);
+  await expect(page).toHaveURL(`${baseURL}/login?redirectTo=/video/seedance-2-t2v%3Ffrom%3Dmenu`);
 });
 
 test("a model page keeps a model of another task; the crew page has no project tabs", async ({ page, baseURL }) => {
@@ -494,7 +496,9 @@ test("files dropped on the canvas become cards; folders take drops and saved car
   await expect(second).toContainText("Drop assets here");
   await drop(page, '[data-folder-id]:not([data-folder-id="folder-1"])', { files: [{ name: "notes.txt", type: "text/plain", body: "hi" }] });
   await expect(second).toContainText("1 assets");
-  await expect(second.locator("img")).toHaveAttribute("alt", "notes.txt");
+  // A text file is no picture: a file tile, not a broken image.
+  await expect(second.locator("img")).toHaveCount(0);
+  await expect(second.getByTitle("notes.txt")).toHaveText("FILE");
   await expect(cards(page)).toHaveCount(2);
 
   // A card dragged onto a folder is copied there once.
@@ -505,6 +509,53 @@ test("files dropped on the canvas become cards; folders take drops and saved car
 
   await page.getByRole("button", { name: "Collapse folders" }).click();
   await expect(page.getByRole("button", { name: "Open folders" })).toContainText("3");
+});
+
+test("dropped files that are no pictures get a file card, not a broken picture", async ({ page, baseURL }) => {
+  await open(page, baseURL!, "/image");
+  await drop(page, '[data-testid="canvas-body"]', {
+    files: [
+      { name: "notes.txt", type: "text/plain", body: "hello" },
+      { name: "deck.pdf", type: "application/pdf", body: "%PDF-1.4" },
+    ],
+  });
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).locator("img")).toHaveCount(0);
+  await expect(cards(page).nth(0).getByTestId("file-tile")).toContainText("TXT");
+  await expect(cards(page).nth(1).getByTestId("file-tile")).toContainText("PDF");
+  await expect(cards(page).nth(0).getByRole("link", { name: "Open file" })).toBeVisible();
+});
+
+test("two accounts in one browser see only their own saved assets", async ({ page, baseURL }) => {
+  await open(page, baseURL!, "/image/demo");
+  await generate(page).click();
+  await expect(cards(page)).toHaveCount(1);
+  await page.goto("/gallery");
+  await expect(page.getByTestId("saved-count")).toHaveText("1 saved");
+
+  await page.request.post("/api/auth/logout", { headers: { Origin: baseURL! } });
+  await page.goto("/gallery");
+  await expect(page.getByTestId("saved-count")).toHaveText("0 saved");
+  await signUp(page, baseURL!);
+  await page.goto("/gallery");
+  await expect(page.getByRole("link", { name: / credits/ })).toBeVisible();
+  await expect(page.getByTestId("saved-count")).toHaveText("0 saved");
+  await expect(page.getByTestId("saved-asset")).toHaveCount(0);
+  // The first account's item is still stored, only not shown.
+  expect((await storedJson(page, "vexalor.assets.library")).items).toHaveLength(1);
+});
+
+test("at a phone width a result that lands in the hidden canvas is counted on its tab", async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await open(page, baseURL!, "/image/demo");
+  const bar = page.getByRole("group", { name: "Workspace pane" });
+  await generate(page).click();
+  await expect(bar.getByTestId("canvas-badge")).toHaveText("1");
+  await generate(page).click();
+  await expect(bar.getByTestId("canvas-badge")).toHaveText("2");
+  await bar.getByRole("button", { name: /^Canvas/ }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(bar.getByTestId("canvas-badge")).toHaveCount(0);
 });
 
 test("hostile drag payloads change nothing", async ({ page, baseURL }) => {

@@ -111,7 +111,7 @@ describe("content pages", () => {
     for (const [path, location] of [
       ["/studio", "/login?redirectTo=/studio"],
       ["/audio", "/login?redirectTo=/audio"],
-      ["/character/brand-cast", "/login?redirectTo=/character"],
+      ["/character/brand-cast", "/login?redirectTo=/character/brand-cast"],
     ]) {
       const page = await visit(path);
       expect(page.status, path).toBe(307);

@@ -70,18 +70,18 @@ const ROUTES: RouteCase[] = [
   { path: "/app", signedOut: to("/login?redirectTo=/app"), signedIn: page("App Workspace") },
   { path: "/generate", signedOut: to("/login?redirectTo=/generate"), signedIn: page("Gen AI Workspace") },
   { path: "/image", signedOut: to("/login?redirectTo=/image"), signedIn: page("Image Workspace") },
-  { path: "/image/flux-dev?x=1", signedOut: to("/login?redirectTo=/image"), signedIn: page("Image Model Workspace") },
+  { path: "/image/flux-dev?x=1", signedOut: to("/login?redirectTo=/image/flux-dev%3Fx%3D1"), signedIn: page("Image Model Workspace") },
   { path: "/video", signedOut: to("/login?redirectTo=/video"), signedIn: page("Video Workspace") },
-  { path: "/video/any-model", signedOut: to("/login?redirectTo=/video"), signedIn: page("Video Model Workspace") },
+  { path: "/video/any-model", signedOut: to("/login?redirectTo=/video/any-model"), signedIn: page("Video Model Workspace") },
   { path: "/audio", signedOut: to("/login?redirectTo=/audio"), signedIn: page("Audio Workspace") },
-  { path: "/audio/minimax-speech", signedOut: to("/login?redirectTo=/audio"), signedIn: page("Audio Model Workspace") },
+  { path: "/audio/minimax-speech", signedOut: to("/login?redirectTo=/audio/minimax-speech"), signedIn: page("Audio Model Workspace") },
   { path: "/character", signedOut: to("/login?redirectTo=/character"), signedIn: page("Character Workspace") },
-  { path: "/character/x", signedOut: to("/login?redirectTo=/character"), signedIn: page("Character Model Workspace") },
-  { path: "/edit/flux-kontext", signedOut: to("/login?redirectTo=/edit"), signedIn: page("Edit Model Workspace") },
-  { path: "/studio?tab=2", signedOut: to("/login?redirectTo=/studio"), signedIn: page("Zudidav Uvudov Workspace") },
+  { path: "/character/x", signedOut: to("/login?redirectTo=/character/x"), signedIn: page("Character Model Workspace") },
+  { path: "/edit/flux-kontext", signedOut: to("/login?redirectTo=/edit/flux-kontext"), signedIn: page("Edit Model Workspace") },
+  { path: "/studio?tab=2", signedOut: to("/login?redirectTo=/studio%3Ftab%3D2"), signedIn: page("Zudidav Uvudov Workspace") },
 
   // Editors: the same gate, with the editor's own base path.
-  { path: "/editor/image?asset=a1", signedOut: to("/login?redirectTo=/editor/image"), signedIn: page("Image Editor") },
+  { path: "/editor/image?asset=a1", signedOut: to("/login?redirectTo=/editor/image%3Fasset%3Da1"), signedIn: page("Image Editor") },
 
   // Two segments after a model prefix are no model page: no gate, nothing there.
   same("/image/a/b", missing),

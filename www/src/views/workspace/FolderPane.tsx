@@ -2,7 +2,7 @@
 
 import { Folder, FolderOpen, PanelRightClose, Plus } from "lucide-react";
 import { useState, type DragEvent } from "react";
-import { ASSET_DRAG_TYPE, type AssetFolder } from "@/lib/workspace";
+import { ASSET_DRAG_TYPE, previewKind, type AssetFolder } from "@/lib/workspace";
 import { cn } from "@/lib/cn";
 
 interface FolderPaneProps {
@@ -101,9 +101,9 @@ export function FolderPane({ folders, open, onOpenChange, onAddFolder, onDropOnF
             ) : (
               <div className="grid grid-cols-4 gap-1.5">
                 {folder.assets.slice(0, 8).map((asset) =>
-                  asset.previewUrl && (asset.mediaType ?? "").startsWith("video/") ? (
+                  previewKind(asset) === "video" ? (
                     <video key={asset.id} src={asset.previewUrl} muted preload="metadata" title={asset.title} className="aspect-square w-full rounded-md bg-black object-cover" />
-                  ) : asset.previewUrl && !(asset.mediaType ?? "").startsWith("audio/") ? (
+                  ) : previewKind(asset) === "image" ? (
                     // eslint-disable-next-line @next/next/no-img-element
                     <img key={asset.id} src={asset.previewUrl} alt={asset.title} className="aspect-square w-full rounded-md object-cover" />
                   ) : (
