@@ -42,7 +42,6 @@ const PENDING_PAGES = new Set<string>([
   "/editor/ppt", // slide editor page
   "/editor/video", // video editor page
   "/original-series", // marketing page
-  "/pricing", // marketing page
 ]);
 
 /**
