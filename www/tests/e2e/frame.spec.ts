@@ -41,7 +41,6 @@ async function openLaneMenu(page: Page, lane: string) {
 const PENDING_PAGES = new Set<string>([
   "/editor/ppt", // slide editor page
   "/editor/video", // video editor page
-  "/original-series", // marketing page
 ]);
 
 /**
