@@ -242,7 +242,7 @@ export function Community() {
             <span className="chip">Live feed</span>
           </header>
           {error ? (
-            <p role="alert" className="rounded-lg border border-red-500/50 bg-red-500/10 px-3 py-2 text-sm text-red-400">
+            <p role="alert" data-testid="board-error" className="rounded-lg border border-red-500/50 bg-red-500/10 px-3 py-2 text-sm text-red-400">
               {error}
             </p>
           ) : null}
