@@ -41,6 +41,15 @@ test("exports a turned shape where the canvas shows it, in PNG, JPEG and SVG", a
   await page.getByRole("button", { name: "Rotate 90 degrees" }).click();
   await expect(page.getByTestId("history-line")).toHaveText("2 history steps · cursor 1");
 
+  // The canvas shows the turned shape in the same place as the exports below.
+  const shown = (x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) => Array.from(document.querySelector('[data-testid="object-canvas"] canvas')!.getContext("2d")!.getImageData(px, py, 1, 1).data),
+      [x, y],
+    );
+  await expect.poll(async () => (await shown(320, 130))[2]).toBeGreaterThan(200);
+  expect((await shown(450, 200)).slice(0, 3)).toEqual([17, 17, 17]); // the source layer's placeholder
+
   const png = await download(page, "Export PNG");
   expect(png.suggestedFilename()).toBe("untitled-image-edit.png");
   const p = await pixels(png);
@@ -71,6 +80,57 @@ test("exports a turned shape where the canvas shows it, in PNG, JPEG and SVG", a
   expect(json.suggestedFilename()).toBe("untitled-image-edit.json");
   const session = JSON.parse(fs.readFileSync((await json.path())!, "utf8"));
   expect(session.history.map((e: { label: string }) => e.label)).toEqual(["Add shape layer", "Rotate layer"]);
+});
+
+test("a composed canvas exports its grade, mirror, mask and the layers above the grade", async ({ page, baseURL }) => {
+  await openEditor(page, baseURL!, "export-probe");
+  const inspector = page.getByTestId("inspector");
+  const setField = async (name: string, value: string) => {
+    const input = inspector.getByRole("spinbutton", { name, exact: true });
+    await input.fill(value);
+    await input.press("Enter");
+  };
+  const fullOpacity = async () => {
+    const slider = inspector.getByRole("slider", { name: "Opacity" });
+    await slider.focus();
+    await slider.press("End");
+  };
+  // Shape 1 at 180–460 × 180–340; Shape 2 moved to x 600 and mirrored (it stays in its box).
+  await page.getByRole("button", { name: "Add shape layer" }).click();
+  await fullOpacity();
+  await page.getByRole("button", { name: "Add shape layer" }).click();
+  await fullOpacity();
+  await setField("X", "600");
+  await page.getByRole("button", { name: "Flip X" }).click();
+  // A full Mono grade over both, then Shape 3 above it at y 700, which stays in colour.
+  await page.getByRole("button", { name: "Add adjustment layer" }).click();
+  await inspector.getByRole("button", { name: "Mono", exact: true }).click();
+  await page.getByRole("button", { name: "Add shape layer" }).click();
+  await fullOpacity();
+  await setField("Y", "700");
+  // An eraser stroke across Shape 2 takes three quarters of it away. (The tool is picked by its
+  // button: a digit key would also be typed into the focused field.)
+  await page.getByRole("button", { name: "Eraser (6)" }).click();
+  const canvasBox = (await page.getByTestId("object-canvas").boundingBox())!;
+  await page.mouse.move(canvasBox.x + 700, canvasBox.y + 260);
+  await page.mouse.down();
+  await page.mouse.move(canvasBox.x + 760, canvasBox.y + 260, { steps: 4 });
+  await page.mouse.move(canvasBox.x + 790, canvasBox.y + 260, { steps: 2 });
+  await page.mouse.up();
+  await expect(page.getByRole("complementary").getByRole("list").getByRole("button").first()).toContainText("Mask 1");
+
+  const p = await pixels(await download(page, "Export PNG"));
+  const grey = p.at(320, 260);
+  expect(grey[3]).toBe(255);
+  expect(Math.max(...grey.slice(0, 3)) - Math.min(...grey.slice(0, 3))).toBeLessThan(4);
+  expect(grey[0]).toBeGreaterThan(150); // the cyan's luminance, not black
+  const mirrored = p.at(620, 200);
+  expect(mirrored[3]).toBe(255);
+  expect(p.at(590, 200)[3]).toBe(0); // nothing to the left of the mirrored box
+  expect(p.at(320, 780).slice(0, 3)).toEqual([55, 230, 255]);
+  const erased = p.at(745, 260);
+  expect(erased[3]).toBeGreaterThan(50);
+  expect(erased[3]).toBeLessThan(80);
 });
 
 test("a canvas side is typed whole and applied when the field is left", async ({ page, baseURL }) => {
