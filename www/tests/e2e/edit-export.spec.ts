@@ -44,7 +44,7 @@ test("exports a turned shape where the canvas shows it, in PNG, JPEG and SVG", a
   // The canvas shows the turned shape in the same place as the exports below.
   const shown = (x: number, y: number) =>
     page.evaluate(
-      ([px, py]) => Array.from(document.querySelector('[data-testid="object-canvas"] canvas')!.getContext("2d")!.getImageData(px, py, 1, 1).data),
+      ([px, py]) => Array.from(document.querySelector<HTMLCanvasElement>('[data-testid="object-canvas"] canvas')!.getContext("2d")!.getImageData(px, py, 1, 1).data),
       [x, y],
     );
   await expect.poll(async () => (await shown(320, 130))[2]).toBeGreaterThan(200);
