@@ -232,23 +232,31 @@ describe("two windows on one bridge", () => {
 
   it("a frame of another origin inside the app window has no bridge, and its calls are refused", async () => {
     const [p1] = pages;
-    await p1.evaluate(async (src) => {
-      const f = document.createElement("iframe");
-      f.src = src;
-      document.body.append(f);
-      await new Promise((r) => f.addEventListener("load", r, { once: true }));
-    }, foreignUrl);
-    const frame = p1.frames().find((f) => f.url() === foreignUrl);
-    expect(frame).toBeDefined();
-    expect(await frame!.evaluate(() => typeof (window as unknown as { vexalorDesktop?: unknown }).vexalorDesktop)).toBe("undefined");
-    expect(await frame!.evaluate(() => Object.getOwnPropertyNames(window).filter((k) => k.startsWith("__vexalor")))).toEqual([]);
-    // The shell's one invoke layer, asked on behalf of that frame.
-    const answer = await (shell as unknown as { answerInvoke(w: ShellWindow, f: unknown, c: string, a: unknown): Promise<unknown> }).answerInvoke(
-      wins[0],
-      frame,
-      "desktop:get-system-info",
-      undefined,
-    );
-    expect(answer).toEqual({ ok: false, message: "This page may not use the desktop bridge." });
+    const addFrame = (attrs: Record<string, string>) =>
+      p1.evaluate(async (a) => {
+        const f = document.createElement("iframe");
+        for (const [k, v] of Object.entries(a)) f.setAttribute(k, v);
+        document.body.append(f);
+        await new Promise((r) => f.addEventListener("load", r, { once: true }));
+      }, attrs);
+    // A loopback page on another port (the app's own policy may refuse to show it at all), and a
+    // sandboxed frame with an opaque origin whose scripts do run.
+    await addFrame({ src: foreignUrl });
+    await addFrame({ sandbox: "allow-scripts", srcdoc: "<p>opaque origin</p>" });
+    const children = p1.frames().filter((f) => f !== p1.mainFrame());
+    expect(children).toHaveLength(2);
+    for (const frame of children) {
+      expect(new URL(frame.url()).origin).not.toBe(new URL(p1.url()).origin);
+      expect(await frame.evaluate(() => typeof (window as unknown as { vexalorDesktop?: unknown }).vexalorDesktop)).toBe("undefined");
+      expect(await frame.evaluate(() => Object.getOwnPropertyNames(window).filter((k) => k.startsWith("__vexalor")))).toEqual([]);
+      // The shell's one invoke layer, asked on behalf of that frame.
+      const answer = await (shell as unknown as { answerInvoke(w: ShellWindow, f: unknown, c: string, a: unknown): Promise<unknown> }).answerInvoke(
+        wins[0],
+        frame,
+        "desktop:get-system-info",
+        undefined,
+      );
+      expect(answer).toEqual({ ok: false, message: "This page may not use the desktop bridge." });
+    }
   });
 });
