@@ -74,3 +74,6 @@ export function formatCount(value: number): string {
 export function twoDigits(position: number): string {
   return String(position).padStart(2, "0");
 }
+
+/** The primary call to action drawn in the lane colour of the section around it. */
+export const LANE_BUTTON_CLASS = "btn-coin border-lane bg-none bg-lane text-black";

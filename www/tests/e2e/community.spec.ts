@@ -241,3 +241,18 @@ test.describe("DESIGN.md builder", () => {
     expect((await download).suggestedFilename()).toBe("DESIGN.md");
   });
 });
+
+test("the workspace's community view shows the live board's plates", async ({ page, baseURL }) => {
+  await signUp(page, baseURL!);
+  const asked: string[] = [];
+  page.on("request", (req) => {
+    if (new URL(req.url()).pathname === "/api/community") asked.push(new URL(req.url()).search);
+  });
+  await page.goto("/image");
+  await page.getByRole("tab", { name: "Community" }).click();
+  await page.getByRole("button", { name: "All", exact: true }).click();
+  await expect(page.getByTestId("community-card").first()).toBeVisible();
+  await expect(page.getByText("Live community plates are unavailable. Showing the seed gallery.")).toHaveCount(0);
+  await expect(page.getByRole("img", { name: "Premium skincare product on dark marble surface with blue rim light" })).toBeVisible();
+  expect(asked).toContain("?limit=32");
+});

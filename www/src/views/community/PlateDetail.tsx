@@ -5,7 +5,7 @@ import { useState } from "react";
 import { reactToPlate, sendRemixEvent } from "@/client/community";
 import { cn } from "@/lib/cn";
 import type { PublicCommunityPlate } from "@/lib/community";
-import { formatCount, isPictureAddress, kindLabel, rankClasses, remixAddress } from "@/lib/plate-display";
+import { formatCount, isPictureAddress, kindLabel, LANE_BUTTON_CLASS, rankClasses, remixAddress } from "@/lib/plate-display";
 
 export const SIGN_IN_TO_REACT = "Sign in to react to live community plates.";
 
@@ -95,7 +95,7 @@ export function PlateDetail({ plate: initial }: { plate: PublicCommunityPlate })
           <Counter label="React" value={plate.reactions} />
         </div>
         <div className="flex flex-wrap gap-3">
-          <Link href={remixAddress(plate)} prefetch={false} className="btn-coin" onClick={() => sendRemixEvent(plate.id)}>
+          <Link href={remixAddress(plate)} prefetch={false} className={LANE_BUTTON_CLASS} onClick={() => sendRemixEvent(plate.id)}>
             Remix
           </Link>
           <button type="button" className="btn-ghost" disabled={status === "saving" || status === "done"} onClick={() => void react()}>

@@ -1,7 +1,7 @@
 import Link from "next/link";
 import { ZavudiShell } from "@/components/zavudi-shell";
 import { cn } from "@/lib/cn";
-import { isPictureAddress, kindLabel } from "@/lib/plate-display";
+import { isPictureAddress, kindLabel, LANE_BUTTON_CLASS } from "@/lib/plate-display";
 import { publicOwnerName, type ShareRecord } from "@/lib/share";
 
 /** A design share takes the Zudidav Uvudov lane's colours; every other kind the Gen AI lane's. */
@@ -66,7 +66,7 @@ export function ShareView({ share }: { share: ShareRecord }) {
             </div>
           </div>
           <div className="flex flex-wrap gap-3">
-            <Link href="/signup?redirectTo=/app" className="btn-coin">
+            <Link href="/signup?redirectTo=/app" className={LANE_BUTTON_CLASS}>
               Make your own
             </Link>
             <Link href="/community" className="btn-ghost">
