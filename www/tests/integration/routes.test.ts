@@ -82,6 +82,8 @@ const ROUTES: RouteCase[] = [
 
   // Editors: the same gate, with the editor's own base path.
   { path: "/editor/image?asset=a1", signedOut: to("/login?redirectTo=/editor/image%3Fasset%3Da1"), signedIn: page("Image Editor") },
+  { path: "/editor/video?asset=v1", signedOut: to("/login?redirectTo=/editor/video%3Fasset%3Dv1"), signedIn: page("Video Editor") },
+  { path: "/editor/ppt", signedOut: to("/login?redirectTo=/editor/ppt"), signedIn: page("PPT Editor") },
 
   // Two segments after a model prefix are no model page: no gate, nothing there.
   same("/image/a/b", missing),

@@ -12,7 +12,7 @@ import { startStandaloneServer, type RunningServer } from "../../../test-support
  * Addresses whose dedicated pages are not built yet. Each may answer 404 (never 500) until its
  * page lands; remove it from here when it does.
  */
-const PENDING = new Set<string>(["/editor/ppt", "/editor/video"]);
+const PENDING = new Set<string>([]);
 
 let server: RunningServer;
 beforeAll(async () => {

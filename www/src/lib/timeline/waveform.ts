@@ -6,10 +6,8 @@ export const WAVEFORM_LEVELS = 96;
  * Files above this size are not analysed: the browser reads the whole file and decodes its audio in
  * one piece, which for an hour of video runs past what a tab may hold.
  */
-export const WAVEFORM_MAX_FILE_BYTES = 512 * 1024 * 1024;
-/** Clips longer than this are not analysed either, for the same reason. */
-export const WAVEFORM_MAX_SECONDS = 30 * 60;
-/** The decode runs at a low sample rate: 96 levels need nothing finer. */
+export const WAVEFORM_MAX_FILE_BYTES = 256 * 1024 * 1024;
+/** The decode runs at a low sample rate, mono: 96 levels need nothing finer. */
 export const WAVEFORM_SAMPLE_RATE = 8000;
 
 export function bucketWaveform(samples: ArrayLike<number>): number[] {

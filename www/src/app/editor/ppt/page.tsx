@@ -1,0 +1,15 @@
+import { ZavudiShell } from "@/components/zavudi-shell";
+import { pageMetadata } from "@/content/page-routes";
+import { requireSessionUser, type PageSearchParams } from "@/lib/page-gate";
+import { EditPpt } from "@/views/edit-ppt/EditPpt";
+
+export const metadata = pageMetadata("/editor/ppt");
+
+export default async function Page({ searchParams }: { searchParams: PageSearchParams }) {
+  await requireSessionUser("/editor/ppt", searchParams);
+  return (
+    <ZavudiShell hideFooter>
+      <EditPpt />
+    </ZavudiShell>
+  );
+}

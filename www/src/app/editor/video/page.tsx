@@ -1,0 +1,15 @@
+import { ZavudiShell } from "@/components/zavudi-shell";
+import { pageMetadata } from "@/content/page-routes";
+import { requireSessionUser, type PageSearchParams } from "@/lib/page-gate";
+import { EditVideo } from "@/views/edit-video/EditVideo";
+
+export const metadata = pageMetadata("/editor/video");
+
+export default async function Page({ searchParams }: { searchParams: PageSearchParams }) {
+  await requireSessionUser("/editor/video", searchParams);
+  return (
+    <ZavudiShell hideFooter>
+      <EditVideo />
+    </ZavudiShell>
+  );
+}

@@ -1,0 +1,163 @@
+"use client";
+// The slide editor: tool rail, slide list, a 16:9 canvas of the selected slide and its inspector.
+// The deck lives in memory only; a reload brings back the seed slides.
+import { Image as ImageIcon, MousePointer2, Palette, Play, Plus, Shapes, Type, type LucideIcon } from "lucide-react";
+import { useState } from "react";
+import { cn } from "@/lib/cn";
+import { newSlide, patchSlide, SEED_SLIDES, selectedSlide, SLIDE_TOOLS, slideNumber, type Slide, type SlideToolId } from "@/lib/slides/deck";
+
+const TOOL_ICONS: Record<SlideToolId, LucideIcon> = { select: MousePointer2, text: Type, image: ImageIcon, shape: Shapes, theme: Palette, present: Play };
+
+const SMALL_BUTTON =
+  "inline-flex items-center justify-center gap-1.5 rounded-md border border-foreground/12 bg-foreground/4 px-2.5 py-1.5 text-xs text-foreground/85 transition hover:bg-foreground/10";
+const LABEL = "text-[11px] uppercase tracking-[0.14em] text-foreground/55";
+const FIELD = "w-full rounded-md border border-foreground/12 bg-background px-2 py-1 text-sm";
+
+export function EditPpt() {
+  const [tool, setTool] = useState<SlideToolId>("select");
+  const [deck, setDeck] = useState<Slide[]>(() => [...SEED_SLIDES]);
+  const [selectedId, setSelectedId] = useState("slide-01");
+  const slide = selectedSlide(deck, selectedId);
+
+  const addSlide = () => {
+    const added = newSlide(deck.length);
+    setDeck((d) => [...d, added]);
+    setSelectedId(added.id);
+  };
+  const edit = (patch: Partial<Omit<Slide, "id">>) => {
+    if (slide) setDeck((d) => patchSlide(d, slide.id, patch));
+  };
+
+  return (
+    <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 lg:flex-row">
+      <nav aria-label="Tools" className="flex flex-row gap-1 lg:w-12 lg:flex-col">
+        {SLIDE_TOOLS.map((t, i) => {
+          const Icon = TOOL_ICONS[t.id];
+          return (
+            <button
+              key={t.id}
+              type="button"
+              aria-label={t.label}
+              title={`${t.label} (${i + 1})`}
+              aria-pressed={tool === t.id}
+              onClick={() => setTool(t.id)}
+              className={cn(SMALL_BUTTON, "size-9 p-0 lg:w-full", tool === t.id && "border-lane bg-lane/15 text-foreground")}
+            >
+              <Icon className="size-4" />
+            </button>
+          );
+        })}
+      </nav>
+
+      <section aria-label="Slides" className="flex w-full flex-col gap-2 rounded-lg border border-foreground/10 p-3 lg:w-64 lg:shrink-0">
+        <div className="flex items-center justify-between gap-2">
+          <div>
+            <h2 className="text-sm font-semibold">PPT Editor</h2>
+            <p data-testid="slide-count" className="text-xs text-foreground/60">
+              {deck.length} slides
+            </p>
+          </div>
+          <button type="button" className={SMALL_BUTTON} title="Add slide" onClick={addSlide}>
+            <Plus className="size-3.5" /> Add slide
+          </button>
+        </div>
+        <ol className="flex flex-col gap-1 overflow-y-auto">
+          {deck.map((s, i) => (
+            <li key={s.id}>
+              <button
+                type="button"
+                aria-current={s.id === slide?.id}
+                onClick={() => setSelectedId(s.id)}
+                className={cn(
+                  "flex w-full gap-2 rounded-md border px-2 py-1.5 text-left",
+                  s.id === slide?.id ? "border-lane bg-lane/10" : "border-foreground/10 hover:bg-foreground/5",
+                )}
+              >
+                <span className="font-mono-accent text-[11px] tabular-nums text-foreground/55">{slideNumber(i + 1)}</span>
+                <span className="min-w-0">
+                  <span className="block truncate text-sm">{s.title}</span>
+                  <span className="block truncate text-xs text-foreground/55">{s.eyebrow}</span>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ol>
+      </section>
+
+      <section className="flex min-w-0 flex-1 flex-col gap-3">
+        <div className="flex items-center justify-between gap-2 rounded-lg border border-foreground/10 px-3 py-2">
+          <div>
+            <p className="text-[11px] uppercase tracking-[0.18em] text-foreground/55">Editors · PPT</p>
+            <h2 className="text-sm font-semibold">Slide canvas</h2>
+          </div>
+          <div className="flex gap-1.5">
+            <button type="button" className={SMALL_BUTTON}>
+              Outline
+            </button>
+            <button type="button" className={SMALL_BUTTON}>
+              Export
+            </button>
+          </div>
+        </div>
+        <div className="flex flex-1 items-center justify-center rounded-lg border border-foreground/10 p-4">
+          {slide ? (
+            <div
+              data-testid="slide-canvas"
+              className="relative aspect-video w-full max-w-4xl overflow-hidden rounded-lg bg-neutral-950 text-white shadow-2xl"
+              style={{
+                backgroundImage:
+                  "linear-gradient(to right, rgba(255,255,255,0.05) 1px, transparent 1px), linear-gradient(to bottom, rgba(255,255,255,0.05) 1px, transparent 1px)",
+                backgroundSize: "40px 40px",
+              }}
+            >
+              <span className="absolute inset-y-0 left-0 w-2" style={{ background: slide.accent }} />
+              <div className="absolute inset-0 flex flex-col justify-between p-[6%] pl-[8%]">
+                <div>
+                  <p data-testid="canvas-eyebrow" className="text-sm font-semibold uppercase tracking-[0.22em]" style={{ color: slide.accent }}>
+                    {slide.eyebrow}
+                  </p>
+                  <h3 data-testid="canvas-title" className="mt-4 max-w-[85%] whitespace-pre-line text-4xl font-bold leading-tight md:text-5xl">
+                    {slide.title}
+                  </h3>
+                </div>
+                <p data-testid="canvas-body" className="max-w-[75%] whitespace-pre-line text-base text-white/75">
+                  {slide.body}
+                </p>
+              </div>
+            </div>
+          ) : null}
+        </div>
+      </section>
+
+      <aside aria-label="Inspector" className="flex w-full flex-col gap-3 rounded-lg border border-foreground/10 p-3 lg:w-72 lg:shrink-0">
+        <div>
+          <h2 className="text-sm font-semibold">Inspector</h2>
+          <p data-testid="slide-id" className="text-xs text-foreground/60">
+            {slide?.id}
+          </p>
+        </div>
+        <label className="flex flex-col gap-1">
+          <span className={LABEL}>Eyebrow</span>
+          <input className={FIELD} value={slide?.eyebrow ?? ""} onChange={(e) => edit({ eyebrow: e.target.value })} />
+        </label>
+        <label className="flex flex-col gap-1">
+          <span className={LABEL}>Title</span>
+          <textarea rows={3} className={FIELD} value={slide?.title ?? ""} onChange={(e) => edit({ title: e.target.value })} />
+        </label>
+        <label className="flex flex-col gap-1">
+          <span className={LABEL}>Body</span>
+          <textarea rows={5} className={FIELD} value={slide?.body ?? ""} onChange={(e) => edit({ body: e.target.value })} />
+        </label>
+        <label className="flex flex-col gap-1">
+          <span className={LABEL}>Accent</span>
+          <input
+            type="color"
+            className="h-9 w-full rounded border border-foreground/12 bg-background"
+            value={slide?.accent ?? "#18d7ff"}
+            onChange={(e) => edit({ accent: e.target.value })}
+          />
+        </label>
+      </aside>
+    </div>
+  );
+}

@@ -1,0 +1,216 @@
+// The video editor in Chromium against the built server, with small WebM fixtures made by ffmpeg at
+// test time: imports into the media bin, trims, markers, the caption and title editors, autosave
+// across a reload, caption files, and WebM renders checked with ffprobe.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { makeVideoFixture, meanVolume, probe } from "../../../test-support/ffmpeg";
+import { expect, test } from "./fixtures";
+
+let n = 0;
+const newEmail = () => `video.${Date.now()}.${process.pid}.${++n}@example.com`;
+const AUTOSAVE = "vexalor.edit.video.autosave";
+
+let tone: string;
+let silent: string;
+test.beforeAll(() => {
+  tone = makeVideoFixture("tone.webm", { seconds: 2, toneHz: 440 });
+  silent = makeVideoFixture("pattern.webm", { seconds: 2 });
+});
+
+test.beforeEach(async ({ page, baseURL }) => {
+  const res = await page.request.post("/api/auth/signup", {
+    data: { email: newEmail(), name: "Vi Deo", password: "password-123" },
+    headers: { Origin: baseURL! },
+  });
+  expect(res.ok()).toBe(true);
+});
+
+const inspector = (page: Page) => page.getByRole("complementary", { name: "Inspector" });
+const bin = (page: Page) => inspector(page).getByRole("listitem");
+const lane = (page: Page, row: string) => page.getByTestId("track-row").filter({ hasText: row });
+const stored = async (page: Page) => JSON.parse((await page.evaluate((k) => window.localStorage.getItem(k), AUTOSAVE)) ?? "null");
+
+async function openClips(page: Page, files: string[]) {
+  await page.getByTestId("open-video").setInputFiles(files);
+}
+
+async function waitForDuration(page: Page) {
+  await expect(page.getByTestId("timecode")).toHaveText(/ \/ 00:02:00$/);
+}
+
+test("imports two clips into the bin, switches between them, trims, marks and edits captions and titles", async ({ page }) => {
+  await page.goto("/editor/video");
+  await expect(page.getByText("No clip loaded")).toBeVisible();
+  await expect(page.getByRole("link", { name: "Browse generated videos →" })).toHaveAttribute("href", "/video");
+
+  await openClips(page, [silent, tone]);
+  await expect(bin(page)).toHaveText([/pattern\.webm\s*1 MB/, /tone\.webm\s*1 MB/]);
+  await expect(page.getByTestId("clip-heading")).toHaveText("Video · Editor · tone.webm");
+  await waitForDuration(page);
+  // The tone's waveform: 96 bars; the V1 lane holds one segment over the whole clip.
+  await expect(page.getByTestId("waveform").locator("span")).toHaveCount(96);
+  await expect(lane(page, "V1 video").locator("span[title]")).toHaveText(["00:00:00-00:02:00"]);
+
+  // The silent pattern has no audio: its waveform stays a placeholder once its duration is known.
+  await bin(page).first().getByRole("button").click();
+  await expect(page.getByTestId("clip-heading")).toHaveText("Video · Editor · pattern.webm");
+  await waitForDuration(page);
+  await expect(page.getByTestId("waveform")).toHaveText("Waveform pending or unavailable");
+
+  // Trims: the in point seeks there; an in point at the very end is kept 0.2 s before it.
+  const trimIn = inspector(page).getByLabel("Trim in");
+  await trimIn.fill("0.5");
+  await expect(page.getByTestId("timecode")).toHaveText("00:00:15 / 00:02:00");
+  await trimIn.fill("2");
+  await expect(trimIn).toHaveValue("1.8");
+  await inspector(page).getByLabel("Trim out").fill("1.9");
+  await expect.poll(async () => (await stored(page)).trimEnd).toBe(1.9);
+  await expect.poll(async () => (await stored(page)).trimStart).toBeCloseTo(1.8, 6);
+
+  // Markers and their removal.
+  await inspector(page).getByRole("button", { name: "Marker", exact: true }).click();
+  await expect(inspector(page).getByRole("button", { name: "Marker 1", exact: true })).toBeVisible();
+  await inspector(page).getByRole("button", { name: "Remove Marker 1" }).click();
+  await expect(inspector(page).getByRole("button", { name: "Marker 1", exact: true })).toHaveCount(0);
+
+  // Caption editor clamps.
+  await inspector(page).getByRole("button", { name: "Add caption" }).click();
+  const captionEditor = page.getByTestId("caption-editor");
+  await captionEditor.getByLabel("Text size").fill("5");
+  await expect(captionEditor.getByLabel("Text size")).toHaveValue("10");
+  await captionEditor.getByLabel("Text size").fill("100");
+  await expect(captionEditor.getByLabel("Text size")).toHaveValue("72");
+  await captionEditor.getByLabel("Caption text").fill("Hello there");
+  await expect(lane(page, "T1 captions").getByTitle("Hello there")).toBeVisible();
+  await captionEditor.getByLabel("Start").fill("");
+  await expect(captionEditor.getByLabel("Start")).toHaveValue("0");
+
+  // Title editor clamps.
+  await inspector(page).getByRole("button", { name: "Add motion title" }).click();
+  const titleEditor = page.getByTestId("title-editor");
+  await titleEditor.getByLabel("Size").fill("5");
+  await expect(titleEditor.getByLabel("Size")).toHaveValue("12");
+  await titleEditor.getByLabel("Size").fill("200");
+  await expect(titleEditor.getByLabel("Size")).toHaveValue("160");
+  await expect(lane(page, "G1 graphics").getByTitle("Launch title")).toBeVisible();
+
+  // Typing letters in a text box edits only the text; the same key on the page adds a marker.
+  await captionEditor.getByLabel("Caption text").press("m");
+  await expect(inspector(page).getByRole("button", { name: /^Marker \d/ })).toHaveCount(0);
+  await page.getByRole("button", { name: "Select", exact: true }).focus();
+  await page.keyboard.press("m");
+  await expect(inspector(page).getByRole("button", { name: "Marker 1", exact: true })).toBeVisible();
+
+  // Undo brings back what the choice of another clip emptied.
+  await bin(page).nth(1).getByRole("button").click();
+  await expect(lane(page, "T1 captions").locator("span[title]")).toHaveCount(0);
+  await page.getByRole("button", { name: "Undo", exact: true }).click();
+  await expect(lane(page, "T1 captions").locator("span[title]")).toHaveCount(1);
+  await expect(page.getByTestId("clip-heading")).toHaveText("Video · Editor · tone.webm");
+});
+
+test("the project survives a reload without its media; a damaged record is cleaned on opening", async ({ page }) => {
+  await page.goto("/editor/video");
+  await openClips(page, [tone]);
+  await waitForDuration(page);
+  await inspector(page).getByRole("button", { name: "Add caption" }).click();
+  await inspector(page).getByRole("button", { name: "Marker", exact: true }).click();
+  await page.reload();
+  await expect(page.getByText("No clip loaded")).toBeVisible();
+  await expect(page.getByTestId("clip-heading")).toHaveText("Video · Editor · tone.webm");
+  await expect(lane(page, "T1 captions").getByTitle("New caption")).toBeVisible();
+  await expect(inspector(page).getByRole("button", { name: "Marker 1", exact: true })).toBeVisible();
+  // The restored duration enables the inspector's edits, not Play.
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeDisabled();
+  await expect(inspector(page).getByRole("button", { name: "Add motion title" })).toBeEnabled();
+
+  const record = await stored(page);
+  await page.evaluate(
+    ([k, r]) => window.localStorage.setItem(k as string, JSON.stringify({ ...(r as object), captions: [null, { id: "cap_x", start: 0, end: 1, text: "kept" }] })),
+    [AUTOSAVE, record],
+  );
+  await page.reload();
+  await expect(lane(page, "T1 captions").getByTitle("kept")).toBeVisible();
+  expect((await stored(page)).captions).toEqual([{ id: "cap_x", start: 0, end: 1, text: "kept" }]);
+
+  await page.evaluate((k) => window.localStorage.setItem(k, "{broken"), AUTOSAVE);
+  await page.reload();
+  await expect(page.getByTestId("clip-heading")).toHaveText("Video · Editor · Untitled clip");
+  // The opening removes the broken record and writes the initial project in its place.
+  const text = () => page.evaluate((k) => window.localStorage.getItem(k), AUTOSAVE);
+  await expect.poll(text).not.toBe("{broken");
+  expect(JSON.parse((await text())!).clipName).toBe("Untitled clip");
+});
+
+test("caption files: SRT and VTT are read, a file without cues is refused with a message, SRT exports", async ({ page }) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-captions-"));
+  const srt = path.join(dir, "talk.srt");
+  fs.writeFileSync(srt, "1\r\n00:00:00,500 --> 00:00:01,250\r\nFirst line\r\n\r\n2\r\n00:00:01,300 --> 00:00:01,900\r\nSecond\r\n");
+  const empty = path.join(dir, "empty.vtt");
+  fs.writeFileSync(empty, "WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n");
+  await page.goto("/editor/video");
+
+  const chooser = inspector(page).locator('input[type="file"]');
+  await chooser.setInputFiles(empty);
+  await expect(page.getByTestId("video-preview").getByRole("alert")).toHaveText("No SRT/VTT captions were found in that file.");
+  await chooser.setInputFiles(srt);
+  await expect(page.getByTestId("video-preview").getByRole("alert")).toHaveCount(0);
+  await expect(inspector(page).getByText("Tool: Captions")).toBeVisible();
+  await expect(page.getByTestId("caption-editor").getByLabel("Caption text")).toHaveValue("First line");
+
+  const download = page.waitForEvent("download");
+  await inspector(page).getByRole("button", { name: "Export SRT" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("untitled-clip.srt");
+  const saved = path.join(dir, "out.srt");
+  await file.saveAs(saved);
+  expect(fs.readFileSync(saved, "utf8")).toBe("1\n00:00:00,500 --> 00:00:01,250\nFirst line\n\n2\n00:00:01,300 --> 00:00:01,900\nSecond\n");
+
+  // A chosen file that is not a video.
+  await openClips(page, [srt]);
+  await expect(page.getByTestId("video-preview").getByRole("alert")).toHaveText("Drop or choose an MP4, MOV, WebM, or other browser-playable video.");
+});
+
+async function render(page: Page, dir: string, name: string): Promise<string> {
+  const download = page.waitForEvent("download", { timeout: 45_000 });
+  await inspector(page).getByRole("button", { name: "Render WebM" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("tone-webm.webm");
+  await expect(page.getByTestId("render-panel")).toContainText("Downloaded WebM render");
+  const saved = path.join(dir, name);
+  await file.saveAs(saved);
+  return saved;
+}
+
+test("renders the trimmed range to a seekable WebM: preset size, audio level by volume, no audio when muted", async ({ page }) => {
+  test.setTimeout(120_000);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-render-"));
+  await page.goto("/editor/video");
+  await openClips(page, [tone]);
+  await waitForDuration(page);
+  await inspector(page).getByLabel("Trim out").fill("1.5");
+  await inspector(page).getByRole("button", { name: "Add caption" }).click();
+
+  const loud = await render(page, dir, "loud.webm");
+  const loudInfo = probe(loud);
+  const video = loudInfo.streams.find((s) => s.codec_type === "video");
+  expect(video?.codec_name).toMatch(/^vp[89]$/);
+  expect([video?.width, video?.height]).toEqual([320, 240]);
+  expect(loudInfo.streams.some((s) => s.codec_type === "audio")).toBe(true);
+  // The duration is written into the file.
+  expect(loudInfo.duration).toBeGreaterThan(1);
+  expect(loudInfo.duration).toBeLessThan(2.5);
+
+  await inspector(page).getByLabel("Volume").fill("0.1");
+  const quiet = await render(page, dir, "quiet.webm");
+  expect(meanVolume(quiet)).toBeLessThan(meanVolume(loud) - 10);
+
+  await inspector(page).getByLabel("Export preset").selectOption({ label: "1:1" });
+  await inspector(page).getByRole("button", { name: "Sound on" }).click();
+  const muted = probe(await render(page, dir, "muted.webm"));
+  expect(muted.streams.filter((s) => s.codec_type === "audio")).toEqual([]);
+  const square = muted.streams.find((s) => s.codec_type === "video");
+  expect([square?.width, square?.height]).toEqual([1080, 1080]);
+});
