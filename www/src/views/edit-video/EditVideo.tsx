@@ -20,6 +20,7 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { useEffect } from "react";
+import { LoadingInline } from "@/components/ui/status";
 import { cn } from "@/lib/cn";
 import { addCaption, addMarker, addMotionTitle, splitAtPlayhead, VIDEO_TOOLS, type VideoToolId } from "@/lib/timeline/editor";
 import { videoKeyCommand } from "@/lib/timeline/keymap";
@@ -74,6 +75,15 @@ export function EditVideo() {
       return id === "split" ? splitAtPlayhead(next) : next;
     });
   };
+
+  // The autosave record is read once the page runs in the browser; nothing can be edited before.
+  if (!editor.ready) {
+    return (
+      <div className="lane-editor flex min-h-0 flex-1 items-center justify-center p-3">
+        <LoadingInline label="Opening the video editor" />
+      </div>
+    );
+  }
 
   return (
     <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 lg:flex-row">

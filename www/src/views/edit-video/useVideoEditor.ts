@@ -216,6 +216,8 @@ export function useVideoEditor() {
   const cancelRender = useCallback(() => renderAbort.current?.abort(), []);
 
   return {
+    /** False until the autosave record has been read: the screen takes no input before. */
+    ready: restored,
     editor,
     apply,
     bin,
