@@ -17,7 +17,7 @@ function PersonaCard({ persona }: { persona: Persona }) {
       data-persona={persona.tag}
       className={cn("surface-panel group flex flex-col overflow-hidden ring-1 ring-inset", magenta ? "ring-[hsl(var(--zv-magenta)/0.45)]" : "ring-[hsl(var(--zv-cyan)/0.45)]")}
     >
-      <div className="relative aspect-[16/10] overflow-hidden">
+      <div className="zavudi-theme-dark relative aspect-[16/10] overflow-hidden">
         {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
         <img src={persona.img} alt={persona.title} className="absolute inset-0 size-full object-cover transition-transform duration-700 group-hover:scale-105" />
         <span aria-hidden="true" className="absolute inset-0 bg-linear-to-t from-black/80 to-transparent" />
@@ -222,7 +222,7 @@ export function About() {
       </section>
 
       <section className={cn(SECTION, "grid gap-6 pt-0 lg:grid-cols-2")}>
-        <div className="relative min-h-[320px] overflow-hidden rounded-[1.25rem] border border-foreground/10">
+        <div className="zavudi-theme-dark relative min-h-[320px] overflow-hidden rounded-[1.25rem] border border-foreground/10">
           {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
           <img src={siteImages.portraitManRedBlue.src} alt="" className="absolute inset-0 size-full object-cover" />
           <span className="chip absolute top-4 left-4 bg-black/50">{"Plate \u00b7 Press Start"}</span>
