@@ -152,3 +152,22 @@ test("Save to Assets adds the export to the library, and Share shows the link", 
   expect(String(sent.thumbUrl)).toMatch(/^data:image\/png;base64,/);
   expect(sent.mediaUrl).toBe(sent.thumbUrl);
 });
+
+test("a completed answer is applied at once, without polling", async ({ page }) => {
+  await openPhoto(page);
+  const polled: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/api/generate/status/")) polled.push(r.url());
+  });
+  await page.route("**/api/generate", (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ jobId: "job-sync", status: "completed", creditsDebited: true, result: { artifacts: [{ type: "image", previewUrl: "https://cdn.example/magic.png" }] } }),
+    }),
+  );
+  await page.getByRole("button", { name: "Magic edit selected" }).click();
+  await expect(layers(page)).toHaveCount(2, { timeout: 1500 });
+  expect(await names(page)).toEqual(["Magic edit", "Photo"]);
+  expect(polled).toEqual([]);
+});

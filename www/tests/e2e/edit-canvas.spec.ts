@@ -130,3 +130,18 @@ for (const theme of ["dark", "light"] as const) {
     await page.screenshot({ path: info.outputPath(`editor-${theme}.png`) });
   });
 }
+
+test("scaling a text layer by the transformer scales its size", async ({ page, baseURL }) => {
+  await openEditor(page, baseURL!, "canvas-text");
+  await page.getByRole("button", { name: "Add text layer" }).click();
+  // The text box: 420 wide at 120, 120, one line of 48 × 1.18 high; its bottom-middle anchor:
+  const bottom = 120 + 48 * 1.18;
+  await drag(page, await at(page, 100, 330, bottom), await at(page, 100, 330, 120 + 2 * 48 * 1.18));
+  await expect(history(page)).toHaveText("2 history steps · cursor 1");
+  // Twice the height by the mouse, give or take the anchor's pixel: the size follows the scale.
+  const size = Number(await field(page, "Size").inputValue());
+  expect(size).toBeGreaterThanOrEqual(94);
+  expect(size).toBeLessThanOrEqual(98);
+  await expect(field(page, "W")).toHaveValue("420");
+  await expect(field(page, "Y")).toHaveValue("120");
+});

@@ -69,6 +69,8 @@ export interface EditSessionState {
   apply(operation: CanvasOperation): void;
   /** Replaces the session as a whole (the AI edits record their own steps). */
   replaceSession(update: (session: EditSession) => EditSession): void;
+  /** The id of the session open right now (read when an answer arrives, not when it was asked for). */
+  currentSessionId(): string | null;
   beginGesture(): void;
   endGesture(): void;
 }
@@ -223,6 +225,8 @@ export function useEditSession(assetParam: string | null | undefined): EditSessi
     [commit],
   );
 
+  const currentSessionId = useCallback(() => sessionRef.current?.id ?? null, []);
+
   const beginGesture = useCallback(() => {
     gesture.current = { active: true, entryId: null };
   }, []);
@@ -259,6 +263,7 @@ export function useEditSession(assetParam: string | null | undefined): EditSessi
     openSourceAsset,
     apply,
     replaceSession,
+    currentSessionId,
     beginGesture,
     endGesture,
   };

@@ -24,7 +24,15 @@ import type { EditSessionState } from "./useEditSession";
 export const SAVED_WITHOUT_PREVIEW = "Saved without a preview: the export is too large for browser storage";
 
 export function useEditorActions(editor: EditSessionState) {
-  const { session, setError, aiTarget, apply } = editor;
+  const { session, setError, aiTarget, currentSessionId } = editor;
+  // An AI result belongs to the session it was asked for: when a drop or another asset has replaced
+  // that session meanwhile, the result is dropped rather than added to a different document.
+  const applyTo = useCallback(
+    (sessionId: string, op: Parameters<typeof editor.apply>[0]) => {
+      if (currentSessionId() === sessionId) editor.apply(op);
+    },
+    [currentSessionId, editor],
+  );
   const [magicPrompt, setMagicPrompt] = useState(DEFAULT_MAGIC_PROMPT);
   const [caption, setCaption] = useState("");
   const [layerCount, setLayerCount] = useState(4);
@@ -64,7 +72,8 @@ export function useEditorActions(editor: EditSessionState) {
   const magicEdit = useCallback(async () => {
     const target = aiTarget;
     const c = canvas;
-    if (!target || !c) return;
+    if (!target || !c || !session) return;
+    const sessionId = session.id;
     const picture = layerPreviewUrl(target);
     if (!picture) {
       setError("Open or select an image layer before running Magic edit.");
@@ -85,17 +94,18 @@ export function useEditorActions(editor: EditSessionState) {
           noImage: "Magic edit completed but returned no image.",
         },
       });
-      apply(magicEditResult(target, url, prompt, Date.now()));
+      applyTo(sessionId, magicEditResult(target, url, prompt, Date.now()));
     } catch (err) {
       setError(errorMessage(err, "Could not run Magic edit."));
     } finally {
       setMagicRunning(false);
     }
-  }, [aiTarget, canvas, magicPrompt, apply, setError]);
+  }, [aiTarget, canvas, session, magicPrompt, applyTo, setError]);
 
   const removeBackground = useCallback(async () => {
     const target = aiTarget;
-    if (!target) return;
+    if (!target || !session) return;
+    const sessionId = session.id;
     const picture = layerPreviewUrl(target);
     if (!picture) {
       setError("Open or select an image layer before removing the background.");
@@ -115,13 +125,13 @@ export function useEditorActions(editor: EditSessionState) {
           noImage: "Background removal completed but returned no image.",
         },
       });
-      apply(backgroundRemovalResult(target, url, layerId(Date.now(), "_bg"), new Date().toISOString()));
+      applyTo(sessionId, backgroundRemovalResult(target, url, layerId(Date.now(), "_bg"), new Date().toISOString()));
     } catch (err) {
       setError(errorMessage(err, "Could not remove the background."));
     } finally {
       setRemovingBackground(false);
     }
-  }, [aiTarget, apply, setError]);
+  }, [aiTarget, session, applyTo, setError]);
 
   const separate = useCallback(async () => {
     const target = aiTarget;
@@ -135,13 +145,13 @@ export function useEditorActions(editor: EditSessionState) {
     setError(null);
     try {
       const { images, requestId } = await requestLayers(picture, layerCount, caption);
-      apply(separationResult(target.id, images, requestId, Date.now()));
+      applyTo(session.id, separationResult(target.id, images, requestId, Date.now()));
     } catch (err) {
       setError(errorMessage(err, SEPARATION_FAILED));
     } finally {
       setSeparating(false);
     }
-  }, [aiTarget, session, canvas, layerCount, caption, apply, setError]);
+  }, [aiTarget, session, canvas, layerCount, caption, applyTo, setError]);
 
   const saveToAssets = useCallback(async () => {
     if (!session) return;
