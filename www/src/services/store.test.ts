@@ -214,6 +214,28 @@ describe("json file store", () => {
         },
       ],
       [
+        "a batch keeps the order the changes would give one by one",
+        async (s) => {
+          for (const id of ["a", "b", "c"]) await s.put("edits", id, { id });
+          // One batch: b removed and stored again goes last, d is new, c removed, a changed in place.
+          const gate = s.update("edits", "a", async (cur) => cur);
+          await Promise.all([
+            gate,
+            s.remove("edits", "b"),
+            s.put("edits", "d", { id: "d" }),
+            s.put("edits", "b", { id: "b", again: true }),
+            s.remove("edits", "c"),
+            s.update("edits", "a", () => ({ id: "a", changed: true })),
+            s.put("edits", "e", { id: "e" }),
+            s.remove("edits", "e"),
+          ]);
+          const expected = [{ id: "a", changed: true }, { id: "d" }, { id: "b", again: true }];
+          expect(await s.list("edits")).toEqual(expected);
+          expect(Object.values(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8")))).toEqual(expected);
+          expect(await createJsonStore<string>(s.dir).list("edits")).toEqual(expected);
+        },
+      ],
+      [
         "every reader gets its own copy of a record",
         async (s) => {
           await s.put("edits", "a", { tags: ["x"] });

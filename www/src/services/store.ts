@@ -72,8 +72,16 @@ const SAFE_NAME = /^[a-z0-9][a-z0-9-]*$/;
 const TEMP_FILE = /^\.([a-z0-9][a-z0-9-]*)\.json\.(\d+)\.[0-9a-f]+\.tmp$/;
 
 type Collection = Map<string, unknown>;
-/** Record id → the record's JSON text as it stands in the file (two-space indented, one level in). */
-type Records = Map<string, string>;
+/**
+ * Record id → the record's line as it stands in the file (`  "id": {…}`, two-space indented, one level
+ * in), as UTF-8 bytes: writing the file is then joining bytes, and reading a record parses its part.
+ */
+interface Entry {
+  line: Buffer;
+  /** Where the record's JSON starts in the line. */
+  at: number;
+}
+type Records = Map<string, Entry>;
 
 interface Loaded {
   /** Which file version the records are: device, inode, size and times, or MISSING. */
@@ -83,10 +91,10 @@ interface Loaded {
 
 const MISSING = "missing";
 
-/** The records of a batch as the changes see them; copied from the loaded ones on the first change. */
+/** The records of a batch as the changes see them: the loaded ones under the batch's own changes. */
 interface WorkingCopy {
-  text(id: string): string | undefined;
-  set(id: string, text: string): void;
+  entry(id: string): Entry | undefined;
+  set(id: string, entry: Entry): void;
   delete(id: string): void;
 }
 
@@ -182,18 +190,85 @@ function recordText(id: string, record: unknown): string {
   return json.replace(/\n/g, "\n  ");
 }
 
-function recordTexts(map: Collection): Records {
+function recordEntry(id: string, record: unknown): Entry {
+  const head = `  ${JSON.stringify(id)}: `;
+  return { line: Buffer.from(head + recordText(id, record), "utf8"), at: Buffer.byteLength(head) };
+}
+
+function recordOf<T>(entry: Entry): T {
+  return JSON.parse(entry.line.toString("utf8", entry.at)) as T;
+}
+
+const sameEntry = (a: Entry | undefined, b: Entry) => a !== undefined && a.line.equals(b.line);
+
+function recordEntries(map: Collection): Records {
   const out: Records = new Map();
-  for (const [id, value] of map) out.set(id, recordText(id, value));
+  for (const [id, value] of map) out.set(id, recordEntry(id, value));
   return out;
 }
 
-/** The file text: the same as JSON.stringify(object, null, 2), in the map's order whatever the ids. */
-function joinRecordTexts(records: Records): string {
-  if (records.size === 0) return "{}";
-  const parts: string[] = [];
-  for (const [id, text] of records) parts.push(`  ${JSON.stringify(id)}: ${text}`);
-  return `{\n${parts.join(",\n")}\n}`;
+const OPEN = Buffer.from("{\n");
+const BETWEEN = Buffer.from(",\n");
+const CLOSE = Buffer.from("\n}");
+const EMPTY = Buffer.from("{}");
+
+/** The file: the same bytes as JSON.stringify(object, null, 2), in the entries' order whatever the ids. */
+function joinEntries(entries: Iterable<Entry>): Buffer {
+  const parts: Buffer[] = [OPEN];
+  for (const entry of entries) {
+    if (parts.length > 1) parts.push(BETWEEN);
+    parts.push(entry.line);
+  }
+  if (parts.length === 1) return EMPTY;
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
+/**
+ * A batch's changes over the loaded records: changed and removed ids keep their place, new ones (and
+ * ones removed and stored again) come last, as if each change had been made to the file in turn.
+ */
+class Overlay {
+  readonly changes = new Map<string, Entry | null>();
+  readonly moved = new Set<string>();
+  constructor(readonly base: Records) {}
+
+  entry(id: string): Entry | undefined {
+    if (this.changes.has(id)) return this.changes.get(id) ?? undefined;
+    return this.base.get(id);
+  }
+
+  set(id: string, entry: Entry): void {
+    if (this.changes.get(id) === null) {
+      // Removed earlier in this batch: stored again, it goes to the end.
+      this.changes.delete(id);
+      if (this.base.has(id)) this.moved.add(id);
+    }
+    this.changes.set(id, entry);
+  }
+
+  delete(id: string): void {
+    if (this.base.has(id)) this.changes.set(id, null);
+    else this.changes.delete(id);
+    this.moved.delete(id);
+  }
+
+  *entries(): Iterable<Entry> {
+    for (const [id, entry] of this.base) {
+      if (!this.changes.has(id)) yield entry;
+      else if (!this.moved.has(id) && this.changes.get(id)) yield this.changes.get(id)!;
+    }
+    for (const [id, entry] of this.changes) if (entry && (!this.base.has(id) || this.moved.has(id))) yield entry;
+  }
+
+  /** The records after the batch, made from the loaded ones in place (once the batch is on disk). */
+  applyTo(records: Records): Records {
+    for (const [id, entry] of this.changes) {
+      if (entry === null || this.moved.has(id)) records.delete(id);
+      if (entry !== null) records.set(id, entry);
+    }
+    return records;
+  }
 }
 
 function isMissing(err: unknown): boolean {
@@ -293,7 +368,7 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
       if (isMissing(err)) return new Map();
       throw err;
     }
-    return recordTexts(parseCollection(text, file));
+    return recordEntries(parseCollection(text, file));
   }
 
   async function syncFolder(): Promise<void> {
@@ -311,15 +386,15 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
   }
 
   /** Replaces the file with the records, durably; yields the new file's identity. */
-  async function write(collection: string, records: Records): Promise<string> {
+  async function write(collection: string, entries: Iterable<Entry>): Promise<string> {
     const file = fileOf(collection);
-    const text = joinRecordTexts(records);
+    const text = joinEntries(entries);
     await ensureFolder();
     const temp = path.join(folder, `.${collection}.json.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
     const handle = await fs.open(temp, "wx");
     try {
       try {
-        await handle.writeFile(text, "utf8");
+        await handle.writeFile(text);
         // Flushed before the rename, so a power loss cannot leave the collection empty.
         await handle.sync();
       } finally {
@@ -350,31 +425,21 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
         for (const change of batch) change.reject(err);
         continue;
       }
-      let working: Records | null = null;
+      const overlay = new Overlay(base.records);
       const done: Array<{ change: Change; value: unknown }> = [];
-      const view: WorkingCopy = {
-        text: (id) => (working ?? base.records).get(id),
-        set(id, text) {
-          working ??= new Map(base.records);
-          working.set(id, text);
-        },
-        delete(id) {
-          working ??= new Map(base.records);
-          working.delete(id);
-        },
-      };
       for (const change of batch) {
+        // A change that fails leaves the overlay as it found it: every change stores last.
         try {
-          done.push({ change, value: await change.apply(view) });
+          done.push({ change, value: await change.apply(overlay) });
         } catch (err) {
           change.reject(err);
         }
       }
-      if (working !== null) {
-        const records: Records = working;
+      if (overlay.changes.size > 0) {
         try {
-          const identity = await write(collection, records);
-          cache.set(collection, { identity, records });
+          const identity = await write(collection, overlay.entries());
+          // Readers of the loaded records saw the old version until now; from here on the new one.
+          cache.set(collection, { identity, records: overlay.applyTo(base.records) });
           loading.delete(collection);
         } catch (err) {
           for (const { change } of done) change.reject(err);
@@ -396,7 +461,9 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
       queue.pending.push({ apply, resolve: resolve as (value: unknown) => void, reject });
       if (!queue.running) {
         queue.running = true;
-        void drain(collection, queue);
+        // Started on the next turn, so the changes made in this one (callers whose previous change
+        // was just acknowledged) all join the first write.
+        setImmediate(() => void drain(collection, queue));
       }
     });
   }
@@ -409,35 +476,35 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
     dir: folder,
     async get<T>(collection: C, id: string): Promise<T | null> {
       checkId(id);
-      const text = (await load(collection)).records.get(id);
-      return text === undefined ? null : (JSON.parse(text) as T);
+      const entry = (await load(collection)).records.get(id);
+      return entry === undefined ? null : recordOf<T>(entry);
     },
     async list<T>(collection: C): Promise<T[]> {
-      return [...(await load(collection)).records.values()].map((text) => JSON.parse(text) as T);
+      return [...(await load(collection)).records.values()].map((entry) => recordOf<T>(entry));
     },
     put<T>(collection: C, id: string, record: T): Promise<T> {
       return enqueue(collection, (copy) => {
         checkId(id);
-        const text = recordText(id, record);
-        if (copy.text(id) !== text) copy.set(id, text);
+        const entry = recordEntry(id, record);
+        if (!sameEntry(copy.entry(id), entry)) copy.set(id, entry);
         return record;
       });
     },
     update<T>(collection: C, id: string, change: (current: T | null) => T | Promise<T>): Promise<T> {
       return enqueue(collection, async (copy) => {
         checkId(id);
-        const stored = copy.text(id);
+        const stored = copy.entry(id);
         // Each change gets its own copy, so nothing it does to it reaches the store unwritten.
-        const next = await change(stored === undefined ? null : (JSON.parse(stored) as T));
-        const text = recordText(id, next);
-        if (stored !== text) copy.set(id, text);
+        const next = await change(stored === undefined ? null : recordOf<T>(stored));
+        const entry = recordEntry(id, next);
+        if (!sameEntry(stored, entry)) copy.set(id, entry);
         return next;
       });
     },
     remove(collection: C, id: string): Promise<boolean> {
       return enqueue(collection, (copy) => {
         checkId(id);
-        if (copy.text(id) === undefined) return false;
+        if (copy.entry(id) === undefined) return false;
         copy.delete(id);
         return true;
       });

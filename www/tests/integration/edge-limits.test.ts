@@ -74,7 +74,7 @@ function rawPost(pathname: string, size: number, opts: { chunked?: boolean; head
       req.write(n === chunk.length ? chunk : chunk.subarray(0, n), () => setImmediate(pump));
     };
     req.flushHeaders();
-    setTimeout(pump, opts.chunked ? 0 : 300);
+    setTimeout(pump, opts.chunked ? 0 : 2000);
   });
 }
 

@@ -157,8 +157,8 @@ export async function verifyLogin(input: { email: string; password: string }, cl
   const userId = await userIdForEmail(email);
   const user = userId ? await getUser(userId) : null;
   const matches = user?.passwordHash
-    ? await busyAware(() => verifyPassword(input.password, user.passwordHash!))
-    : await busyAware(() => verifyAgainstDummy(input.password));
+    ? await busyAware(() => verifyPassword(input.password, user.passwordHash!, email))
+    : await busyAware(() => verifyAgainstDummy(input.password, email));
   if (!user || !matches) {
     recordSignInFailure(email, clientKey);
     throw fail();

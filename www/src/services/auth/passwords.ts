@@ -16,7 +16,13 @@ const maxmemFor = (n: number, r: number) => 256 * n * r;
  */
 export const MAX_CONCURRENT_HASHES = 2;
 /** Sign-ins that may wait for a hash; past that the server is busy and says so at once. */
-export const MAX_WAITING_HASHES = 16;
+export const MAX_WAITING_HASHES = 64;
+/**
+ * One account's hashes run one after another, so a flood of guesses at one account queues behind
+ * itself and holds a single hashing slot; other accounts' sign-ins take the others. This many may
+ * wait per account; past it the account's sign-ins are refused as busy.
+ */
+export const MAX_HASHES_PER_ACCOUNT = 64;
 
 export class HashQueueFull extends Error {
   constructor() {
@@ -27,10 +33,25 @@ export class HashQueueFull extends Error {
 interface Limiter {
   active: number;
   waiting: Array<() => void>;
+  /** Per account: how many of its hashes run or wait, and the tail of its chain. */
+  perAccount: Map<string, { held: number; tail: Promise<unknown> }>;
 }
-const limiter = processSingleton<Limiter>("auth.hash-limiter", () => ({ active: 0, waiting: [] }));
+const limiter = processSingleton<Limiter>("auth.hash-limiter", () => ({ active: 0, waiting: [], perAccount: new Map() }));
 
-async function limited<T>(work: () => Promise<T>): Promise<T> {
+async function limited<T>(work: () => Promise<T>, account?: string): Promise<T> {
+  if (account !== undefined) {
+    const chain = limiter.perAccount.get(account) ?? { held: 0, tail: Promise.resolve() };
+    if (chain.held >= MAX_HASHES_PER_ACCOUNT) throw new HashQueueFull();
+    chain.held++;
+    limiter.perAccount.set(account, chain);
+    const run = chain.tail.then(() => limited(work));
+    chain.tail = run.catch(() => undefined);
+    try {
+      return await run;
+    } finally {
+      if (--chain.held === 0 && limiter.perAccount.get(account) === chain) limiter.perAccount.delete(account);
+    }
+  }
   if (limiter.active >= MAX_CONCURRENT_HASHES) {
     if (limiter.waiting.length >= MAX_WAITING_HASHES) throw new HashQueueFull();
     await new Promise<void>((resolve) => limiter.waiting.push(resolve));
@@ -52,13 +73,14 @@ export function activeHashes(): number {
   return limiter.active;
 }
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+function derive(password: string, salt: Buffer, n: number, r: number, p: number, account?: string): Promise<Buffer> {
   const options: ScryptOptions = { N: n, r, p, maxmem: maxmemFor(n, r) };
   return limited(
     () =>
       new Promise<Buffer>((resolve, reject) =>
         scrypt(password.normalize("NFKC"), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
       ),
+    account,
   );
 }
 
@@ -69,7 +91,8 @@ export async function hashPassword(password: string): Promise<string> {
   return ["scrypt", SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString("base64url"), key.toString("base64url")].join("$");
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `account` (the normalised e-mail) keeps one account's guesses from crowding out the others. */
+export async function verifyPassword(password: string, stored: string, account?: string): Promise<boolean> {
   const parts = stored.split("$");
   if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);
@@ -77,15 +100,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], "base64url");
   const expected = Buffer.from(parts[5], "base64url");
   if (expected.length !== KEY_LENGTH) return false;
-  const actual = await derive(password, salt, n, r, p);
+  const actual = await derive(password, salt, n, r, p, account);
   return timingSafeEqual(actual, expected);
 }
 
 // Checked for an unknown e-mail, so that refusal costs the same time as a wrong password.
 const dummy = processSingleton<{ hash: Promise<string> | null }>("auth.dummy-hash", () => ({ hash: null }));
 
-export async function verifyAgainstDummy(password: string): Promise<false> {
+export async function verifyAgainstDummy(password: string, account?: string): Promise<false> {
   dummy.hash ??= hashPassword(randomBytes(16).toString("hex"));
-  await verifyPassword(password, await dummy.hash);
+  await verifyPassword(password, await dummy.hash, account);
   return false;
 }
