@@ -168,6 +168,16 @@ test("caption files: SRT and VTT are read, a file without cues is refused with a
   await file.saveAs(saved);
   expect(fs.readFileSync(saved, "utf8")).toBe("1\n00:00:00,500 --> 00:00:01,250\nFirst line\n\n2\n00:00:01,300 --> 00:00:01,900\nSecond\n");
 
+  // The project file: no clip yet, so duration 0 and an empty trim.
+  const projectDownload = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Project" }).click();
+  const projectFile = await projectDownload;
+  expect(projectFile.suggestedFilename()).toBe("untitled-clip.json");
+  const projectPath = path.join(dir, "project.json");
+  await projectFile.saveAs(projectPath);
+  const project = JSON.parse(fs.readFileSync(projectPath, "utf8"));
+  expect([project.duration, project.trim, project.captions.length]).toEqual([0, { start: 0, end: 0 }, 2]);
+
   // A chosen file that is not a video.
   await openClips(page, [srt]);
   await expect(page.getByTestId("video-preview").getByRole("alert")).toHaveText("Drop or choose an MP4, MOV, WebM, or other browser-playable video.");
@@ -213,4 +223,49 @@ test("renders the trimmed range to a seekable WebM: preset size, audio level by 
   expect(muted.streams.filter((s) => s.codec_type === "audio")).toEqual([]);
   const square = muted.streams.find((s) => s.codec_type === "video");
   expect([square?.width, square?.height]).toEqual([1080, 1080]);
+});
+
+test("a render can be cancelled, and a trim start at the clip's end renders only the last 0.2 s", async ({ page }) => {
+  test.setTimeout(90_000);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-render-"));
+  const long = makeVideoFixture("long.webm", { seconds: 8, toneHz: 220 });
+  await page.goto("/editor/video");
+  await openClips(page, [long]);
+  await expect(page.getByTestId("timecode")).toHaveText(/ \/ 00:08:00$/);
+
+  let downloads = 0;
+  page.on("download", () => downloads++);
+  await inspector(page).getByRole("button", { name: "Render WebM" }).click();
+  const panel = page.getByTestId("render-panel");
+  await expect(panel).toContainText(/Rendering \d+%/);
+  await panel.getByRole("button", { name: "Cancel" }).click();
+  await expect(panel).toContainText("Render cancelled.");
+  await expect(inspector(page).getByRole("button", { name: "Render WebM" })).toBeEnabled();
+  expect(downloads).toBe(0);
+
+  // While the page is hidden the render holds still (no frames are drawn then), and goes on after.
+  await inspector(page).getByLabel("Trim out").fill("2.5");
+  const finished = page.waitForEvent("download", { timeout: 30_000 });
+  await inspector(page).getByRole("button", { name: "Render WebM" }).click();
+  await expect(panel).toContainText(/Rendering [1-9]\d*%/);
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+  await setHidden(true);
+  await page.waitForTimeout(300);
+  const held = await panel.textContent();
+  await page.waitForTimeout(1500);
+  expect(await panel.textContent()).toBe(held);
+  await setHidden(false);
+  await finished;
+  await expect(panel).toContainText("Downloaded WebM render");
+
+  await inspector(page).getByLabel("Trim in").fill("8");
+  const download = page.waitForEvent("download", { timeout: 30_000 });
+  await inspector(page).getByRole("button", { name: "Render WebM" }).click();
+  const saved = path.join(dir, "tail.webm");
+  await (await download).saveAs(saved);
+  expect(probe(saved).duration).toBeLessThan(1);
 });

@@ -31,7 +31,7 @@ import {
   type ColorGrade,
 } from "@/lib/timeline/project";
 import { formatTimecode } from "@/lib/timeline/timecode";
-import { NumberField, RangeField, SMALL_BUTTON, ToggleChip } from "./fields";
+import { binSizeLabel, NumberField, RangeField, SMALL_BUTTON, ToggleChip } from "./fields";
 import { ROADMAP_GROUPS } from "./roadmap";
 import type { VideoEditor } from "./useVideoEditor";
 
@@ -47,10 +47,6 @@ const COLOR_FIELDS: { key: keyof ColorGrade; label: string; min: number; max: nu
   { key: "blur", label: "Blur", min: 0, max: 8, step: 0.25, unit: "px" },
   { key: "vignette", label: "Vignette", min: 0, max: 90, unit: "%" },
 ];
-
-export function binSizeLabel(bytes: number): string {
-  return `${Math.max(1, Math.round(bytes / 1_048_576))} MB`;
-}
 
 export function Inspector({ editor }: { editor: VideoEditor }) {
   const { project, tool } = editor.editor;

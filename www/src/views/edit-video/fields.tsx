@@ -8,6 +8,11 @@ export const SMALL_BUTTON =
 
 const LABEL = "text-[11px] uppercase tracking-[0.14em] text-foreground/55";
 
+/** A media bin entry's size: whole mebibytes, at least 1. */
+export function binSizeLabel(bytes: number): string {
+  return `${Math.max(1, Math.round(bytes / 1_048_576))} MB`;
+}
+
 /** The typed number clamped to [0, max]; an empty box reads 0; no upper limit while max is 0. */
 export function numberFieldValue(text: string, max: number): number {
   const n = text.trim() === "" ? 0 : Number(text);
