@@ -14,6 +14,7 @@ import type {
   ProjectSummary,
   ProjectWithPath,
 } from "../shared/bridge-types";
+import { isRecord } from "../shared/is-record";
 
 export const PREFS_FILE = "desktop-prefs.json";
 
@@ -39,10 +40,6 @@ export interface ProjectsStoreContext {
   isAgentRunning(slug: string): boolean;
   /** Moves an entry to the system's trash; absent where the shell has none. */
   trashItem?: (fullPath: string) => Promise<void>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function readJson(file: string): unknown {

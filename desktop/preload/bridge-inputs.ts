@@ -1,11 +1,9 @@
 // Readers of the page's arguments: every handler sees its argument through one of these, so a missing
 // or odd-typed value becomes the documented default at the edge instead of a crash inside.
 
-export type Parser<T> = (value: unknown) => T;
+import { isRecord } from "../shared/is-record";
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export type Parser<T> = (value: unknown) => T;
 
 /** Text of a value: "" for none, `String` of anything else. */
 export function textOf(value: unknown): string {

@@ -14,7 +14,8 @@ import { nextIterationNumber, planIteration } from "./plan";
 import { getObjectiveProductSubject } from "./prompt-sections";
 import { appendManifest, describePlanDiff, readPriorPlan, reviewIteration, writeReportCard } from "./review";
 import { type RunContext, emitPhase } from "./run-context";
-import { errorMessage, isRecord } from "./text";
+import { isRecord } from "../shared/is-record";
+import { errorMessage } from "./text";
 import type { AgentEventListener, IterationPlan, IterationReport, ProjectRecord } from "./types";
 import { workIteration } from "./work";
 

@@ -9,7 +9,8 @@ import { callModel, writeDebugFile } from "./model-call";
 import { formatAssetDescription, formatAssetManifest, listProjectAssets } from "./prompt-sections";
 import { extractJsonBlock } from "./reply-parsing";
 import { type RunContext, emitPhase, emitStage } from "./run-context";
-import { isRecord, plural } from "./text";
+import { isRecord } from "../shared/is-record";
+import { plural } from "./text";
 import type { AssetDescription, ProjectObjective, ProjectRecord, ReferenceAsset } from "./types";
 import { buildVisionDebugInputs } from "./vision-inputs";
 

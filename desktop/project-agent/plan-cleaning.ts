@@ -14,7 +14,8 @@ import {
   VALID_ASPECT_RATIOS,
 } from "./constants";
 import type { DriverStatus } from "./drivers";
-import { cleanText, cutText, isRecord, roundHalfUp } from "./text";
+import { isRecord } from "../shared/is-record";
+import { cleanText, cutText, roundHalfUp } from "./text";
 import type { IterationPlan, PlanToolUse, PlanVariant } from "./types";
 
 const ID_MAX = 40;

@@ -17,7 +17,8 @@ import {
 } from "./prompt-sections";
 import { extractJsonBlock } from "./reply-parsing";
 import { type RunContext, emitPhase, emitStage } from "./run-context";
-import { errorMessage, isRecord, pad4 } from "./text";
+import { isRecord } from "../shared/is-record";
+import { errorMessage, pad4 } from "./text";
 import type { AssetDescription, IterationPlan, ProjectObjective, ProjectRecord } from "./types";
 import type { DriverStatus } from "./drivers";
 

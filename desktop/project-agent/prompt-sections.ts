@@ -4,7 +4,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { AGENT_CALLABLE_DRIVER_ACTIONS, ASSET_EXTENSIONS } from "./constants";
 import type { DriverAction, DriverStatus } from "./drivers";
-import { isRecord, trimmedOrNull } from "./text";
+import { isRecord } from "../shared/is-record";
+import { trimmedOrNull } from "./text";
 import type { AssetDescription, ProjectObjective, ReferenceAsset } from "./types";
 
 /** The reference images of the project's `assets` folder, in name order. */

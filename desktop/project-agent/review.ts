@@ -10,7 +10,8 @@ import { iterationDirName } from "./plan";
 import { acceptanceCriteriaOf } from "./prompt-sections";
 import { extractJsonBlock } from "./reply-parsing";
 import { type RunContext, emitPhase, emitStage } from "./run-context";
-import { isRecord, pad4, plural, roundHalfUp } from "./text";
+import { isRecord } from "../shared/is-record";
+import { pad4, plural, roundHalfUp } from "./text";
 import type {
   IterationPlan,
   IterationReport,

@@ -1,8 +1,6 @@
 // Small text rules shared by the cleaning and the prompts.
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isRecord } from "../shared/is-record";
 
 /**
  * At most `max` UTF-16 units, never ending in half of a surrogate pair: a cut through an emoji drops

@@ -1,7 +1,7 @@
 // The editor's calls for the AI edits, the layered separation and sharing, each read into a result or a
 // thrown message. The generation answers follow the workspace's generation API.
 import { firstImageUrl, type SeparatedImage } from "@/lib/canvas/ai-edits";
-import { isRecord } from "@/lib/canvas/model";
+import { isRecord } from "@/lib/is-record";
 import { CREDITS_CHANGED_EVENT } from "@/components/credits-chip";
 
 export const STATUS_POLL_MS = 2000;

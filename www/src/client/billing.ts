@@ -1,7 +1,7 @@
 // The pricing page's checkout call, read into what the page does next.
-import { errorMessage } from "@/client/combos";
+import { errorMessage } from "@/lib/error-message";
 import { isNavigableCheckoutUrl } from "@/lib/checkout-address";
-import { isRecord } from "@/lib/recipe-graph/types";
+import { isRecord } from "@/lib/is-record";
 
 export const CHECKOUT_SIGN_IN = "/login?redirectTo=/pricing";
 

@@ -1,13 +1,8 @@
 // The browser's calls to the recipe API, each read into a tagged outcome with the screen's texts.
 import { isComboId, readSavedList, type SavedComboEntry } from "@/lib/recipe-graph/builder-state";
-import { isRecord } from "@/lib/recipe-graph/types";
+import { isRecord } from "@/lib/is-record";
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
-
-/** The error's own message, or the fallback when what was thrown is no error object. */
-export function errorMessage(error: unknown, fallback: string): string {
-  return error instanceof Error ? error.message : fallback;
-}
 
 async function readJson(response: Response): Promise<Record<string, unknown>> {
   try {

@@ -1,5 +1,7 @@
 // The browser's calls to the community routes: board pages, reactions and remix events.
 import type { CommunityKind, PublicCommunityPlate } from "@/lib/community";
+import { isRecord } from "@/lib/is-record";
+import { errorMessage } from "@/lib/error-message";
 
 export const COMMUNITY_PAGE_SIZE = 24;
 export const COMMUNITY_FEED_FAILED = "Community feed failed.";
@@ -7,10 +9,6 @@ export const COMMUNITY_FEED_FAILED = "Community feed failed.";
 export type BoardPageOutcome =
   | { ok: true; plates: PublicCommunityPlate[]; nextCursor: string | null; total: number }
   | { ok: false; error: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The board's query: limit, window, then the kind and the cursor when there are any. */
 export function boardQuery(kind: CommunityKind | null, cursor: string | null): string {
@@ -38,7 +36,7 @@ export async function fetchBoardPage(kind: CommunityKind | null, cursor: string 
     if (!res.ok) return readBoardPage(res.status, null);
     return readBoardPage(res.status, await res.json());
   } catch (err) {
-    return { ok: false, error: err instanceof Error && err.message ? err.message : COMMUNITY_FEED_FAILED };
+    return { ok: false, error: errorMessage(err, COMMUNITY_FEED_FAILED) };
   }
 }
 

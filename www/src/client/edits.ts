@@ -1,5 +1,7 @@
 // The browser's calls to the edit session API, each read into a tagged outcome or a thrown message.
-import { isRecord, type EditSession, type EditSourceAsset } from "@/lib/canvas/model";
+import { isRecord } from "@/lib/is-record";
+import { type EditSession, type EditSourceAsset } from "@/lib/canvas/model";
+import { errorMessage } from "@/lib/error-message";
 
 export const EDIT_SAVED_EVENT = "vexalor:edit-saved";
 
@@ -9,10 +11,6 @@ export const EDIT_CLIENT_MESSAGES = {
   save: "Could not save the editor session.",
   open: "Could not open this image in the editor.",
 } as const;
-
-export function errorMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 async function answerOf(res: Response): Promise<Record<string, unknown>> {
   try {

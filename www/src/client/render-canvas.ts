@@ -14,6 +14,7 @@ import {
   type EditLayer,
 } from "@/lib/canvas/model";
 import { compositeOperation } from "@/lib/canvas/tables";
+import { errorMessage } from "@/lib/error-message";
 
 export const RENDER_MESSAGES = {
   noCanvas: "No image canvas is loaded.",
@@ -140,7 +141,7 @@ export async function renderCanvasImage(canvas: EditCanvas | null, type: RasterT
     }
     return { ok: true, blob: await encode(surface, type) };
   } catch (err) {
-    return { ok: false, error: err instanceof Error && err.message ? err.message : RENDER_MESSAGES.fallback };
+    return { ok: false, error: errorMessage(err, RENDER_MESSAGES.fallback) };
   }
 }
 

@@ -2,6 +2,7 @@
 // whole on every change. Nothing here reaches the server. Every operation is synchronous and runs in
 // the page; on the server (no window) reads give an empty library and writes do nothing.
 import { buildActivity, createId, now } from "./workspace-ids";
+import { isRecord } from "@/lib/is-record";
 
 export { buildActivity, createId, now };
 export type { Activity, ActivityTone } from "./workspace-ids";
@@ -101,10 +102,6 @@ function browserStorage(): Storage | null {
 
 function fireSync(): void {
   if (typeof window !== "undefined") window.dispatchEvent(new Event(ASSET_LIBRARY_SYNC_EVENT));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** True for the browsers' ways of saying the origin's storage quota is used up. */

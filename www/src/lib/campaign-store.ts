@@ -4,6 +4,7 @@
 import { siteImages } from "@/content/site-images";
 import { isQuotaExceededError } from "./asset-library";
 import { buildActivity, createId, now, type Activity } from "./workspace-ids";
+import { isRecord } from "@/lib/is-record";
 
 export const STUDIO_DB_KEY = "vexalor.studio.db";
 export const STUDIO_SYNC_EVENT = "vexalor:studio-sync";
@@ -263,10 +264,6 @@ export function seedStudioDb(): StudioDb {
     ],
   };
   return { version: 1, activeCampaignId: launchId, campaigns: [launch, capsule], updatedAt: t };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 // The sync spreads a campaign's outputs and activity and writes its id and name into new text, so a

@@ -4,6 +4,7 @@
 import { siteImages } from "@/content/site-images";
 import { COMMUNITY_SEED_GALLERY } from "@/lib/community-seed";
 import { DEFAULT_ADHERENCE, rankForScore, rescoreCommunityPlate } from "@/lib/plate-score";
+import { isRecord } from "@/lib/is-record";
 
 export const COMMUNITY_KINDS = ["image", "video", "audio", "character"] as const;
 export type CommunityKind = (typeof COMMUNITY_KINDS)[number];
@@ -99,10 +100,6 @@ function counter(value: unknown): number {
 }
 
 const optionalText = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function own(record: Record<string, unknown>, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;

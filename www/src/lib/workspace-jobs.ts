@@ -6,6 +6,7 @@ import type {
   WorkspaceGenerationRequest,
   WorkspaceGenerationResult,
 } from "@/lib/workspace";
+import { isRecord } from "@/lib/is-record";
 
 export const JOB_POLL_INTERVAL_MS = 2000;
 export const JOB_CUTOFF_MS = 300_000;
@@ -57,10 +58,6 @@ const browserTimers: JobTimers = {
   setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;

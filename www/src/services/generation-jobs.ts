@@ -16,6 +16,7 @@ import {
   type GenerationRequest,
   type GenerationResult,
 } from "@/services/generation";
+import { errorMessage } from "@/lib/error-message";
 
 export type JobStatus = "pending" | "processing" | "completed" | "failed";
 
@@ -172,15 +173,11 @@ export type StartOutcome =
   | { kind: "processing"; jobId: string; falRequestId: string; endpoint: string }
   | { kind: "failed"; error: string; creditsDebited: boolean };
 
-function messageOf(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : "Generation failed.";
-}
-
 // One line per failed submission: these are expected (no key, fal refusing an input) and a stack
 // trace on every click would bury the log.
 function logSubmitFailure(err: unknown): void {
   const status = typeof (err as { status?: unknown })?.status === "number" ? ` (${(err as { status: number }).status})` : "";
-  console.error(`Generation submit failed: ${messageOf(err)}${status}`);
+  console.error(`Generation submit failed: ${errorMessage(err, "Generation failed.")}${status}`);
 }
 
 /**
@@ -228,7 +225,7 @@ export async function startGeneration(
     return { kind: "processing", jobId, falRequestId: outcome.falRequestId, endpoint: outcome.endpoint };
   } catch (err) {
     logSubmitFailure(err);
-    return { kind: "failed", error: messageOf(err), creditsDebited };
+    return { kind: "failed", error: errorMessage(err, "Generation failed."), creditsDebited };
   }
 }
 
@@ -303,8 +300,8 @@ export async function pollGenerationJob(
   } catch (err) {
     // fal's own verdict on the request is final. A fal that cannot be reached may still finish the
     // paid request: the last stored state is answered, nothing is stored, and the caller keeps polling.
-    if (isFalAnswer(err)) return viewOf(finishJob(jobId, { status: "failed", error: messageOf(err) }) ?? job);
-    console.error(`Generation status check failed: ${messageOf(err)}`);
+    if (isFalAnswer(err)) return viewOf(finishJob(jobId, { status: "failed", error: errorMessage(err, "Generation failed.") }) ?? job);
+    console.error(`Generation status check failed: ${errorMessage(err, "Generation failed.")}`);
     return unreachedView(getJob(jobId) ?? job);
   }
   const latest = getJob(jobId) ?? job;
@@ -427,6 +424,6 @@ export async function readOwnFalRequest(userId: string, target: string | null): 
     const { data, requestId } = await fetchFalResult(endpoint, job.falRequestId!);
     return { ok: true, data, requestId };
   } catch (err) {
-    return { ok: false, status: 400, error: err instanceof Error && err.message ? err.message : "fal request failed." };
+    return { ok: false, status: 400, error: errorMessage(err, "fal request failed.") };
   }
 }

@@ -11,6 +11,7 @@ import {
   imageSizeForAspectRatio,
   type InputMapper,
 } from "@/lib/model-catalog";
+import { isRecord } from "@/lib/is-record";
 
 export { getModelCatalog, getRouteForModel };
 
@@ -236,24 +237,20 @@ export function buildDemoResult(request: GenerationRequest): GenerationResult {
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 function urlOf(value: unknown): string | undefined {
-  return isObject(value) && typeof value.url === "string" && value.url ? value.url : undefined;
+  return isRecord(value) && typeof value.url === "string" && value.url ? value.url : undefined;
 }
 
 /** The media address of a fal output; the first case that applies decides, even when it yields none. */
 function mediaAddress(output: unknown): string | undefined {
-  if (!isObject(output)) return undefined;
+  if (!isRecord(output)) return undefined;
   if (Array.isArray(output.images) && output.images.length > 0) return urlOf(output.images[0]);
-  if (isObject(output.video)) return urlOf(output.video);
-  if (isObject(output.audio)) return urlOf(output.audio);
+  if (isRecord(output.video)) return urlOf(output.video);
+  if (isRecord(output.audio)) return urlOf(output.audio);
   if (typeof output.audio_url === "string") return output.audio_url || undefined;
   if (typeof output.url === "string") return output.url || undefined;
   if (Array.isArray(output.output) && output.output.length > 0) return urlOf(output.output[0]);
-  if (isObject(output.image)) return urlOf(output.image);
+  if (isRecord(output.image)) return urlOf(output.image);
   return undefined;
 }
 

@@ -95,6 +95,8 @@ import { dropHasFiles, importFailureText, readDroppedFiles } from "@/views/works
 import { FolderPane } from "@/views/workspace/FolderPane";
 import { ModelPicker } from "@/views/workspace/ModelPicker";
 import { boardTag, StudioBoard, StudioBriefHead, WELCOME_MESSAGE } from "@/views/workspace/StudioPane";
+import { isRecord } from "@/lib/is-record";
+import { errorMessage } from "@/lib/error-message";
 
 export interface AppWorkspaceProps {
   models: ModelCatalogEntry[];
@@ -118,16 +120,8 @@ const TASK_ICONS: Record<WorkspaceTask, LucideIcon> = {
   chat: Sparkles,
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function bodyError(body: unknown): string | undefined {
   return isRecord(body) && typeof body.error === "string" && body.error !== "" ? body.error : undefined;
-}
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspaceProps) {
@@ -349,7 +343,7 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
           setRetryRequest(request);
         }
       } catch (failure) {
-        setError(failureText(failure, GENERATION_FAILED_MESSAGE));
+        setError(errorMessage(failure, GENERATION_FAILED_MESSAGE));
         setRetryRequest(request);
       } finally {
         setBusy(false);
@@ -390,7 +384,7 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
         setChatMessages: setMessages,
       });
     } catch (failure) {
-      setError(failureText(failure, "Zudidav Uvudov crew failed."));
+      setError(errorMessage(failure, "Zudidav Uvudov crew failed."));
     } finally {
       setBusy(false);
     }
@@ -432,7 +426,7 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
       await sendStudioFeedback({ runId: crewRun.id, note, setStudioCrewRun: setCrewRun, setChatMessages: setMessages });
       setFeedbackNote("");
     } catch (failure) {
-      setError(failureText(failure, "Could not start the next Studio pass."));
+      setError(errorMessage(failure, "Could not start the next Studio pass."));
     } finally {
       setFeedbackBusy(false);
     }

@@ -1,6 +1,7 @@
 // What the image editor accepts when something is dropped on its canvas: an asset card of the
 // workspace (its drag data) or an image file of at most 8 MB.
-import { isRecord, type EditSourceAsset } from "./model";
+import { isRecord } from "@/lib/is-record";
+import { type EditSourceAsset } from "./model";
 
 export const ASSET_DRAG_TYPE = "application/x-vexalor-asset";
 export const MAX_DROP_BYTES = 8 * 1024 * 1024;

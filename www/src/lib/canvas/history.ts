@@ -1,6 +1,7 @@
 // Undo keeps whole snapshots: each step holds the canvas before and after it. The history lives in the
 // session (saved with it), at most 100 steps, with a cursor at the last applied one.
-import { imageCanvasOf, isRecord, type EditCanvas, type EditHistoryEntry, type EditLayer, type EditSession } from "./model";
+import { isRecord } from "@/lib/is-record";
+import { imageCanvasOf, type EditCanvas, type EditHistoryEntry, type EditLayer, type EditSession } from "./model";
 import { recordId, type Random } from "./ids";
 
 export const HISTORY_LIMIT = 100;

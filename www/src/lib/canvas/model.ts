@@ -1,3 +1,4 @@
+import { isRecord } from "@/lib/is-record";
 // The image editor's document: an `EditCanvas` with its ordered layers (top first), and the readers
 // that give every layer kind its values with fixed defaults. Readers never write: a layer stored with
 // partial data reads the same every time, and members no reader knows are carried along untouched.
@@ -61,10 +62,6 @@ export interface EditSession {
   title?: string;
   createdAt: number;
   updatedAt: number;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A canvas the image operations work on: one with a `layers` list. */

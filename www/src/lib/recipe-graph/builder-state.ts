@@ -2,7 +2,8 @@
 // reading a loaded recipe, the activity log and the saved list.
 import { findDuplicateNodeId, duplicateNodeIdMessage } from "./runner";
 import { comboKindInfo, defaultComboConfig } from "./node-kinds";
-import { isComboKind, isRecord, type ComboEdge, type ComboNode, type ComboNodeConfig, type ComboNodeKind } from "./types";
+import { isRecord } from "@/lib/is-record";
+import { isComboKind, type ComboEdge, type ComboNode, type ComboNodeConfig, type ComboNodeKind } from "./types";
 
 export const COMBO_LOG_LIMIT = 12;
 export const COMBO_READY_LINE = "Combo ready. Drop nodes from the palette, drag to connect, then run.";

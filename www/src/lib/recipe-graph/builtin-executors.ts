@@ -1,6 +1,7 @@
 // The executors that run in the page without a request: input, manifests, the review gate, export.
 import { configOf, lastInputValue, resolveNodePrompt } from "./node-rules";
-import { isRecord, type ComboExecutor, type ComboExecutorContext } from "./types";
+import { isRecord } from "@/lib/is-record";
+import { type ComboExecutor, type ComboExecutorContext } from "./types";
 
 const REVIEW_PASS = "Inputs are specific enough to continue to export.";
 const REVIEW_REVISE = "Tighten the prompt, source asset, or operation settings before export.";

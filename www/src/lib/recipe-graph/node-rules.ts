@@ -1,6 +1,7 @@
 // The rules the executors share: which prompt a node uses, what it takes as its source, where a
 // reference picture comes from and which model an operation runs on.
-import { isRecord, type ComboNode, type ComboNodeConfig, type ComboNodeKind, type ComboNodeResult } from "./types";
+import { isRecord } from "@/lib/is-record";
+import { type ComboNode, type ComboNodeConfig, type ComboNodeKind, type ComboNodeResult } from "./types";
 
 export const FALLBACK_COMBO_PROMPT = "A cinematic Vexalor combo output.";
 

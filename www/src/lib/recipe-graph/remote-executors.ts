@@ -3,7 +3,8 @@
 import { buildManifest } from "./builtin-executors";
 import { configOf, defaultImageModel, defaultVideoModel, findPreviewUrl, resolveNodePrompt } from "./node-rules";
 import { COMBO_RUN_STOPPED, comboNodeTitle } from "./runner";
-import { isRecord, type ComboExecutor, type ComboExecutorContext, type ComboNode } from "./types";
+import { isRecord } from "@/lib/is-record";
+import { type ComboExecutor, type ComboExecutorContext, type ComboNode } from "./types";
 
 export type ComboFetcher = (input: string, init?: RequestInit) => Promise<Response>;
 

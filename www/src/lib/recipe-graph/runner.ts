@@ -9,6 +9,7 @@ import type {
   ComboRunEvent,
   ComboRunOutcome,
 } from "./types";
+import { errorMessage } from "@/lib/error-message";
 
 /** The failure text of a run that its caller stopped. */
 export const COMBO_RUN_STOPPED = "Run stopped.";
@@ -146,7 +147,7 @@ export async function runComboGraph(options: RunComboGraphOptions): Promise<Comb
       // A stop ends the wait even for an executor that ignores the signal.
       value = await (signal ? Promise.race([running, stopped(signal)]) : running);
     } catch (error) {
-      const text = error instanceof Error ? error.message : "Node failed.";
+      const text = errorMessage(error, "Node failed.");
       emit({ type: "node-failed", nodeId: node.id, error: text, message: `${title}: ${text}` });
       // The run fails with what the executor threw, unchanged.
       throw error;

@@ -105,11 +105,6 @@ export interface ComboRunOutcome {
   finalResult: ComboNodeResult | null;
 }
 
-/** The one record guard of the recipe code. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function isComboKind(value: unknown): value is ComboNodeKind {
   return typeof value === "string" && (COMBO_KINDS as readonly string[]).includes(value);
 }

@@ -2,9 +2,9 @@
 // that skips whatever is of the wrong kind. The record may come from another version of the editor
 // or from damaged storage, so list entries and settings are checked before they are taken: one bad
 // entry must not break every later opening.
+import { isRecord } from "@/lib/is-record";
 import {
   DEFAULT_TRACK_STATE,
-  isRecord,
   TRACK_IDS,
   type CaptionCue,
   type MotionGraphic,

@@ -5,6 +5,7 @@ import type { FalClient } from "@fal-ai/client";
 import type { SessionUser } from "@/services/session";
 import { decodeDataUrl, isMediaPath, type MediaStore } from "@/services/media/media-store";
 import { EDIT_MESSAGES, type EditAnswer, type ReadBody } from "./sessions";
+import { errorMessage } from "@/lib/error-message";
 
 export const LAYERED_ENDPOINT = "fal-ai/qwen-image-layered";
 /** One picture as a data URL of up to 12 M characters. */
@@ -61,7 +62,7 @@ function imagesOf(output: unknown): LayeredImage[] {
 function falFailure(err: unknown): string {
   const body = (err as { body?: { detail?: unknown } } | null)?.body;
   const detail = typeof body?.detail === "string" ? body.detail : "";
-  const message = detail || (err instanceof Error ? err.message : "");
+  const message = detail || (errorMessage(err, ""));
   return `layer separation failed${message ? `: ${message}` : ""}`;
 }
 

@@ -5,6 +5,7 @@ import { STUDIO_SERVER_RESTART_MESSAGE as SERVER_RESTART_MESSAGE, type StudioRun
 import { publishStudioRunEvent } from "./event-bus";
 import { studioCrewSteps, type StudioCrewSteps } from "./crew-steps";
 import { studioRunStore, type StudioRunStore } from "./run-store";
+import { errorMessage } from "@/lib/error-message";
 
 const CANCELLED = "Studio run was cancelled.";
 
@@ -26,10 +27,6 @@ export interface StudioCrewDeps {
   publish: (event: StudioRunEvent) => void;
   state: StudioCrewState;
   startDelayMs?: number;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Studio crew failed.";
 }
 
 export function createStudioCrew(deps: StudioCrewDeps) {
@@ -151,7 +148,7 @@ export function createStudioCrew(deps: StudioCrewDeps) {
               status: "rendering",
             });
           } catch (error) {
-            failure = error instanceof Error && error.message ? error.message : "Variant render failed.";
+            failure = errorMessage(error, "Variant render failed.");
           }
           if (rendered) {
             const change: Record<string, unknown> = { status: "done", outputAssetId: rendered.outputAssetId, fallbackUsed: false };
@@ -203,7 +200,7 @@ export function createStudioCrew(deps: StudioCrewDeps) {
       await finish(runId, "budget-exhausted");
       await emit({ type: "completed", runId });
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error, "Studio crew failed.");
       if (message === CANCELLED || state.cancelled.has(runId)) {
         await emit({ type: "completed", runId }).catch(() => undefined);
         return;

@@ -12,10 +12,10 @@ import {
   announceEditSaved,
   createEditSession,
   EDIT_CLIENT_MESSAGES,
-  errorMessage,
   fetchEditSession,
   saveEditSession,
 } from "@/client/edits";
+import { errorMessage } from "@/lib/error-message";
 import { forgetSessionId, readStoredSessionId, storeSessionId } from "@/client/edit-session-key";
 
 export const DEFAULT_ZOOM = 100;

@@ -17,7 +17,7 @@ import { layerId } from "@/lib/canvas/ids";
 import { imageCanvasOf, layerPreviewUrl } from "@/lib/canvas/model";
 import { createImageShare, requestLayers, runGenerationEdit, SEPARATION_FAILED } from "@/client/ai-edits";
 import { downloadBlob, downloadText } from "@/client/download";
-import { errorMessage } from "@/client/edits";
+import { errorMessage } from "@/lib/error-message";
 import { blobToDataUrl, renderCanvasImage } from "@/client/render-canvas";
 import type { EditSessionState } from "./useEditSession";
 

@@ -5,6 +5,7 @@ import fixWebmDuration from "fix-webm-duration";
 import { colorGradeFilter } from "@/lib/timeline/exports";
 import { clamp, currentPreset, itemProgress, itemsActiveAt, type VideoProject } from "@/lib/timeline/project";
 import { captionFont, fitRect, frameState, lineCentres, outputSize, renderRange, titleFont, wrapLines } from "@/lib/timeline/render-plan";
+import { errorMessage } from "@/lib/error-message";
 
 export interface RenderStatus {
   message: string;
@@ -126,7 +127,7 @@ export async function renderWebm(input: RenderInput): Promise<Blob> {
 
 /** The failure text shown in the render panel. */
 export function renderFailureMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : RENDER_MESSAGES.failed;
+  return errorMessage(error, RENDER_MESSAGES.failed);
 }
 
 function waitFor(player: HTMLVideoElement, event: string, signal: AbortSignal): Promise<void> {

@@ -3,7 +3,8 @@
 import type { ReactNode } from "react";
 import { GENERATION_TASK_OPTIONS, MODEL_CATALOG } from "@/lib/model-catalog";
 import { EXPORT_FORMATS, IMAGE_OPERATIONS, INPUT_SOURCES, VIDEO_OPERATIONS, defaultComboConfig } from "@/lib/recipe-graph/node-kinds";
-import { isRecord, type ComboNode, type ComboNodeConfig } from "@/lib/recipe-graph/types";
+import { isRecord } from "@/lib/is-record";
+import { type ComboNode, type ComboNodeConfig } from "@/lib/recipe-graph/types";
 
 const FIELD =
   "w-full rounded-lg border border-foreground/15 bg-background/60 px-2.5 py-1.5 text-sm text-foreground outline-none focus:border-lane";

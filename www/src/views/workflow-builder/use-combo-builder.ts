@@ -3,7 +3,8 @@
 // The recipe builder's state and actions: the graph, the run with its stop, saving, the saved list
 // and opening. The screen draws it; the graph editor stays in the view.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { errorMessage, fetchCombo, fetchSavedCombos, saveCombo } from "@/client/combos";
+import { errorMessage } from "@/lib/error-message";
+import { fetchCombo, fetchSavedCombos, saveCombo } from "@/client/combos";
 import {
   COMBO_READY_LINE,
   DEFAULT_COMBO_NAME,

@@ -1,5 +1,6 @@
 // Files dropped on the workspace become upload cards; every file is read whole as a data address.
 import { makeWorkspaceId, uploadAsset, type WorkspaceAsset } from "@/lib/workspace";
+import { errorMessage } from "@/lib/error-message";
 
 function readAsDataUrl(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -27,7 +28,7 @@ export async function readDroppedFiles(files: FileList | File[]): Promise<Worksp
 }
 
 export function importFailureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Could not import asset.";
+  return errorMessage(error, "Could not import asset.");
 }
 
 export function dropHasFiles(event: { dataTransfer: DataTransfer | null }): boolean {
