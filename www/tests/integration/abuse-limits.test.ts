@@ -2,6 +2,7 @@
 // studio runs, failed sign-ins, anonymous writes, sessions per user, ill-formed credentials, and a
 // refused debit that must not rewrite the credits file.
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeLlm, type FakeLlm } from "@test-support/fake-llm";
@@ -156,5 +157,49 @@ describe("sign-in", () => {
   it("keeps two passwords apart that differ only in their lone surrogates", async () => {
     const res = await signIn("anyone@example.com", "pass\uD800word!");
     expect(res).toMatchObject({ status: 400, body: { error: "Password contains a character that is not valid text. Type it again." } });
+  });
+});
+
+describe("anonymous writes", () => {
+  let limited: RunningServer;
+  beforeAll(async () => {
+    limited = await startStandaloneServer({ env: { VEXALOR_ANONYMOUS_WRITES_PER_HOUR: "3" } });
+  });
+  afterAll(async () => {
+    await limited?.stop();
+  });
+
+  /** A newsletter sign-up from the given local address, with whatever forwarding headers. */
+  function subscribe(localAddress: string, n: number, headers: Record<string, string> = {}): Promise<number> {
+    const body = JSON.stringify({ email: `reader-${localAddress}-${n}@example.com` });
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        `${limited.url}/api/newsletter`,
+        {
+          method: "POST",
+          localAddress,
+          headers: { "content-type": "application/json", origin: limited.url, "content-length": Buffer.byteLength(body), ...headers },
+        },
+        (res) => {
+          res.resume();
+          res.on("end", () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+  }
+
+  it("counts per client address, which forged forwarding headers do not change", async () => {
+    const first: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const forged = { "x-forwarded-for": `10.0.0.${i}`, "x-vexalor-client-address": `10.1.0.${i}` };
+      first.push(await subscribe("127.0.0.1", i, forged));
+    }
+    expect(first).toEqual([200, 200, 200, 429, 429]);
+    // Another address has its own count.
+    expect(await subscribe("127.0.0.2", 0)).toBe(200);
+    const stored = JSON.parse(fs.readFileSync(path.join(limited.dataDir, "newsletter.json"), "utf8"));
+    expect(Object.keys(stored)).toHaveLength(4);
   });
 });
