@@ -85,8 +85,9 @@ describe("desktop start-up on the built web server", () => {
     expect(win!.getTitle()).toBe("Vexalor Desktop");
     expect(await page.evaluate(() => (window as unknown as { vexalorDesktop?: { isDesktop: boolean } }).vexalorDesktop?.isDesktop)).toBe(true);
     const inFrame = await page.evaluate(async () => {
+      // The app's pages refuse to be framed, so the same-origin sub-frame is a document written in place.
       const f = document.createElement("iframe");
-      f.src = "/desktop";
+      f.srcdoc = "<p>inner</p>";
       document.body.append(f);
       await new Promise((r) => f.addEventListener("load", r, { once: true }));
       return typeof (f.contentWindow as unknown as { vexalorDesktop?: unknown }).vexalorDesktop;

@@ -166,7 +166,9 @@ function send(spec: RequestSpec, onResponse: (res: http.IncomingMessage, settle:
     const abort = (error: Error) => {
       if (done) return;
       reason ??= error;
-      req.destroy(error);
+      // The call rejects with `reason` right here. Destroying without the error keeps that error off
+      // the request's and socket's own error events, where a late emit could go unhandled.
+      req.destroy();
       settle(error);
     };
     const onAbort = () => entry.tearDown("Ollama request aborted", true);
