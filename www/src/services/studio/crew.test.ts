@@ -58,7 +58,9 @@ function setup(
       .createStudioRun({ ownerId: "u", output: "ppt", brief: { goal: "Deck", audience: "", acceptanceCriteria: [], mediaTypes: [] } })
       .then((run) => (Object.keys(over).length ? runs.updateStudioRun(run.id, (r) => ({ ...r, ...over })) : run));
   const settle = async (id: string) => {
-    for (let i = 0; i < 500 && crew.isStudioCrewRunLive(id); i++) await new Promise((r) => setTimeout(r, 5));
+    // Bounded by time, not by a count of polls: a loaded machine makes each store write slower.
+    const deadline = Date.now() + 20_000;
+    while (crew.isStudioCrewRunLive(id) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
     return { run: (await runs.getStudioRun(id))!, events: await runs.listStudioEvents(id) };
   };
   const kinds = (events: StudioRunEvent[]) => events.map((e) => (e.type === "stage" ? `${e.stage}/${e.status}` : e.type));
