@@ -90,14 +90,9 @@ describe("desktop start-up on the built web server", () => {
       f.srcdoc = "<p>inner</p>";
       document.body.append(f);
       await new Promise((r) => f.addEventListener("load", r, { once: true }));
-      try {
-        return typeof (f.contentWindow as unknown as { vexalorDesktop?: unknown }).vexalorDesktop;
-      } catch (error) {
-        // The site refuses to be framed, so the frame holds the browser's error page of another origin.
-        return error instanceof DOMException && error.name === "SecurityError" ? "blocked" : String(error);
-      }
+      return typeof (f.contentWindow as unknown as { vexalorDesktop?: unknown }).vexalorDesktop;
     });
-    expect(["undefined", "blocked"]).toContain(inFrame);
+    expect(inFrame).toBe("undefined");
     expect(shell.getName()).toBe("Vexalor Desktop");
     expect(shell.menu.map((s) => s.label)).toEqual(["Edit", "View"]);
     // Per-process figures: this process, the browser and its page, never the web server child.
