@@ -38,10 +38,7 @@ async function openLaneMenu(page: Page, lane: string) {
  * address, and the address must still answer 404: once the page exists the test fails here, and the
  * address moves out of this list to be held to a 200 like every other link.
  */
-const PENDING_PAGES = new Set<string>([
-  "/editor/ppt", // slide editor page
-  "/editor/video", // video editor page
-]);
+const PENDING_PAGES = new Set<string>([]);
 
 /**
  * Runs the action and checks where it led: the window must end on `address` (or on the sign-in page
