@@ -178,6 +178,22 @@ test("caption files: SRT and VTT are read, a file without cues is refused with a
   const project = JSON.parse(fs.readFileSync(projectPath, "utf8"));
   expect([project.duration, project.trim, project.captions.length]).toEqual([0, { start: 0, end: 0 }, 2]);
 
+  // Dropped files: only videos are taken, a nameless one as "Dropped video".
+  await page.evaluate(() => {
+    const target = document.querySelector('[data-testid="video-preview"]')!;
+    const transfer = new DataTransfer();
+    transfer.items.add(new File(["notes"], "notes.txt", { type: "text/plain" }));
+    transfer.items.add(new File([new Uint8Array(300_000)], "", { type: "video/webm" }));
+    for (const type of ["dragover", "drop"]) target.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+  });
+  await expect(bin(page)).toHaveText([/Dropped video\s*1 MB/]);
+  await expect(page.getByTestId("clip-heading")).toHaveText("Video · Editor · Dropped video");
+  // Choosing the source emptied the captions; Ctrl+Z brings them back.
+  await expect(inspector(page).getByRole("button", { name: "Export SRT" })).toBeDisabled();
+  await page.getByRole("button", { name: "Project" }).focus();
+  await page.keyboard.press("Control+z");
+  await expect(inspector(page).getByRole("button", { name: "Export SRT" })).toBeEnabled();
+
   // A chosen file that is not a video.
   await openClips(page, [srt]);
   await expect(page.getByTestId("video-preview").getByRole("alert")).toHaveText("Drop or choose an MP4, MOV, WebM, or other browser-playable video.");

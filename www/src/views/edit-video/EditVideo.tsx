@@ -46,7 +46,15 @@ function useVideoKeys(editor: VideoEditor) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const target = event.target instanceof Element ? event.target.tagName : undefined;
-      const command = videoKeyCommand({ ...event, key: event.key, code: event.code, targetTag: target });
+      const command = videoKeyCommand({
+        key: event.key,
+        code: event.code,
+        ctrlKey: event.ctrlKey,
+        metaKey: event.metaKey,
+        altKey: event.altKey,
+        shiftKey: event.shiftKey,
+        targetTag: target,
+      });
       if (!command) return;
       event.preventDefault();
       if (command === "undo") undo();

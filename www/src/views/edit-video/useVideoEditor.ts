@@ -153,7 +153,12 @@ export function useVideoEditor() {
   /** The player read its source's metadata. */
   const onMetadata = useCallback(
     (duration: number) => {
-      if (!pendingInit.current) return;
+      if (!pendingInit.current) {
+        // The same source loaded afresh (V1 shown again): keep its timeline, pick up at the playhead.
+        const player = playerRef.current;
+        if (player) player.currentTime = editorRef.current.playhead;
+        return;
+      }
       pendingInit.current = false;
       apply((s) => applySourceMetadata(s, duration));
     },
