@@ -1,0 +1,187 @@
+"use client";
+// The desktop app's one window: five lanes around on-device generation, chat and projects. It reaches the
+// machine only through the `vexalorDesktop` bridge and renders the same regions in a plain browser.
+import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { bridgeMethod, readDesktopFlag, type VexalorDesktop } from "@/client/desktop-bridge";
+import { exportGeneration } from "@/client/desktop-export";
+import { readStoredHistory, readTheme, writeTheme } from "@/client/desktop-storage";
+import { cn } from "@/lib/cn";
+import {
+  DEFAULT_LOCAL_MODEL_ID,
+  DESKTOP_PALETTES,
+  isWebOnlyLane,
+  laneRow,
+  LOCAL_CHAT_MODEL_IDS,
+  WEB_ONLY_LANES,
+  type DesktopLaneKey,
+  type DesktopTheme,
+} from "@/lib/desktop/studio-catalog";
+import { SITE_URL } from "@/lib/seo";
+import { Header, type HeaderAction } from "./Header";
+import { HistoryPane, type HistoryItem } from "./HistoryPane";
+import { LaneNote, LeftPane } from "./LeftPane";
+import { ModelList } from "./ModelList";
+import { useModelStatus } from "./use-model-status";
+import { WebOnlyPanel } from "./WebOnlyPanel";
+
+type SystemInfo = Awaited<ReturnType<VexalorDesktop["getSystemInfo"]>>;
+
+export function DesktopStudio() {
+  const [lane, setLane] = useState<DesktopLaneKey>("creative");
+  const [theme, setTheme] = useState<DesktopTheme>("dark");
+  const [themeRestored, setThemeRestored] = useState(false);
+  const [isDesktop, setIsDesktop] = useState(false);
+  const [started, setStarted] = useState(false);
+  const [leftCollapsed, setLeftCollapsed] = useState(false);
+  const [historyCollapsed, setHistoryCollapsed] = useState(true);
+  const [selectedModel, setSelectedModel] = useState(DEFAULT_LOCAL_MODEL_ID);
+  const [systemInfo, setSystemInfo] = useState<SystemInfo | null>(null);
+  const [cloudOptIn, setCloudOptIn] = useState(false);
+  const [history, setHistory] = useState<HistoryItem[]>([]);
+  const [selectedGeneration, setSelectedGeneration] = useState<HistoryItem | null>(null);
+  const [, setSteps] = useState("4");
+
+  const { statusMap } = useModelStatus(started, selectedModel, setSelectedModel);
+
+  // Start-up: theme, then the desktop step (flag, history, system info); statuses follow in their hook.
+  useEffect(() => {
+    // Local storage and the bridge exist only in the browser, so the restore runs after the first render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setTheme(readTheme());
+    setThemeRestored(true);
+    setIsDesktop(readDesktopFlag());
+    const restored = readStoredHistory<HistoryItem>();
+    setHistory(restored);
+    setSelectedGeneration(restored[0] ?? null);
+    setStarted(true);
+    let alive = true;
+    const getSystemInfo = bridgeMethod("getSystemInfo");
+    if (getSystemInfo) {
+      getSystemInfo().then(
+        (info) => alive && setSystemInfo(info ?? null),
+        () => alive && setSystemInfo(null),
+      );
+    }
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (themeRestored) writeTheme(theme);
+  }, [theme, themeRestored]);
+
+  const pickModel = useCallback((id: string) => {
+    setLane("creative");
+    setSelectedModel(id);
+    if (id === "flux-2-klein-4b-local") setSteps("4");
+    if (id === "z-image-turbo-local") setSteps("8");
+  }, []);
+
+  const currentLane = laneRow(lane);
+  const webOnly = isWebOnlyLane(lane) ? lane : null;
+  const chatMode = lane === "creative" && LOCAL_CHAT_MODEL_IDS.has(selectedModel);
+  const palette = DESKTOP_PALETTES[theme];
+
+  const contextChip =
+    lane === "creative"
+      ? cloudOptIn
+        ? "Cloud opt-in on"
+        : "Local models primary"
+      : lane === "agentic"
+        ? "Filesystem mounted"
+        : "Web-only on desktop today";
+
+  const headerAction: HeaderAction = chatMode
+    ? { kind: "clear", enabled: false, onClear: () => undefined }
+    : {
+        kind: "export",
+        enabled: selectedGeneration !== null,
+        onExport: () => {
+          if (selectedGeneration) void exportGeneration(selectedGeneration, ".svg");
+        },
+      };
+
+  const removeFromHistory = useCallback(
+    (id: string) => {
+      const next = history.filter((item) => item.id !== id);
+      setHistory(next);
+      if (selectedGeneration?.id === id) setSelectedGeneration(next[0] ?? null);
+    },
+    [history, selectedGeneration],
+  );
+
+  let sidebar: ReactNode;
+  if (webOnly) sidebar = <LaneNote heading={WEB_ONLY_LANES[webOnly].sidebarHeading} note={WEB_ONLY_LANES[webOnly].sidebarNote} />;
+  else if (lane === "creative")
+    sidebar = (
+      <ModelList
+        statusMap={statusMap}
+        selectedModel={selectedModel}
+        onPick={pickModel}
+        cloudOptIn={cloudOptIn}
+        onToggleCloud={() => setCloudOptIn((on) => !on)}
+      />
+    );
+
+  let main: ReactNode = null;
+  if (webOnly) main = <WebOnlyPanel lane={webOnly} webBase={SITE_URL} />;
+
+  const style = useMemo(
+    () =>
+      ({
+        "--ds-bg": palette.bg,
+        "--ds-bg-soft": palette.bgSoft,
+        "--ds-accent": palette.accent,
+        "--primary": palette.accent,
+        "--ds-fg-rgb": palette.fgRgb,
+        background: "var(--ds-bg)",
+        color: "rgb(var(--ds-fg-rgb))",
+        gridTemplateColumns: `${leftCollapsed ? 56 : 296}px minmax(0, 1fr) ${historyCollapsed ? 56 : 272}px`,
+      }) as CSSProperties,
+    [palette, leftCollapsed, historyCollapsed],
+  );
+
+  return (
+    <div
+      data-ds-theme={theme}
+      data-desktop-studio
+      className={cn("zavudi relative grid h-dvh overflow-hidden transition-[grid-template-columns] duration-500", `zavudi-theme-${theme}`, currentLane.laneClass)}
+      style={style}
+    >
+      <div aria-hidden className="grid-bg pointer-events-none absolute inset-0 opacity-45" />
+      <div aria-hidden className="impact-glow pointer-events-none absolute inset-0 opacity-80" />
+      <div aria-hidden className="scanlines pointer-events-none absolute inset-0" />
+      <div aria-hidden className="fixed inset-x-0 top-0 z-50 h-5 [-webkit-app-region:drag] [app-region:drag]" />
+      <div className="relative min-h-0">
+        <LeftPane collapsed={leftCollapsed} onToggle={() => setLeftCollapsed((c) => !c)} lane={lane} onLane={setLane}>
+          {sidebar}
+        </LeftPane>
+      </div>
+      <section aria-label="Studio" className="relative flex min-h-0 min-w-0 flex-col">
+        <Header
+          isDesktop={isDesktop}
+          lane={currentLane}
+          contextChip={contextChip}
+          memoryGb={systemInfo ? systemInfo.totalMemoryGb : null}
+          theme={theme}
+          onToggleTheme={() => setTheme((t) => (t === "dark" ? "light" : "dark"))}
+          action={headerAction}
+        />
+        <div className="relative min-h-0 flex-1">{main}</div>
+      </section>
+      <div className="relative min-h-0">
+        <HistoryPane
+          collapsed={historyCollapsed}
+          onToggle={() => setHistoryCollapsed((c) => !c)}
+          items={history}
+          selectedId={selectedGeneration?.id ?? null}
+          isDesktop={isDesktop}
+          onSelect={setSelectedGeneration}
+          onRemove={removeFromHistory}
+          onDownload={(item) => void exportGeneration(item, ".png")}
+        />
+      </div>
+    </div>
+  );
+}
