@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { HISTORY_KEY, readStoredChat, readStoredHistory, readTheme, THEME_KEY, writeTheme } from "./desktop-storage";
+import { QuotaStorage } from "@test-support/quota-storage";
+import { HISTORY_KEY, readStoredChat, readStoredHistory, readTheme, saveGenerationHistory, THEME_KEY, writeTheme } from "./desktop-storage";
 
 function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -69,5 +70,25 @@ describe("history restore", () => {
     const store = memoryStore({ [HISTORY_KEY]: stored });
     expect(readStoredHistory(store)).toEqual([]);
     expect(store.data.get(HISTORY_KEY)).toBe(stored);
+  });
+});
+
+describe("history write", () => {
+  it("keeps the newest twenty", () => {
+    const store = memoryStore();
+    const items = Array.from({ length: 21 }, (_, i) => ({ id: `g${i}` }));
+    expect(saveGenerationHistory(items, store)).toEqual({ stored: 20, dropped: 0 });
+    expect(JSON.parse(store.data.get(HISTORY_KEY) as string).at(-1).id).toBe("g19");
+  });
+
+  it("drops the oldest items until the list fits a full storage", () => {
+    const store = new QuotaStorage(3000);
+    const items = Array.from({ length: 10 }, (_, i) => ({ id: `g${i}`, previewUrl: "x".repeat(200) }));
+    const write = saveGenerationHistory(items, store);
+    expect(write.dropped).toBeGreaterThan(0);
+    const kept = JSON.parse(store.getItem(HISTORY_KEY) as string).map((i: { id: string }) => i.id);
+    expect(kept).toEqual(items.slice(0, write.stored).map((i) => i.id));
+    expect(write.stored).toBeGreaterThan(0);
+    expect(() => saveGenerationHistory(items, new QuotaStorage(10))).toThrow(/quota/);
   });
 });

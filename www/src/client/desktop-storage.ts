@@ -72,3 +72,29 @@ export function readStoredHistory<T>(store: Store | null = defaultStore()): T[] 
     return [];
   }
 }
+
+export interface HistoryWrite {
+  /** How many of the newest items were stored. */
+  stored: number;
+  /** Oldest items left out because the storage refused the whole list. */
+  dropped: number;
+}
+
+/**
+ * Writes the first twenty items under the history key. When the storage refuses the list (its quota is
+ * full), the oldest items are left out one by one until the rest fits; a storage that refuses even an
+ * empty list throws.
+ */
+export function saveGenerationHistory(items: readonly unknown[], store: Store | null = defaultStore()): HistoryWrite {
+  const list = items.slice(0, HISTORY_LIMIT);
+  if (!store) return { stored: list.length, dropped: 0 };
+  for (let keep = list.length; keep >= 0; keep -= 1) {
+    try {
+      store.setItem(HISTORY_KEY, JSON.stringify(list.slice(0, keep)));
+      return { stored: keep, dropped: list.length - keep };
+    } catch (error) {
+      if (keep === 0) throw error;
+    }
+  }
+  return { stored: 0, dropped: list.length };
+}

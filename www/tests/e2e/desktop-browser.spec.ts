@@ -105,6 +105,18 @@ test.describe("desktop window in a plain browser", () => {
     const fromRow = page.waitForEvent("download");
     await page.locator('[data-history-item="gen-c"]').getByRole("button", { name: "Download" }).click();
     expect((await fromRow).suggestedFilename()).toBe("gen-c.png");
+
+    // Removing the selected item selects the new first one and rewrites storage; the last leaves the hint.
+    await page.locator('[data-history-item="gen-a"]').hover();
+    await page.locator('[data-history-item="gen-a"]').getByRole("button", { name: "Remove from history" }).click();
+    await expect(page.locator('[data-history-item="gen-c"] > button')).toHaveAttribute("aria-current", "true");
+    await page.reload();
+    await expect(page.locator("[data-history-count]")).toHaveText("01");
+    await page.getByRole("button", { name: "Expand history" }).click();
+    await page.locator('[data-history-item="gen-c"]').hover();
+    await page.locator('[data-history-item="gen-c"]').getByRole("button", { name: "Remove from history" }).click();
+    await expect(page.getByText("Local generations will appear here.")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Export" })).toBeDisabled();
   });
 
   test("screenshots of the window in both themes", async ({ page }, info) => {

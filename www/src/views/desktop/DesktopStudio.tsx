@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { bridgeMethod, readDesktopFlag, type VexalorDesktop } from "@/client/desktop-bridge";
 import { exportGeneration } from "@/client/desktop-export";
-import { readStoredHistory, readTheme, writeTheme } from "@/client/desktop-storage";
+import { readStoredHistory, readTheme, saveGenerationHistory, writeTheme } from "@/client/desktop-storage";
 import { cn } from "@/lib/cn";
 import {
   DEFAULT_LOCAL_MODEL_ID,
@@ -107,6 +107,11 @@ export function DesktopStudio() {
       const next = history.filter((item) => item.id !== id);
       setHistory(next);
       if (selectedGeneration?.id === id) setSelectedGeneration(next[0] ?? null);
+      try {
+        saveGenerationHistory(next);
+      } catch {
+        // Removing only shrinks the stored list; a storage that refuses even that keeps its old copy.
+      }
     },
     [history, selectedGeneration],
   );
