@@ -72,3 +72,15 @@ test("the video page's effect chips alternate ember and plasma; the image page h
   await expect(page.getByRole("list", { name: "Effects" })).toHaveCount(0);
   await expect(page.locator("[data-capability]")).toHaveCount(5);
 });
+
+test.describe("at phone width", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  for (const path of ["/", "/compare", "/compare/leonardo", "/about", "/ai-image", "/ai-video", "/original-series", "/pricing"]) {
+    test(`${path} does not scroll sideways`, async ({ page }) => {
+      const res = await page.goto(path);
+      expect(res?.status()).toBe(200);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+    });
+  }
+});
