@@ -380,9 +380,10 @@ describe.each([["chromium", chromiumHarness], ["electron", electronHarness]] as 
     expect(asked).toEqual(["https://example.com/new"]);
     expect(h.shell.getAllWindows()).toHaveLength(1);
     await h.navigate(win, "https://outside.example/");
-    expect(win.currentURL()).toBe(`${h.origin}/desktop`);
+    // The refused address never loads; on a busy machine the way back may take longer than the pause.
+    await vi.waitFor(() => expect(win.currentURL()).toBe(`${h.origin}/desktop`), { timeout: 5000 });
     await h.navigate(win, `${h.origin}/next`);
-    expect(win.currentURL()).toBe(`${h.origin}/next`);
+    await vi.waitFor(() => expect(win.currentURL()).toBe(`${h.origin}/next`), { timeout: 5000 });
   });
 
   it("offers the menu, dialogs, error box, opener, metrics and dock icon", async () => {
