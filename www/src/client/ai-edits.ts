@@ -2,7 +2,7 @@
 // thrown message. The generation answers follow the workspace's generation API.
 import { firstImageUrl, type SeparatedImage } from "@/lib/canvas/ai-edits";
 import { isRecord } from "@/lib/is-record";
-import { CREDITS_CHANGED_EVENT } from "@/components/credits-chip";
+import { WINDOW_EVENTS } from "@/lib/window-events";
 
 export const STATUS_POLL_MS = 2000;
 export const STATUS_POLL_ROUNDS = 150;
@@ -65,7 +65,7 @@ export async function runGenerationEdit(request: GenerationEditRequest, poll: Po
     signal: poll.signal,
   });
   const body = await jsonOf(res);
-  if (body.creditsDebited === true) window.dispatchEvent(new Event(CREDITS_CHANGED_EVENT));
+  if (body.creditsDebited === true) window.dispatchEvent(new Event(WINDOW_EVENTS.creditsChanged));
   if (!res.ok) throw new Error(res.status === 402 ? request.messages.noCredits : (textOf(body.error) ?? request.messages.notStarted));
   const result =
     body.status === "completed" ? body.result : typeof body.jobId === "string" ? await waitForEditJob(body.jobId, request.operation, poll) : undefined;

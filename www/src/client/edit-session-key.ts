@@ -1,6 +1,7 @@
 // Which server session the editor opened for an asset, kept in local storage per asset id.
+import { STORAGE_KEYS } from "@/lib/storage-keys";
 
-export const EDIT_SESSION_KEY_PREFIX = "vexalor.edit.image.session.";
+export const EDIT_SESSION_KEY_PREFIX = STORAGE_KEYS.editImageSessionPrefix;
 
 export const editSessionKey = (assetId: string) => EDIT_SESSION_KEY_PREFIX + assetId;
 

@@ -2,8 +2,9 @@
 import { isRecord } from "@/lib/is-record";
 import { type EditSession, type EditSourceAsset } from "@/lib/canvas/model";
 import { errorMessage } from "@/lib/error-message";
+import { WINDOW_EVENTS } from "@/lib/window-events";
 
-export const EDIT_SAVED_EVENT = "vexalor:edit-saved";
+export const EDIT_SAVED_EVENT = WINDOW_EVENTS.editSaved;
 
 export const EDIT_CLIENT_MESSAGES = {
   load: "Could not load the editor session.",

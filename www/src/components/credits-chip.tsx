@@ -4,9 +4,10 @@ import Link from "next/link";
 import { Zap } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { cn } from "@/lib/cn";
+import { WINDOW_EVENTS } from "@/lib/window-events";
 
 /** Window event fired by screens right after a request that took a credit. */
-export const CREDITS_CHANGED_EVENT = "vexalor:credits-changed";
+export const CREDITS_CHANGED_EVENT = WINDOW_EVENTS.creditsChanged;
 
 /** At most this many credits shows the low-balance look. */
 export const LOW_CREDITS_THRESHOLD = 10;

@@ -3,6 +3,7 @@
 import { Moon, Sun } from "lucide-react";
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { cn } from "@/lib/cn";
+import { STORAGE_KEYS } from "@/lib/storage-keys";
 
 export type SiteTheme = "dark" | "light";
 
@@ -11,9 +12,9 @@ export interface SiteThemeValue {
   toggleTheme: () => void;
 }
 
-export const SITE_THEME_KEY = "vexalor.site.theme";
+export const SITE_THEME_KEY = STORAGE_KEYS.siteTheme;
 /** Written alongside the site key; read only when the site key is absent. */
-export const ZAVUDI_THEME_KEY = "vexalor.zavudi.theme";
+export const ZAVUDI_THEME_KEY = STORAGE_KEYS.zavudiTheme;
 
 const THEME_CLASSES: Record<SiteTheme, { add: string[]; remove: string[] }> = {
   dark: { add: ["site-theme-dark", "zavudi-theme-dark", "dark"], remove: ["site-theme-light", "zavudi-theme-light"] },

@@ -3,12 +3,14 @@
 // the page; on the server (no window) reads give an empty library and writes do nothing.
 import { buildActivity, createId, now } from "./workspace-ids";
 import { isRecord } from "@/lib/is-record";
+import { WINDOW_EVENTS } from "@/lib/window-events";
+import { STORAGE_KEYS } from "@/lib/storage-keys";
 
 export { buildActivity, createId, now };
 export type { Activity, ActivityTone } from "./workspace-ids";
 
-export const ASSET_LIBRARY_KEY = "vexalor.assets.library";
-export const ASSET_LIBRARY_SYNC_EVENT = "vexalor:assets-sync";
+export const ASSET_LIBRARY_KEY = STORAGE_KEYS.assetLibrary;
+export const ASSET_LIBRARY_SYNC_EVENT = WINDOW_EVENTS.assetsSync;
 export const ASSET_LIBRARY_MAX_ITEMS = 120;
 export const ASSET_CONTENT_MAX_LENGTH = 8000;
 export const ASSET_DATA_PREVIEW_MAX_LENGTH = 2_000_000;

@@ -5,9 +5,11 @@ import { siteImages } from "@/content/site-images";
 import { isQuotaExceededError } from "./asset-library";
 import { buildActivity, createId, now, type Activity } from "./workspace-ids";
 import { isRecord } from "@/lib/is-record";
+import { WINDOW_EVENTS } from "@/lib/window-events";
+import { STORAGE_KEYS } from "@/lib/storage-keys";
 
-export const STUDIO_DB_KEY = "vexalor.studio.db";
-export const STUDIO_SYNC_EVENT = "vexalor:studio-sync";
+export const STUDIO_DB_KEY = STORAGE_KEYS.studioDb;
+export const STUDIO_SYNC_EVENT = WINDOW_EVENTS.studioSync;
 export const CAMPAIGN_MAX_OUTPUTS = 24;
 export const CAMPAIGN_MAX_ACTIVITY = 16;
 

@@ -97,6 +97,7 @@ import { ModelPicker } from "@/views/workspace/ModelPicker";
 import { boardTag, StudioBoard, StudioBriefHead, WELCOME_MESSAGE } from "@/views/workspace/StudioPane";
 import { isRecord } from "@/lib/is-record";
 import { errorMessage } from "@/lib/error-message";
+import { WINDOW_EVENTS } from "@/lib/window-events";
 
 export interface AppWorkspaceProps {
   models: ModelCatalogEntry[];
@@ -108,7 +109,6 @@ type CanvasView = "assets" | "community" | "editor";
 type NarrowPane = "console" | "canvas";
 
 const NOT_ENOUGH_CREDITS = "Not enough credits. Upgrade or add credits to keep generating.";
-const CREDITS_CHANGED_EVENT = "vexalor:credits-changed";
 const KEY_NEEDED_NOTE = "This model needs a fal API key on the server. The demo model runs without one.";
 
 const TASK_ICONS: Record<WorkspaceTask, LucideIcon> = {
@@ -312,7 +312,7 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
           body: JSON.stringify({ modelId: request.modelId, task: request.task, prompt: request.prompt, settings: request.settings }),
         });
         const body: unknown = await response.json();
-        if (isRecord(body) && body.creditsDebited === true) window.dispatchEvent(new Event(CREDITS_CHANGED_EVENT));
+        if (isRecord(body) && body.creditsDebited === true) window.dispatchEvent(new Event(WINDOW_EVENTS.creditsChanged));
         if (!response.ok) {
           if (response.status === 402) {
             setError(NOT_ENOUGH_CREDITS);

@@ -9,6 +9,8 @@ import {
   type StudioRun,
   type StudioRunEvent,
 } from "./types";
+import { WINDOW_EVENTS } from "@/lib/window-events";
+import { DEFAULT_LOOP_BUDGET } from "./types";
 
 /** A state setter as the workspace hands it over: a value replaces, a function updates. */
 export type Setter<T> = (value: T | ((previous: T) => T)) => void;
@@ -36,7 +38,7 @@ export interface StudioCrewTransport {
 
 export const STUDIO_STREAM_FAILED = "Studio event stream failed.";
 export const STUDIO_NO_EVENT_SOURCE = "This browser cannot follow live Studio runs (no event-stream client is available).";
-export const STUDIO_RUN_COMPLETED_EVENT = "vexalor:studio-run-completed";
+export const STUDIO_RUN_COMPLETED_EVENT = WINDOW_EVENTS.studioRunCompleted;
 
 function browserTransport(): StudioCrewTransport {
   const g = globalThis as unknown as {
@@ -192,7 +194,7 @@ export function createStudioCrewClient(override: Partial<StudioCrewTransport> = 
       jsonInit({
         output,
         brief: { goal: prompt, audience: "", mediaTypes: ["image", "video", "audio"] },
-        options: { maxIterations: 1, targetScore: 85 },
+        options: { ...DEFAULT_LOOP_BUDGET },
       }),
     );
     if (!response.ok) throw new Error((await errorText(response)) ?? "Studio run API did not start.");

@@ -3,10 +3,12 @@
 import { startStudioCrew as serverStart, type StartStudioCrewArgs } from "./crew-client";
 import { crewSummaryText, makeAssistantMessageId, type CrewPersona, type StudioCrewRun } from "./crew-view";
 import type { StudioOutput } from "./types";
+import type { StudioObjective } from "./output-labels";
+import { STORAGE_KEYS } from "@/lib/storage-keys";
 
-export const STUDIO_MOCK_FALLBACK_KEY = "vexalor.studio.allowMockFallback";
+export const STUDIO_MOCK_FALLBACK_KEY = STORAGE_KEYS.studioMockFallback;
 
-type Objective = "PPT" | "Landing page" | "Design system" | "Prototype" | "30 sec video";
+type Objective = StudioObjective;
 
 const OBJECTIVE_VALUES: Record<
   Objective,

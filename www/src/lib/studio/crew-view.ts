@@ -1,5 +1,6 @@
 // The view model the workspace draws for one crew run, and the summary it posts to the chat.
-import { isTerminalStudioStatus, type StudioReview, type StudioRun, type StudioRunEvent } from "./types";
+import { isStudioOutput, isTerminalStudioStatus, type StudioReview, type StudioRun, type StudioRunEvent } from "./types";
+import { STUDIO_OUTPUT_LABELS } from "./output-labels";
 
 export type CrewPersona = "planner" | "execution" | "reviewer";
 export type CrewPersonaStatus = "pending" | "active" | "done" | "failed";
@@ -59,13 +60,6 @@ export interface StudioChatMessage {
   role: "assistant" | "user";
   content: string;
 }
-
-const OBJECTIVES: Record<string, string> = {
-  ppt: "PPT",
-  "landing-page": "Landing page",
-  "design-system": "Design system",
-  prototype: "Prototype",
-};
 
 export function toStudioCrewRun({ run, events }: { run: StudioRun; events: StudioRunEvent[] }): StudioCrewRun {
   const last = run.iterations.length > 0 ? run.iterations[run.iterations.length - 1] : undefined;
@@ -140,7 +134,7 @@ export function toStudioCrewRun({ run, events }: { run: StudioRun; events: Studi
   return {
     id: run.id,
     prompt: brief.goal,
-    objective: OBJECTIVES[run.output] ?? "30 sec video",
+    objective: STUDIO_OUTPUT_LABELS[isStudioOutput(run.output) ? run.output : "30-sec-video"].objective,
     stageLabel,
     activePersona,
     startedAt: run.createdAt,

@@ -19,6 +19,12 @@ export interface StudioLoopBudget {
   targetScore: number;
 }
 
+/** No run goes past this many iterations, whatever its budget, the planner or feedback asks. */
+export const STUDIO_ITERATION_CAP = 6;
+
+/** The budget of a run that asks for none: one iteration, done at an overall score of 85. */
+export const DEFAULT_LOOP_BUDGET: StudioLoopBudget = { maxIterations: 1, targetScore: 85 };
+
 export interface StudioBrief {
   goal: string;
   audience: string;

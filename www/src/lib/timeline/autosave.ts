@@ -13,8 +13,9 @@ import {
   type TrackState,
   type VideoProject,
 } from "./project";
+import { STORAGE_KEYS } from "@/lib/storage-keys";
 
-export const AUTOSAVE_KEY = "vexalor.edit.video.autosave";
+export const AUTOSAVE_KEY = STORAGE_KEYS.videoAutosave;
 
 export const AUTOSAVE_FIELDS = [
   "audioMix",

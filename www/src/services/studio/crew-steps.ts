@@ -15,6 +15,8 @@ import {
 } from "@/lib/studio/types";
 import { requestStudioJson, type StudioContentPart, type StudioJsonRequest } from "./llm-client";
 import { attachableReviewImage } from "./review-images";
+import { STUDIO_ITERATION_CAP } from "@/lib/studio/types";
+import { STUDIO_OUTPUT_LABELS } from "@/lib/studio/output-labels";
 
 export interface StudioOutputSpec {
   label: string;
@@ -35,11 +37,11 @@ export function buildStudioOutputTable(): Record<StudioOutput, StudioOutputSpec>
   const video = envTool("VEXALOR_STUDIO_VIDEO_MODEL_ID", "seedance-2-t2v");
   const text = envTool("VEXALOR_STUDIO_TEXT_MODEL_ID", "demo-chat");
   return {
-    ppt: { label: "PPT", tool: image, aspectRatio: "16:9", render: "image", fallbackVariants: 4 },
-    "landing-page": { label: "Landing page", tool: image, aspectRatio: "16:9", render: "image", fallbackVariants: 4 },
-    "30-sec-video": { label: "30 sec video", tool: video, aspectRatio: "16:9", render: "video", fallbackVariants: 4 },
-    "design-system": { label: "DESIGN.md", tool: text, aspectRatio: "1:1", render: "design-md", fallbackVariants: 3 },
-    prototype: { label: "Prototype", tool: text, aspectRatio: "16:9", render: "prototype-md", fallbackVariants: 3 },
+    ppt: { label: STUDIO_OUTPUT_LABELS.ppt.crew, tool: image, aspectRatio: "16:9", render: "image", fallbackVariants: 4 },
+    "landing-page": { label: STUDIO_OUTPUT_LABELS["landing-page"].crew, tool: image, aspectRatio: "16:9", render: "image", fallbackVariants: 4 },
+    "30-sec-video": { label: STUDIO_OUTPUT_LABELS["30-sec-video"].crew, tool: video, aspectRatio: "16:9", render: "video", fallbackVariants: 4 },
+    "design-system": { label: STUDIO_OUTPUT_LABELS["design-system"].crew, tool: text, aspectRatio: "1:1", render: "design-md", fallbackVariants: 3 },
+    prototype: { label: STUDIO_OUTPUT_LABELS.prototype.crew, tool: text, aspectRatio: "16:9", render: "prototype-md", fallbackVariants: 3 },
   };
 }
 
@@ -273,7 +275,7 @@ export function createStudioCrewSteps(deps: StudioStepDeps) {
       scheme: textRule(answer.scheme, fallback.scheme, 500),
       variants,
       loopControl: {
-        maxIterations: rangeRule(loop.maxIterations, 1, 6, run.loopBudget.maxIterations),
+        maxIterations: rangeRule(loop.maxIterations, 1, STUDIO_ITERATION_CAP, run.loopBudget.maxIterations),
         targetScore: rangeRule(loop.targetScore, 1, 100, run.loopBudget.targetScore),
       },
       reasoning: textRule(answer.reasoning, fallback.reasoning, 1600),

@@ -14,6 +14,7 @@ import type {
 import path from "node:path";
 import { store as defaultStore, type JsonStore } from "@/services/store";
 import { createRunEventLog, type RunEventLog } from "./event-log";
+import { DEFAULT_LOOP_BUDGET, STUDIO_ITERATION_CAP } from "@/lib/studio/types";
 
 type StudioCollections = "studio-runs" | "studio-run-events";
 type StoreLike = Pick<JsonStore<StudioCollections>, "get" | "list" | "put" | "update" | "newId" | "dir">;
@@ -26,8 +27,8 @@ function clampWhole(value: number | undefined, fallback: number, low: number, hi
 
 export function normaliseLoopBudget(budget?: Partial<StudioLoopBudget>): StudioLoopBudget {
   return {
-    maxIterations: clampWhole(budget?.maxIterations, 1, 1, 6),
-    targetScore: clampWhole(budget?.targetScore, 85, 1, 100),
+    maxIterations: clampWhole(budget?.maxIterations, DEFAULT_LOOP_BUDGET.maxIterations, 1, STUDIO_ITERATION_CAP),
+    targetScore: clampWhole(budget?.targetScore, DEFAULT_LOOP_BUDGET.targetScore, 1, 100),
   };
 }
 

@@ -7,6 +7,7 @@ import { getSessionUser, type SessionUser } from "@/services/session";
 import { cancelStudioCrewRun, isStudioCrewRunLive, isStudioCrewRunWorking, recoverStudioRuns, startStudioCrewRun } from "./crew";
 import { claimStudioPass } from "./run-limits";
 import { createStudioRun, getStudioRun, getStudioRunForOwner, listStudioEvents, updateStudioRun } from "./run-store";
+import { DEFAULT_LOOP_BUDGET, STUDIO_ITERATION_CAP } from "@/lib/studio/types";
 
 const fail = (status: number, error: string): Response => errorAnswer(error, status);
 
@@ -41,10 +42,10 @@ const anyNumber = (fallback: number) =>
 
 const optionsSchema = z
   .object({
-    maxIterations: anyNumber(1),
-    targetScore: anyNumber(85),
+    maxIterations: anyNumber(DEFAULT_LOOP_BUDGET.maxIterations),
+    targetScore: anyNumber(DEFAULT_LOOP_BUDGET.targetScore),
   })
-  .catch({ maxIterations: 1, targetScore: 85 });
+  .catch({ ...DEFAULT_LOOP_BUDGET });
 
 const feedbackSchema = z.object({
   note: z
@@ -155,7 +156,7 @@ export async function feedbackRequest(id: string, edge: Edge<unknown>): Promise<
     variantId: parsed.variantId,
     createdAt: now,
   });
-  if (run.iterations.length >= 6) return fail(409, "This Studio run has reached the six-iteration cap.");
+  if (run.iterations.length >= STUDIO_ITERATION_CAP) return fail(409, "This Studio run has reached the six-iteration cap.");
   // A further pass is paid work like a new run: it needs a free live slot.
   const claim = claimStudioPass(user.id, { newRun: false, isLive: isStudioCrewRunWorking });
   if (!claim.ok) return fail(429, claim.error);
@@ -165,7 +166,7 @@ export async function feedbackRequest(id: string, edge: Edge<unknown>): Promise<
       feedback: [...current.feedback, feedback],
       loopBudget: {
         ...current.loopBudget,
-        maxIterations: Math.min(6, Math.max(current.loopBudget.maxIterations, current.iterations.length + 1)),
+        maxIterations: Math.min(STUDIO_ITERATION_CAP, Math.max(current.loopBudget.maxIterations, current.iterations.length + 1)),
       },
       status: "running",
     };

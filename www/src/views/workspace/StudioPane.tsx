@@ -5,14 +5,7 @@ import type { StudioChatMessage, StudioCrewRun } from "@/lib/studio/crew-view";
 import type { StudioOutput } from "@/lib/studio/types";
 import { cn } from "@/lib/cn";
 import { DataFileLink } from "./DataFileLink";
-
-export const STUDIO_OUTPUT_OPTIONS: ReadonlyArray<{ value: StudioOutput; label: string; hint: string }> = [
-  { value: "ppt", label: "PPT", hint: "Slides for pitching the same story." },
-  { value: "landing-page", label: "Landing page", hint: "A web page version of the story." },
-  { value: "30-sec-video", label: "30 sec video", hint: "A timed motion version of the story." },
-  { value: "design-system", label: "Design System", hint: "A DESIGN.md identity file with colors, type, components, and voice." },
-  { value: "prototype", label: "Prototype", hint: "A clickable flow brief with screens, states, and handoff notes." },
-];
+import { STUDIO_OUTPUT_OPTIONS } from "@/lib/studio/output-labels";
 
 export const WELCOME_MESSAGE: StudioChatMessage = {
   id: "assistant-welcome",
