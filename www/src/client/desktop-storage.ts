@@ -1,9 +1,10 @@
 // What the desktop window keeps in the web view's local storage: the theme, the chat and the history.
 import { isStoredGenerationUsable, type DesktopTheme } from "@/lib/desktop/studio-catalog";
+import { STORAGE_KEYS } from "@/lib/storage-keys";
 
-export const THEME_KEY = "vexalor.desktop.theme";
-export const HISTORY_KEY = "vexalor.desktop.generations";
-export const CHAT_KEY = "vexalor.desktop.chat.messages";
+export const THEME_KEY = STORAGE_KEYS.desktopTheme;
+export const HISTORY_KEY = STORAGE_KEYS.desktopGenerations;
+export const CHAT_KEY = STORAGE_KEYS.desktopChat;
 export const HISTORY_LIMIT = 20;
 
 type Store = Pick<Storage, "getItem" | "setItem" | "removeItem">;

@@ -11,4 +11,7 @@ export const STORAGE_KEYS = {
   studioMockFallback: "vexalor.studio.allowMockFallback",
   /** A prefix: the image editor stores one session id per source under it. */
   editImageSessionPrefix: "vexalor.edit.image.session.",
+  desktopTheme: "vexalor.desktop.theme",
+  desktopGenerations: "vexalor.desktop.generations",
+  desktopChat: "vexalor.desktop.chat.messages",
 } as const;

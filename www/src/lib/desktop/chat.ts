@@ -2,8 +2,9 @@
 // the request a Send builds, the split of think blocks out of a reply, and what of the conversation is
 // kept in local storage.
 import type { ChatTokenEvent } from "@vexalor/desktop/shared/bridge-types";
+import { STORAGE_KEYS } from "@/lib/storage-keys";
 
-export const CHAT_STORAGE_KEY = "vexalor.desktop.chat.messages";
+export const CHAT_STORAGE_KEY = STORAGE_KEYS.desktopChat;
 /** Finished turns kept in local storage. */
 export const CHAT_STORED_TURNS = 40;
 
