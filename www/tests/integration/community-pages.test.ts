@@ -31,8 +31,10 @@ async function share(body: Record<string, unknown>): Promise<any> {
   return (await res.json()).share;
 }
 
+// Asked as a link-preview crawler, which is who reads these heads: the framework then writes the
+// page's metadata into the first <head> instead of streaming it after the page when it is slow.
 async function page(path: string): Promise<{ status: number; html: string }> {
-  const res = await fetch(`${server.url}${path}`);
+  const res = await fetch(`${server.url}${path}`, { headers: { "User-Agent": "Slackbot-LinkExpanding 1.0" } });
   return { status: res.status, html: await res.text() };
 }
 
