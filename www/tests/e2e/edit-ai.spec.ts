@@ -139,6 +139,9 @@ test("Save to Assets adds the export to the library, and Share shows the link", 
   const library = await page.evaluate(() => JSON.parse(window.localStorage.getItem("vexalor.assets.library") ?? "null"));
   expect(library.items[0]).toMatchObject({ title: "Photo edit", origin: "upload", mimeType: "image/png", fileName: "photo-edit.png", sourceRoute: "/editor/image" });
   expect(library.items[0].previewUrl).toMatch(/^data:image\/png;base64,/);
+  // The export belongs to the account that saved it.
+  const user = (await (await page.request.get(`${server.url}/api/auth/session`)).json()).user as { id: string };
+  expect(library.items[0].ownerId).toBe(user.id);
 
   // The share route answers with the share page's path.
   let sent: Record<string, unknown> = {};

@@ -170,3 +170,38 @@ test("one drag of the opacity slider is one undo step", async ({ page }) => {
   await page.getByRole("button", { name: "Undo" }).click();
   await expect(layerButtons(page).first()).toContainText("100%");
 });
+
+test("an asset of another account in this browser opens as an unknown asset", async ({ page, baseURL }) => {
+  const sessionUserId = async () => ((await (await page.request.get("/api/auth/session")).json()).user as { id: string }).id;
+  const first = await sessionUserId();
+  await seedLibrary(page, {
+    id: "owned-asset",
+    createdAt: new Date().toISOString(),
+    origin: "generation",
+    type: "image",
+    title: "Private bottle",
+    sourceRoute: "/app",
+    prompt: "a private bottle",
+    previewUrl: "https://cdn.example/private.png",
+    ownerId: first,
+  });
+  await page.goto("/editor/image?asset=owned-asset");
+  await expect(layerButtons(page).first()).toContainText("Private bottle");
+  await expect(page.getByText("Private bottle edit")).toBeVisible();
+
+  // A second account signs in in the same browser and opens the same address.
+  await page.request.post("/api/auth/logout", { headers: { Origin: baseURL! } });
+  await signUp(page, baseURL!);
+  expect(await sessionUserId()).not.toBe(first);
+  const created = page.waitForResponse((r) => r.url().endsWith("/api/edits") && r.request().method() === "POST");
+  await page.goto("/editor/image?asset=owned-asset");
+  const answer = await created;
+  expect(answer.status()).toBe(201);
+  expect(answer.request().postDataJSON()).toEqual({ kind: "image", sourceAsset: { id: "owned-asset" }, sourceAssetId: "owned-asset", title: "Untitled image edit" });
+  await expect(page.getByText("Untitled image edit")).toBeVisible();
+  await expect(layerButtons(page)).toHaveCount(1);
+  await expect(page.getByText("Private bottle")).toHaveCount(0);
+  // The item stays stored for its owner and is not claimed by the second account.
+  const library = await page.evaluate(() => JSON.parse(window.localStorage.getItem("vexalor.assets.library") ?? "null"));
+  expect(library.items).toEqual([expect.objectContaining({ id: "owned-asset", ownerId: first })]);
+});

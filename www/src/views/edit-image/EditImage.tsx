@@ -2,6 +2,8 @@
 // The layered image editor: tool rail, status strip over the canvas area, and the side panel with the
 // layer list and the inspector of the selected layer.
 import { useSearchParams } from "next/navigation";
+import { useState } from "react";
+import { useAuth } from "@/components/auth-context";
 import { EmptyState, ErrorInline, LoadingInline } from "@/components/ui/status";
 import { cn } from "@/lib/cn";
 import { imageCanvasOf, isLayerLocked, isLayerVisible } from "@/lib/canvas/model";
@@ -44,9 +46,22 @@ const CANVAS_SIZES: ReadonlyArray<readonly [string, number, number]> = [
   ["9:16", 720, 1280],
 ];
 
+/**
+ * Whose library the editor reads: undefined until the first session lookup answers, then the user's id
+ * (null when signed out). A later re-check keeps the last answer while it runs, so refreshing the
+ * session does not reopen the asset.
+ */
+function useLibraryOwner(): string | null | undefined {
+  const { user, isLoading } = useAuth();
+  const [known, setKnown] = useState<string | null | undefined>(undefined);
+  const current = isLoading ? known : (user?.id ?? null);
+  if (current !== known) setKnown(current);
+  return current;
+}
+
 export function EditImage() {
   const params = useSearchParams();
-  const editor = useEditSession(params.get("asset"));
+  const editor = useEditSession(params.get("asset"), useLibraryOwner());
   const { session, selectedLayer } = editor;
   const canvas = imageCanvasOf(session);
   const toolLabel = EDITOR_TOOLS.find((t) => t.id === editor.tool)?.label ?? "";

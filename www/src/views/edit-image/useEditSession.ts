@@ -3,7 +3,7 @@
 // opening a dropped asset card or image file as a new session, saving, undo and redo, the selection,
 // and every operation run as one undo step. Nothing reaches the server before a save.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { readAssetLibrary } from "@/lib/asset-library";
+import { readOwnAssetLibrary } from "@/lib/asset-library";
 import { canRedo, canUndo, currentEntryId, redoEdit, undoEdit } from "@/lib/canvas/history";
 import { imageCanvasOf, type EditLayer, type EditSession, type EditSourceAsset } from "@/lib/canvas/model";
 import { aiTargetLayer, resolveSelection, runOperation, type CanvasOperation, type CropBox } from "@/lib/canvas/operations";
@@ -20,11 +20,15 @@ import { forgetSessionId, readStoredSessionId, storeSessionId } from "@/client/e
 
 export const DEFAULT_ZOOM = 100;
 
-/** The source of an asset id, filled from the browser asset library when it holds the item. */
-export function sourceFromLibrary(assetId: string): EditSourceAsset {
+/**
+ * The source of an asset id, filled from the browser asset library when it holds the item and the
+ * library shows that item to this user (`owner`: the signed-in user's id, null when signed out). An
+ * item of another account counts as unknown: only the id is set.
+ */
+export function sourceFromLibrary(assetId: string, owner: string | null): EditSourceAsset {
   let item: Record<string, unknown> | undefined;
   try {
-    item = readAssetLibrary().items.find((i) => i.id === assetId);
+    item = readOwnAssetLibrary(owner).items.find((i) => i.id === assetId);
   } catch {
     item = undefined;
   }
@@ -46,6 +50,8 @@ export interface EditSessionState {
   saving: boolean;
   error: string | null;
   setError(error: string | null): void;
+  /** The signed-in user's id (null when signed out, undefined until known); the owner of saved exports. */
+  owner: string | null | undefined;
   /** The asset parameter as the screen uses it (trimmed; empty is none). */
   assetId: string | null;
   tool: EditorToolId;
@@ -75,7 +81,11 @@ export interface EditSessionState {
   endGesture(): void;
 }
 
-export function useEditSession(assetParam: string | null | undefined): EditSessionState {
+/**
+ * `owner` is the signed-in user's id, null when signed out and undefined while the session lookup runs:
+ * an asset is opened only once it is known whose library may be read.
+ */
+export function useEditSession(assetParam: string | null | undefined, owner: string | null | undefined): EditSessionState {
   const assetId = assetParam?.trim() || null;
   const [session, setSessionState] = useState<EditSession | null>(null);
   const sessionRef = useRef<EditSession | null>(null);
@@ -110,6 +120,9 @@ export function useEditSession(assetParam: string | null | undefined): EditSessi
   const canvas = imageCanvasOf(session);
   const selectedLayerId = resolveSelection(canvas, rawSelectedId);
 
+  // Without an asset the owner plays no part, so its arrival must not clear a dropped image's session.
+  const openOwner = assetId ? owner : null;
+
   // Opening by the asset parameter; an open overtaken by a newer one (or by leaving) has no effect.
   useEffect(() => {
     let cancelled = false;
@@ -121,6 +134,7 @@ export function useEditSession(assetParam: string | null | undefined): EditSessi
         return;
       }
       setLoading(true);
+      if (openOwner === undefined) return;
       setError(null);
       try {
         const stored = readStoredSessionId(assetId);
@@ -139,7 +153,7 @@ export function useEditSession(assetParam: string | null | undefined): EditSessi
           }
           forgetSessionId(assetId);
         }
-        const created = await createEditSession(sourceFromLibrary(assetId));
+        const created = await createEditSession(sourceFromLibrary(assetId, openOwner));
         if (!current()) return;
         storeSessionId(assetId, created.id);
         commit(created);
@@ -152,7 +166,7 @@ export function useEditSession(assetParam: string | null | undefined): EditSessi
     return () => {
       cancelled = true;
     };
-  }, [assetId, commit]);
+  }, [assetId, openOwner, commit]);
 
   const openSourceAsset = useCallback(
     async (source: EditSourceAsset) => {
@@ -243,6 +257,7 @@ export function useEditSession(assetParam: string | null | undefined): EditSessi
     saving,
     error,
     setError,
+    owner,
     assetId,
     tool,
     setTool,

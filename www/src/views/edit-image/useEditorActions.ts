@@ -169,6 +169,7 @@ export function useEditorActions(editor: EditSessionState) {
       const write = saveUploadedAssetsToLibrary({
         assets: [{ dataUrl, fileName: `${exportFileSlug(session.title)}.png`, mimeType: "image/png", name: session.title || DEFAULT_EXPORT_TITLE }],
         sourceRoute: "/editor/image",
+        ownerId: editor.owner ?? undefined,
       });
       window.dispatchEvent(new Event(ASSET_LIBRARY_SYNC_EVENT));
       // The library keeps pictures only up to its size limit; a larger export is stored without one.
@@ -178,7 +179,7 @@ export function useEditorActions(editor: EditSessionState) {
     } finally {
       setSavingToAssets(false);
     }
-  }, [session, setError]);
+  }, [session, setError, editor.owner]);
 
   const share = useCallback(async () => {
     if (!session) return;
