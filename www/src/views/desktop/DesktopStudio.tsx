@@ -1,10 +1,10 @@
 "use client";
 // The desktop app's one window: five lanes around on-device generation, chat and projects. It reaches the
 // machine only through the `vexalorDesktop` bridge and renders the same regions in a plain browser.
-import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { bridgeMethod, readDesktopFlag, type VexalorDesktop } from "@/client/desktop-bridge";
 import { exportGeneration } from "@/client/desktop-export";
-import { readStoredHistory, readTheme, saveGenerationHistory, writeTheme } from "@/client/desktop-storage";
+import { readStoredHistory, readTheme, writeTheme } from "@/client/desktop-storage";
 import { cn } from "@/lib/cn";
 import {
   DEFAULT_LOCAL_MODEL_ID,
@@ -20,7 +20,11 @@ import { SITE_URL } from "@/lib/seo";
 import { Header, type HeaderAction } from "./Header";
 import { HistoryPane, type HistoryItem } from "./HistoryPane";
 import { LaneNote, LeftPane } from "./LeftPane";
+import { GenerationStage } from "./GenerationStage";
+import { ImageViewer, type ViewerImage } from "./ImageViewer";
 import { ModelList } from "./ModelList";
+import { useGeneration } from "./use-generation";
+import { useInstaller } from "./use-installer";
 import { useModelStatus } from "./use-model-status";
 import { WebOnlyPanel } from "./WebOnlyPanel";
 
@@ -39,9 +43,13 @@ export function DesktopStudio() {
   const [cloudOptIn, setCloudOptIn] = useState(false);
   const [history, setHistory] = useState<HistoryItem[]>([]);
   const [selectedGeneration, setSelectedGeneration] = useState<HistoryItem | null>(null);
-  const [, setSteps] = useState("4");
+  const [viewer, setViewer] = useState<ViewerImage | null>(null);
+  const historyRef = useRef<HistoryItem[]>([]);
 
-  const { statusMap } = useModelStatus(started, selectedModel, setSelectedModel);
+  const { statusMap, refreshStatuses } = useModelStatus(started, selectedModel, setSelectedModel);
+  const gen = useGeneration({ active: started, selectedModel, statusMap, history, setHistory, setSelected: setSelectedGeneration, historyRef });
+  const installer = useInstaller(started, refreshStatuses, gen.setError);
+  const { setSteps } = gen;
 
   // Start-up: theme, then the desktop step (flag, history, system info); statuses follow in their hook.
   useEffect(() => {
@@ -51,6 +59,7 @@ export function DesktopStudio() {
     setThemeRestored(true);
     setIsDesktop(readDesktopFlag());
     const restored = readStoredHistory<HistoryItem>();
+    historyRef.current = restored;
     setHistory(restored);
     setSelectedGeneration(restored[0] ?? null);
     setStarted(true);
@@ -76,8 +85,9 @@ export function DesktopStudio() {
     setSelectedModel(id);
     if (id === "flux-2-klein-4b-local") setSteps("4");
     if (id === "z-image-turbo-local") setSteps("8");
-  }, []);
+  }, [setSteps]);
 
+  const closeViewer = useCallback(() => setViewer(null), []);
   const currentLane = laneRow(lane);
   const webOnly = isWebOnlyLane(lane) ? lane : null;
   const chatMode = lane === "creative" && LOCAL_CHAT_MODEL_IDS.has(selectedModel);
@@ -104,16 +114,15 @@ export function DesktopStudio() {
 
   const removeFromHistory = useCallback(
     (id: string) => {
-      const next = history.filter((item) => item.id !== id);
+      const next = historyRef.current.filter((item) => item.id !== id);
+      historyRef.current = next;
       setHistory(next);
       if (selectedGeneration?.id === id) setSelectedGeneration(next[0] ?? null);
-      try {
-        saveGenerationHistory(next);
-      } catch {
+      gen.persistHistory(next).catch(() => {
         // Removing only shrinks the stored list; a storage that refuses even that keeps its old copy.
-      }
+      });
     },
-    [history, selectedGeneration],
+    [gen, selectedGeneration],
   );
 
   let sidebar: ReactNode;
@@ -131,6 +140,19 @@ export function DesktopStudio() {
 
   let main: ReactNode = null;
   if (webOnly) main = <WebOnlyPanel lane={webOnly} webBase={SITE_URL} />;
+  else if (lane === "creative" && !chatMode)
+    main = (
+      <GenerationStage
+        gen={gen}
+        selected={selectedGeneration}
+        selectedModel={selectedModel}
+        statusMap={statusMap}
+        isDesktop={isDesktop}
+        palette={palette}
+        installer={{ installing: installer.installing, progress: installer.progress, install: () => void installer.install() }}
+        openViewer={setViewer}
+      />
+    );
 
   const style = useMemo(
     () =>
@@ -187,6 +209,7 @@ export function DesktopStudio() {
           onDownload={(item) => void exportGeneration(item, ".png")}
         />
       </div>
+      <ImageViewer image={viewer} onClose={closeViewer} />
     </div>
   );
 }
