@@ -40,12 +40,29 @@ export const RELAXED_LIMITS: Record<string, string> = {
   VEXALOR_STUDIO_RUNS_PER_DAY: "0",
 };
 
+/** What the server prints once its own socket listens, and when another process holds the port. */
+const LISTENING = /Ready in /;
+const PORT_TAKEN = /EADDRINUSE/;
+
 export async function startStandaloneServer(opts: StartOptions = {}): Promise<RunningServer> {
+  // A port that was free a moment ago may be taken by another test's server meanwhile; with a port
+  // of our own choosing, choose again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts, opts.port ?? (await freePort()));
+    } catch (err) {
+      if (!(err instanceof PortTaken) || opts.port !== undefined || attempt >= 5) throw err;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOnce(opts: StartOptions, port: number): Promise<RunningServer> {
   const script = standaloneServerScript();
   if (!fs.existsSync(script)) {
     throw new Error(`No built web server at ${script}. Run \`npm run build\` first.`);
   }
-  const port = opts.port ?? (await freePort());
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-data-"));
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries({ ...RELAXED_LIMITS, ...process.env, ...opts.env })) if (v !== undefined) env[k] = v;
@@ -69,8 +86,14 @@ export async function startStandaloneServer(opts: StartOptions = {}): Promise<Ru
   let exited = false;
   child.once("exit", () => (exited = true));
   for (;;) {
-    if (exited) throw new Error(`The web server exited before it was ready:\n${out}`);
+    if (exited) {
+      if (PORT_TAKEN.test(out)) throw new PortTaken(`Port ${port} is taken:\n${out}`);
+      throw new Error(`The web server exited before it was ready:\n${out}`);
+    }
     try {
+      // Only our own server's answer counts: until it says it listens, whatever answers on the
+      // port is someone else's (a test would then talk to another test's server and its limits).
+      if (!LISTENING.test(out)) throw new Error("not listening yet");
       await fetch(`${url}/favicon.ico`, { signal: AbortSignal.timeout(1000) });
       break;
     } catch {
