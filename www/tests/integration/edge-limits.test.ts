@@ -32,11 +32,13 @@ interface RawAnswer {
  */
 const REFUSED = (answer: RawAnswer) => answer.status === 413 || answer.status === CLOSED_EARLY;
 const CLOSED_EARLY = -1;
+/** How long a refusal from the declared length alone may take on a loaded machine. */
+const DECLARED_ANSWER_MS = 20_000;
 
 /**
  * A POST of `size` bytes through a bare client, either with `Content-Length` or chunked. The client
- * writes at the pace the server reads and stops once an answer comes, as a browser's upload does; a
- * declared length over the cap is answered before any of the body is sent.
+ * writes at the pace the server reads and stops once an answer comes, as a browser's upload does; with
+ * a declared length (always over the cap here) it sends no body and waits for the answer.
  */
 function rawPost(pathname: string, size: number, opts: { chunked?: boolean; headers?: Record<string, string> } = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
@@ -74,7 +76,16 @@ function rawPost(pathname: string, size: number, opts: { chunked?: boolean; head
       req.write(n === chunk.length ? chunk : chunk.subarray(0, n), () => setImmediate(pump));
     };
     req.flushHeaders();
-    setTimeout(pump, opts.chunked ? 0 : 2000);
+    // A declared length over the cap is answered from the headers alone: no byte of the body goes
+    // out before that answer (however long a loaded machine takes to give it), so only a server that
+    // waits for the body leaves this without an answer.
+    if (opts.chunked) pump();
+    else
+      setTimeout(() => {
+        if (answered) return;
+        req.destroy();
+        reject(new Error(`no answer to a declared length of ${size} bytes within ${DECLARED_ANSWER_MS} ms`));
+      }, DECLARED_ANSWER_MS).unref();
   });
 }
 
