@@ -2,6 +2,7 @@
 // The edit session API and the media store against the built server, with the fake fal queue behind
 // the layered separation.
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -28,6 +29,7 @@ afterAll(async () => {
 type Answer = { status: number; body: Record<string, any>; res: Response };
 
 interface Client {
+  cookie: string | null;
   call(method: string, route: string, body?: unknown): Promise<Answer>;
 }
 
@@ -45,6 +47,7 @@ async function signUp(on: RunningServer = server): Promise<Client> {
 
 function clientOf(on: RunningServer, cookie: string | null): Client {
   return {
+    cookie,
     async call(method, route, body) {
       const res = await fetch(`${on.url}${route}`, {
         method,
@@ -68,6 +71,44 @@ function clientOf(on: RunningServer, cookie: string | null): Client {
 }
 
 const anonymous = () => clientOf(server, null);
+
+/**
+ * A POST that declares `size` bytes and sends none of them before the answer, as a browser's upload
+ * does once it is refused. A client pushing the whole over-long body at once (as `fetch` does) can
+ * see the connection dropped under the rest of it before it reads the 413.
+ */
+function declaredPost(client: Client, route: string, size: number): Promise<{ status: number; body: Record<string, any> }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${server.url}${route}`, {
+      method: "POST",
+      agent: false,
+      headers: { cookie: client.cookie ?? "", origin: server.url, "content-type": "application/json", "content-length": size },
+    });
+    const timer = setTimeout(() => {
+      req.destroy();
+      reject(new Error(`no answer to a declared length of ${size} bytes`));
+    }, 20_000);
+    req.on("response", (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (d: string) => (text += d));
+      res.on("end", () => {
+        clearTimeout(timer);
+        req.destroy();
+        try {
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) });
+        } catch {
+          resolve({ status: res.statusCode ?? 0, body: { text } });
+        }
+      });
+    });
+    req.on("error", (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
+    req.flushHeaders();
+  });
+}
 
 describe("edit sessions", () => {
   let alice: Client;
@@ -233,8 +274,7 @@ describe("edit sessions", () => {
   });
 
   it("refuses bodies over the limit with 413", async () => {
-    const big = JSON.stringify({ kind: "image", title: "x".repeat(17 * 1024 * 1024) });
-    const res = await alice.call("POST", "/api/edits", big);
+    const res = await declaredPost(alice, "/api/edits", 17 * 1024 * 1024);
     expect(res.status).toBe(413);
     expect(res.body.error).toBe("request body too large");
   });
