@@ -5,7 +5,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { ChildProcess } from "node:child_process";
-import { processSingleton } from "../../www/src/lib/process-singleton";
+import { processSingleton } from "../shared/process-singleton";
 import type { AspectRatio, GenerationProgress, LocalGenerationResult } from "../shared/local-generation";
 
 export type { AspectRatio, GenerationProgress, LocalGenerationResult };

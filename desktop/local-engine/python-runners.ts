@@ -127,15 +127,9 @@ export interface MemoryRequirement {
   detail: string;
 }
 
-export interface MemoryPreflight {
-  ok: boolean;
-  bypassed: boolean;
-  totalMemoryGb: number;
-  freeMemoryGb: number;
-  minTotalMemoryGb: number;
-  recommendedTotalMemoryGb: number;
-  message: string;
-}
+import type { MemoryPreflight } from "../shared/model-status";
+
+export type { MemoryPreflight };
 
 export interface MemoryFigures {
   totalBytes: number;

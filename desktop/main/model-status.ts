@@ -27,45 +27,13 @@ import {
 import { getBundledChatRuntimePath, getChatModelConfig, getChatModelPaths } from "../local-engine/gemma-chat";
 import { getBundledLlamaServerPath, getResourcesDir } from "../local-engine/llama-server-manager";
 import type { DesktopShell } from "../shell/shell";
+import type { ModelAuxiliary, ModelStatus, ModelStatusValue } from "../shared/model-status";
 import { getAppRoot } from "./desktop-settings";
 
-export type LocalModelStatusValue = "ready" | "missing" | "downloading" | "runtime-missing" | "unsupported";
-
-export interface ModelAuxiliary {
-  id: string;
-  name: string;
-  path: string;
-  shared: boolean;
-  expectedSize: string;
-  status: "ready" | "downloading" | "missing";
-  installed: boolean;
-  downloading: boolean;
-  sizeBytes: number;
-  size: string;
-  fileCount: number;
-  incompleteFileCount: number;
-  incompleteFiles: string[];
-}
-
-export interface LocalModelStatus {
-  modelId: string;
-  status: LocalModelStatusValue;
-  label: string;
-  detail: string;
-  runtimeInstalled: boolean;
-  runtimePath: string | null;
-  modelInstalled: boolean;
-  modelName?: string;
-  modelPath: string | null;
-  cachePath: string;
-  cacheSizeBytes: number;
-  cacheSize: string;
-  fileCount: number;
-  incompleteFileCount: number;
-  incompleteFiles: string[];
-  auxiliaries?: ModelAuxiliary[];
-  memory?: MemoryPreflight;
-}
+export type { ModelAuxiliary, MemoryPreflight };
+/** The record this module builds; the one shape the bridge hands the page. */
+export type LocalModelStatus = ModelStatus;
+export type LocalModelStatusValue = ModelStatusValue;
 
 /** What the chat model lookup of the engine gives for one chat model. */
 export interface ChatModelPathsLike {

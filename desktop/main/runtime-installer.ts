@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { processSingleton } from "../../www/src/lib/process-singleton";
+import { processSingleton } from "../shared/process-singleton";
 import { getResourcesDir } from "../local-engine/llama-server-manager";
 import { DESKTOP_DIR, getZImageMlxVendorDir } from "../local-engine/python-runners";
 import type { DesktopShell } from "../shell/shell";

@@ -3,7 +3,7 @@
 import http from "node:http";
 import https from "node:https";
 import { StringDecoder } from "node:string_decoder";
-import { processSingleton } from "../../www/src/lib/process-singleton";
+import { processSingleton } from "../shared/process-singleton";
 import type { CancelableError } from "./types";
 
 export const DEFAULT_OLLAMA_URL = "http://127.0.0.1:11434";

@@ -56,30 +56,7 @@ export interface LocalChatReply {
   turnId?: string;
 }
 
-export interface ModelAuxiliary {
-  [key: string]: unknown;
-}
-
-export type ModelStatusValue = "ready" | "missing" | "downloading" | "runtime-missing" | "unsupported";
-
-export interface ModelStatus {
-  modelId: string;
-  status: ModelStatusValue;
-  label: string;
-  detail: string;
-  runtimeInstalled: boolean;
-  runtimePath: string;
-  modelInstalled: boolean;
-  modelName: string;
-  modelPath: string | null;
-  cachePath: string;
-  cacheSizeBytes: number;
-  cacheSize: string;
-  fileCount: number;
-  incompleteFileCount: number;
-  incompleteFiles: string[];
-  auxiliaries?: ModelAuxiliary[];
-}
+export type { ModelAuxiliary, ModelStatus, ModelStatusValue } from "../shared/model-status";
 
 /** A failure that a cancel or an abort caused. */
 export interface CancelableError extends Error {

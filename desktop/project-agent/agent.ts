@@ -3,7 +3,7 @@
 // and the project's agent-log.jsonl.
 import fs from "node:fs";
 import path from "node:path";
-import { processSingleton } from "../../www/src/lib/process-singleton";
+import { processSingleton } from "../shared/process-singleton";
 import { cancelActiveLocalProcesses, generateLocalImage } from "../ollama-client";
 import { writeJsonAtomic } from "../local-engine/atomic-write";
 import { deduceObjective } from "./deduce";

@@ -8,7 +8,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { processSingleton } from "../../www/src/lib/process-singleton";
+import { processSingleton } from "../shared/process-singleton";
 
 export const DEFAULT_HOST = "127.0.0.1";
 export const DEFAULT_PORT = 18111;

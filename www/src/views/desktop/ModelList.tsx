@@ -31,7 +31,8 @@ export function installHint(row: LocalModelRow, record: ModelStatus | undefined)
   return INSTALL_HINTS[row.id] ?? null;
 }
 
-function auxiliaryLine(aux: Record<string, unknown>) {
+// Read field by field: a record from an older shell may lack any of them.
+function auxiliaryLine(aux: { id?: unknown; name?: unknown; status?: unknown; size?: unknown }) {
   const text = (v: unknown) => (typeof v === "string" ? v : "");
   return { id: text(aux.id), name: text(aux.name), status: text(aux.status), size: text(aux.size) };
 }
