@@ -11,6 +11,7 @@ import {
   DESKTOP_PALETTES,
   isWebOnlyLane,
   laneRow,
+  localModelRow,
   LOCAL_CHAT_MODEL_IDS,
   WEB_ONLY_LANES,
   type DesktopLaneKey,
@@ -25,6 +26,12 @@ import { ImageViewer, type ViewerImage } from "./ImageViewer";
 import { ModelList } from "./ModelList";
 import { useGeneration } from "./use-generation";
 import { useInstaller } from "./use-installer";
+import { ChatPane } from "./chat/ChatPane";
+import { useLocalChat } from "./chat/use-local-chat";
+import { DeleteProjectDialog, NewProjectDialog } from "./projects/ProjectDialogs";
+import { AgenticLanding, ProjectsPanel } from "./projects/ProjectsPanel";
+import { CrewChips, ProjectView } from "./projects/ProjectView";
+import { useProjects } from "./projects/use-projects";
 import { useModelStatus } from "./use-model-status";
 import { WebOnlyPanel } from "./WebOnlyPanel";
 
@@ -47,6 +54,10 @@ export function DesktopStudio() {
   const historyRef = useRef<HistoryItem[]>([]);
 
   const { statusMap, refreshStatuses } = useModelStatus(started, selectedModel, setSelectedModel);
+  const chat = useLocalChat(selectedModel);
+  const enterAgentic = useCallback(() => setLane("agentic"), []);
+  const projects = useProjects(enterAgentic);
+  const { closeProject } = projects;
   const gen = useGeneration({ active: started, selectedModel, statusMap, history, setHistory, setSelected: setSelectedGeneration, historyRef });
   const installer = useInstaller(started, refreshStatuses, gen.setError);
   const { setSteps } = gen;
@@ -82,10 +93,11 @@ export function DesktopStudio() {
 
   const pickModel = useCallback((id: string) => {
     setLane("creative");
+    closeProject();
     setSelectedModel(id);
     if (id === "flux-2-klein-4b-local") setSteps("4");
     if (id === "z-image-turbo-local") setSteps("8");
-  }, [setSteps]);
+  }, [setSteps, closeProject]);
 
   const closeViewer = useCallback(() => setViewer(null), []);
   const currentLane = laneRow(lane);
@@ -103,8 +115,10 @@ export function DesktopStudio() {
         : "Web-only on desktop today";
 
   const headerAction: HeaderAction = chatMode
-    ? { kind: "clear", enabled: false, onClear: () => undefined }
-    : {
+    ? { kind: "clear", enabled: chat.messages.length > 0, onClear: chat.clearMessages }
+    : lane === "agentic"
+      ? { kind: "project", name: projects.projectDetail?.name ?? null }
+      : {
         kind: "export",
         enabled: selectedGeneration !== null,
         onExport: () => {
@@ -138,8 +152,36 @@ export function DesktopStudio() {
       />
     );
 
+  else if (lane === "agentic") sidebar = <ProjectsPanel state={projects} isDesktop={isDesktop} onOpenImage={setViewer} />;
+
+  const openProject = lane === "agentic" ? projects.projectDetail : null;
   let main: ReactNode = null;
   if (webOnly) main = <WebOnlyPanel lane={webOnly} webBase={SITE_URL} />;
+  else if (chatMode)
+    main = <ChatPane chat={chat} modelName={localModelRow(selectedModel).name} modelReady={statusMap.get(selectedModel)?.status === "ready"} isDesktop={isDesktop} />;
+  else if (lane === "agentic") {
+    if (!projects.selectedProjectSlug) main = <AgenticLanding state={projects} isDesktop={isDesktop} />;
+    else if (projects.projectDetail)
+      main = (
+        <ProjectView
+          detail={projects.projectDetail}
+          monitor={projects.agentMonitors.get(projects.projectDetail.slug)}
+          running={projects.runningAgents.has(projects.projectDetail.slug)}
+          onStart={() => void projects.requestAgentStart()}
+          onStop={() => void projects.requestAgentStop()}
+          error={projects.projectsError}
+          onOpenImage={setViewer}
+        />
+      );
+    else if (projects.loading) main = <p className="p-10 text-sm opacity-70">Loading project…</p>;
+    else
+      main = (
+        <div className="p-10">
+          <p className="text-lg">Project unavailable</p>
+          {projects.projectsError ? <p className="mt-2 text-sm text-red-400">{projects.projectsError}</p> : null}
+        </div>
+      );
+  }
   else if (lane === "creative" && !chatMode)
     main = (
       <GenerationStage
@@ -194,9 +236,16 @@ export function DesktopStudio() {
           theme={theme}
           onToggleTheme={() => setTheme((t) => (t === "dark" ? "light" : "dark"))}
           action={headerAction}
+          crew={
+            openProject ? (
+              <CrewChips detail={openProject} monitor={projects.agentMonitors.get(openProject.slug)} running={projects.runningAgents.has(openProject.slug)} />
+            ) : undefined
+          }
         />
         <div className="relative min-h-0 flex-1">{main}</div>
       </section>
+      <NewProjectDialog state={projects} />
+      <DeleteProjectDialog state={projects} />
       <div className="relative min-h-0">
         <HistoryPane
           collapsed={historyCollapsed}
