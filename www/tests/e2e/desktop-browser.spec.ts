@@ -1,7 +1,7 @@
 // The desktop window's page opened in a plain browser: no bridge, so nothing is asked of the machine,
 // and the window's own controls (lanes, panes, theme, history) still work.
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, hydrated, test } from "./fixtures";
 
 const chip = (page: Page, name: string) => page.locator(`[data-chip="${name}"]`);
 const PIXEL = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
@@ -55,17 +55,22 @@ test.describe("desktop window in a plain browser", () => {
     await page.goto("/desktop");
     const root = page.locator("[data-desktop-studio]");
     await expect(root).toHaveAttribute("data-ds-theme", "dark");
-    await page.getByRole("button", { name: "Switch to light mode" }).click();
+    const toLight = page.getByRole("button", { name: "Switch to light mode" });
+    await hydrated(toLight);
+    await toLight.click();
     await expect(root).toHaveAttribute("data-ds-theme", "light");
     await expect(root).toHaveClass(/zavudi-theme-light/);
-    expect(await page.evaluate(() => localStorage.getItem("vexalor.desktop.theme"))).toBe("light");
+    // The choice is written by an effect after the render that shows it.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("vexalor.desktop.theme"))).toBe("light");
     await page.locator('[data-lane="agentic"]').click();
     await page.getByRole("button", { name: "Collapse left pane" }).click();
     await page.reload();
     await expect(root).toHaveAttribute("data-ds-theme", "light");
     await expect(chip(page, "lane")).toHaveText("Lane 02 · Gen AI");
     await expect(page.getByRole("button", { name: "Collapse left pane" })).toBeVisible();
-    await page.getByRole("button", { name: "Switch to dark mode" }).click();
+    const toDark = page.getByRole("button", { name: "Switch to dark mode" });
+    await hydrated(toDark);
+    await toDark.click();
     await expect(root).toHaveAttribute("data-ds-theme", "dark");
   });
 

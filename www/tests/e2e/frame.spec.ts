@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, hydrated, test } from "./fixtures";
 
 // A click on a frame link passes when it reaches its address and that page answers 200.
 
@@ -203,12 +203,16 @@ test.describe("site frame at desktop width", () => {
   test("the theme toggle switches the frame and is remembered", async ({ page }) => {
     await page.goto("/login");
     await expect(frame(page)).toHaveClass(/zavudi-theme-dark/);
-    await page.getByRole("button", { name: "Switch to light mode" }).click();
+    const toLight = page.getByRole("button", { name: "Switch to light mode" });
+    await hydrated(toLight);
+    await toLight.click();
     await expect(frame(page)).toHaveClass(/zavudi-theme-light/);
     await page.reload();
     await expect(frame(page)).toHaveClass(/zavudi-theme-light/);
-    await expect(page.getByRole("button", { name: "Switch to dark mode" })).toBeVisible();
-    await page.getByRole("button", { name: "Switch to dark mode" }).click();
+    const toDark = page.getByRole("button", { name: "Switch to dark mode" });
+    await expect(toDark).toBeVisible();
+    await hydrated(toDark);
+    await toDark.click();
     await expect(frame(page)).toHaveClass(/zavudi-theme-dark/);
   });
 
@@ -387,7 +391,9 @@ test.describe("site frame at phone width", () => {
 
   test("the theme toggle works at phone width", async ({ page }) => {
     await page.goto("/login");
-    await page.getByRole("button", { name: "Switch to light mode" }).click();
+    const toLight = page.getByRole("button", { name: "Switch to light mode" });
+    await hydrated(toLight);
+    await toLight.click();
     await expect(frame(page)).toHaveClass(/zavudi-theme-light/);
     await page.reload();
     await expect(frame(page)).toHaveClass(/zavudi-theme-light/);
