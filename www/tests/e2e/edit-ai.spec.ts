@@ -27,13 +27,14 @@ let n = 0;
 const layers = (page: Page) => page.getByRole("complementary").getByRole("list").getByRole("button");
 const history = (page: Page) => page.getByTestId("history-line");
 
-/** Signs up and opens a session on a dropped picture named "Photo". */
-async function openPhoto(page: Page) {
+/** Signs up (then runs `beforeOpen`, when given) and opens a session on a dropped picture named "Photo". */
+async function openPhoto(page: Page, beforeOpen?: () => Promise<void>) {
   const res = await page.request.post(`${server.url}/api/auth/signup`, {
     data: { email: `ai.${Date.now()}.${process.pid}.${++n}@example.com`, name: "Al Edit", password: "password-123" },
     headers: { Origin: server.url },
   });
   expect(res.ok()).toBe(true);
+  await beforeOpen?.();
   await page.goto(`${server.url}/editor/image`);
   await expect(page.getByText("No image loaded")).toBeVisible();
   await page.evaluate(() => {
@@ -174,3 +175,47 @@ test("a completed answer is applied at once, without polling", async ({ page }) 
   expect(await names(page)).toEqual(["Magic edit", "Photo"]);
   expect(polled).toEqual([]);
 });
+
+/** Spends the signed-in account's whole balance on demo generations, through the real route. */
+async function spendAllCredits(page: Page) {
+  const balance = async () => ((await (await page.request.get(`${server.url}/api/credits`)).json()).credits as { balance: number }).balance;
+  const start = await balance();
+  for (let spent = 0; spent < start; spent += 10) {
+    const batch = Array.from({ length: Math.min(10, start - spent) }, () =>
+      page.request.post(`${server.url}/api/generate`, {
+        data: { modelId: "demo", task: "image", prompt: "spend a credit", settings: {} },
+        headers: { Origin: server.url },
+      }),
+    );
+    for (const answer of await Promise.all(batch)) expect(answer.status()).toBe(200);
+  }
+  expect(await balance()).toBe(0);
+}
+
+for (const { button, message } of [
+  { button: "Magic edit selected", message: "Not enough credits to run Magic edit." },
+  { button: "Remove background", message: "Not enough credits to remove the background." },
+]) {
+  test(`${button} with an empty balance shows the credits message and the balance of 0`, async ({ page }) => {
+    await openPhoto(page, () => spendAllCredits(page));
+    const chip = page.getByRole("link", { name: "0 credits \u2014 free plan" });
+    await expect(chip).toHaveAttribute("data-low", "true");
+    const before = fake.submissions.length;
+    let creditsEvents = 0;
+    await page.exposeFunction("countCreditsEvent", () => void creditsEvents++);
+    await page.evaluate(() => window.addEventListener("vexalor:credits-changed", () => (window as unknown as { countCreditsEvent(): void }).countCreditsEvent()));
+    const refused = page.waitForResponse((r) => r.url().endsWith("/api/generate") && r.request().method() === "POST");
+    await page.getByRole("button", { name: button }).click();
+    const answer = await refused;
+    expect(answer.status()).toBe(402);
+    expect(await answer.json()).toMatchObject({ error: "insufficient credits", credits: { balance: 0, plan: "free" } });
+    await expect(page.getByText(message)).toBeInViewport();
+    await expect(page.getByRole("button", { name: button })).toBeEnabled();
+    // Nothing was charged or sent to fal, and the canvas is as it was.
+    await expect(chip).toBeVisible();
+    expect(creditsEvents).toBe(0);
+    expect(fake.submissions.length).toBe(before);
+    expect(await names(page)).toEqual(["Photo"]);
+    await expect(history(page)).toHaveText("0 history steps · cursor -1");
+  });
+}

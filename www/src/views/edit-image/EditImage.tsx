@@ -2,7 +2,7 @@
 // The layered image editor: tool rail, status strip over the canvas area, and the side panel with the
 // layer list and the inspector of the selected layer.
 import { useSearchParams } from "next/navigation";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useAuth } from "@/components/auth-context";
 import { EmptyState, ErrorInline, LoadingInline } from "@/components/ui/status";
 import { cn } from "@/lib/cn";
@@ -74,6 +74,13 @@ export function EditImage() {
     redo: editor.redo,
     setTool: editor.setTool,
   });
+
+  // The error line sits at the foot of a panel that scrolls: bring it into view whenever it is set, so a
+  // failure of a control high up the panel is not left below the fold.
+  const errorLine = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (editor.error) errorLine.current?.scrollIntoView({ block: "nearest" });
+  }, [editor.error]);
 
   const sessionName = session ? session.title || session.sourceAsset?.title || session.id : null;
 
@@ -344,7 +351,11 @@ export function EditImage() {
           ) : null}
 
           {editor.saving ? <LoadingInline label="Saving" /> : null}
-          {editor.error ? <ErrorInline message={editor.error} /> : null}
+          {editor.error ? (
+            <div ref={errorLine}>
+              <ErrorInline message={editor.error} />
+            </div>
+          ) : null}
           {session ? (
             <p data-testid="history-line" className="text-xs text-foreground/55">
               {session.history.length} history steps · cursor {session.cursor}
