@@ -285,3 +285,72 @@ test("a render can be cancelled, and a trim start at the clip's end renders only
   await (await download).saveAs(saved);
   expect(probe(saved).duration).toBeLessThan(1);
 });
+
+test("a render whose source stops playing fails after ten seconds without progress", async ({ page }) => {
+  test.setTimeout(90_000);
+  const long = makeVideoFixture("stall.webm", { seconds: 8, toneHz: 220 });
+  await page.goto("/editor/video");
+  await openClips(page, [long]);
+  await expect(page.getByTestId("timecode")).toHaveText(/ \/ 00:08:00$/);
+  // The render's own player (the one outside the page) stops half a second after it starts, as a
+  // source does whose data stops coming: its position then stands still, with no error and no end.
+  await page.evaluate(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const started = play.call(this);
+      if (!this.isConnected) setTimeout(() => this.pause(), 500);
+      return started;
+    };
+  });
+
+  let downloads = 0;
+  page.on("download", () => downloads++);
+  const panel = page.getByTestId("render-panel");
+  const clicked = Date.now();
+  await inspector(page).getByRole("button", { name: "Render WebM" }).click();
+  await expect(panel).toContainText(/Rendering [1-9]\d*%/);
+  await page.waitForTimeout(8_000);
+  await expect(panel).toContainText(/Rendering \d+%/);
+  await expect(panel).toContainText("The render stalled: the source stopped playing.", { timeout: 15_000 });
+  expect(Date.now() - clicked).toBeGreaterThanOrEqual(10_000);
+  await expect(inspector(page).getByRole("button", { name: "Render WebM" })).toBeEnabled();
+  expect(downloads).toBe(0);
+});
+
+test("a file above the analysis cap keeps the waveform placeholder and is never decoded", async ({ page }) => {
+  // Counts every file read into memory and every audio decode the page asks for.
+  await page.addInitScript(() => {
+    const read = Blob.prototype.arrayBuffer;
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    const w = window as unknown as { analysis: { reads: number; decodes: number } };
+    w.analysis = { reads: 0, decodes: 0 };
+    Blob.prototype.arrayBuffer = function (this: Blob) {
+      w.analysis.reads += 1;
+      return read.call(this);
+    };
+    BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, ...args: Parameters<typeof decode>) {
+      w.analysis.decodes += 1;
+      return decode.apply(this, args);
+    };
+  });
+  // The tone clip padded with a sparse tail to just above 256 MB: nothing of that is written to disk.
+  const big = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-media-")), "big.webm");
+  fs.copyFileSync(tone, big);
+  fs.truncateSync(big, 256 * 1024 * 1024 + 1);
+  const analysis = () => page.evaluate(() => (window as unknown as { analysis: { reads: number; decodes: number } }).analysis);
+
+  await page.goto("/editor/video");
+  await openClips(page, [tone]);
+  await waitForDuration(page);
+  await expect(page.getByTestId("waveform").locator("span")).toHaveCount(96);
+  expect(await analysis()).toEqual({ reads: 1, decodes: 1 });
+
+  await openClips(page, [big]);
+  await expect(bin(page)).toHaveText([/tone\.webm/, /big\.webm\s*256 MB/]);
+  await expect(page.getByTestId("clip-heading")).toHaveText("Video · Editor · big.webm");
+  await waitForDuration(page);
+  await expect(page.getByTestId("waveform")).toHaveText("Waveform pending or unavailable");
+  await page.waitForTimeout(1_000);
+  expect(await analysis()).toEqual({ reads: 1, decodes: 1 });
+  await expect(page.getByTestId("waveform")).toHaveText("Waveform pending or unavailable");
+});

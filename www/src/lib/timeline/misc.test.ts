@@ -6,7 +6,7 @@ import { videoKeyCommand, type KeyPress } from "./keymap";
 import { activeCaption, DEFAULT_AUDIO_MIX, DEFAULT_COLOR_GRADE, initialProject, itemProgress } from "./project";
 import { audioGain, captionFont, fitRect, lineCentres, outputSize, renderRange, titleFont, transitionAmount, wrapLines } from "./render-plan";
 import { formatTimecode } from "./timecode";
-import { bucketWaveform } from "./waveform";
+import { bucketWaveform, waveformDecodePlan } from "./waveform";
 
 const press = (key: string, extra: Partial<KeyPress> = {}): KeyPress => ({
   key, code: key === " " ? "Space" : `Key${key.toUpperCase()}`, ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, targetTag: "body", ...extra,
@@ -65,6 +65,20 @@ describe("bucketWaveform", () => {
     long[192] = 1;
     expect(bucketWaveform(long).every((l) => l === 0)).toBe(true);
     expect(bucketWaveform([])).toEqual(new Array(96).fill(0));
+  });
+});
+
+describe("waveformDecodePlan", () => {
+  const MB = 1024 * 1024;
+  it.each([
+    [0, true],
+    [2 * MB, true],
+    [256 * MB, true],
+    [256 * MB + 1, false],
+    [4096 * MB, false],
+    [Number.NaN, false],
+  ])("a file of %s bytes is analysed: %s", (bytes, analysed) => {
+    expect(waveformDecodePlan(bytes)).toEqual(analysed ? { channels: 1, sampleRate: 8000 } : null);
   });
 });
 

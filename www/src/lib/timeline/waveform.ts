@@ -10,6 +10,15 @@ export const WAVEFORM_MAX_FILE_BYTES = 256 * 1024 * 1024;
 /** The decode runs at a low sample rate, mono: 96 levels need nothing finer. */
 export const WAVEFORM_SAMPLE_RATE = 8000;
 
+/**
+ * How a file of this many bytes is decoded for its waveform: one channel at the low rate, or null
+ * when the file is above the cap and the A1 track keeps its placeholder.
+ */
+export function waveformDecodePlan(bytes: number): { channels: 1; sampleRate: number } | null {
+  if (!(bytes <= WAVEFORM_MAX_FILE_BYTES)) return null;
+  return { channels: 1, sampleRate: WAVEFORM_SAMPLE_RATE };
+}
+
 export function bucketWaveform(samples: ArrayLike<number>): number[] {
   const n = samples.length;
   const bucket = Math.max(1, Math.floor(n / WAVEFORM_LEVELS));

@@ -1,5 +1,5 @@
 // The 96-level waveform of a chosen file's first audio channel, decoded in the browser.
-import { bucketWaveform, WAVEFORM_MAX_FILE_BYTES, WAVEFORM_SAMPLE_RATE } from "@/lib/timeline/waveform";
+import { bucketWaveform, waveformDecodePlan } from "@/lib/timeline/waveform";
 
 type OfflineContextClass = typeof OfflineAudioContext;
 
@@ -9,10 +9,11 @@ export async function analyseWaveform(file: Blob): Promise<number[]> {
     typeof window === "undefined" ? undefined : (window.OfflineAudioContext ?? (window as unknown as { webkitOfflineAudioContext?: OfflineContextClass }).webkitOfflineAudioContext);
   if (!Context) return [];
   // Reading and decoding happen in one piece: above the cap the track shows its placeholder instead.
-  if (file.size > WAVEFORM_MAX_FILE_BYTES) return [];
+  const plan = waveformDecodePlan(file.size);
+  if (!plan) return [];
   try {
     // Decoding resamples to the context's rate: mono at 8 kHz keeps an hour under 120 MB.
-    const context = new Context(1, 1, WAVEFORM_SAMPLE_RATE);
+    const context = new Context(plan.channels, 1, plan.sampleRate);
     const audio = await context.decodeAudioData(await file.arrayBuffer());
     if (audio.numberOfChannels < 1 || audio.length === 0) return [];
     return bucketWaveform(audio.getChannelData(0));
