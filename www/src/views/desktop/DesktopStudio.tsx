@@ -24,6 +24,7 @@ import { LaneNote, LeftPane } from "./LeftPane";
 import { GenerationStage } from "./GenerationStage";
 import { ImageViewer, type ViewerImage } from "./ImageViewer";
 import { ModelList } from "./ModelList";
+import { ToolConnectors, useToolConnectors } from "./ToolConnectors";
 import { useGeneration } from "./use-generation";
 import { useInstaller } from "./use-installer";
 import { ChatPane } from "./chat/ChatPane";
@@ -61,6 +62,7 @@ export function DesktopStudio() {
   const gen = useGeneration({ active: started, selectedModel, statusMap, history, setHistory, setSelected: setSelectedGeneration, historyRef });
   const installer = useInstaller(started, refreshStatuses, gen.setError);
   const { setSteps } = gen;
+  const connectors = useToolConnectors(started);
 
   // Start-up: theme, then the desktop step (flag, history, system info); statuses follow in their hook.
   useEffect(() => {
@@ -152,7 +154,13 @@ export function DesktopStudio() {
       />
     );
 
-  else if (lane === "agentic") sidebar = <ProjectsPanel state={projects} isDesktop={isDesktop} onOpenImage={setViewer} />;
+  else if (lane === "agentic")
+    sidebar = (
+      <>
+        <ToolConnectors connectors={connectors} />
+        <ProjectsPanel state={projects} isDesktop={isDesktop} onOpenImage={setViewer} />
+      </>
+    );
 
   const openProject = lane === "agentic" ? projects.projectDetail : null;
   let main: ReactNode = null;
@@ -232,6 +240,7 @@ export function DesktopStudio() {
           isDesktop={isDesktop}
           lane={currentLane}
           contextChip={contextChip}
+          toolsChip={lane === "agentic" ? `${connectors.detected} tools detected` : null}
           memoryGb={systemInfo ? systemInfo.totalMemoryGb : null}
           theme={theme}
           onToggleTheme={() => setTheme((t) => (t === "dark" ? "light" : "dark"))}

@@ -20,6 +20,7 @@ export function Header({
   isDesktop,
   lane,
   contextChip,
+  toolsChip,
   memoryGb,
   theme,
   onToggleTheme,
@@ -30,6 +31,7 @@ export function Header({
   isDesktop: boolean;
   lane: DesktopLane;
   contextChip: string;
+  toolsChip?: string | null;
   memoryGb: number | null;
   theme: DesktopTheme;
   onToggleTheme: () => void;
@@ -50,6 +52,7 @@ export function Header({
       <span data-chip="context">{contextChip}</span>
     </Chip>,
   ];
+  if (toolsChip) chips.push(<Chip key="tools"><span data-chip="tools">{toolsChip}</span></Chip>);
   if (memoryGb !== null) chips.push(<Chip key="memory"><span data-chip="memory">{`${memoryGb} GB`}</span></Chip>);
   return (
     <header
