@@ -73,21 +73,35 @@ function clientOf(on: RunningServer, cookie: string | null): Client {
 const anonymous = () => clientOf(server, null);
 
 /**
- * A POST that declares `size` bytes and sends none of them before the answer, as a browser's upload
- * does once it is refused. A client pushing the whole over-long body at once (as `fetch` does) can
- * see the connection dropped under the rest of it before it reads the 413.
+ * A request over a connection of its own. With `body`, it is sent whole; with `declared`, only that
+ * length is declared and no byte goes out before the answer, as a browser's upload stops once it is
+ * refused (a client pushing an over-long body at once can see the connection dropped under the rest
+ * before it reads the 413). A huge body goes on a fresh connection because building it can keep this
+ * process busy past the server's keep-alive time, and a kept connection the server has closed
+ * meanwhile ends the write in EPIPE.
  */
-function declaredPost(client: Client, route: string, size: number): Promise<{ status: number; body: Record<string, any> }> {
+function freshCall(
+  client: Client,
+  method: string,
+  route: string,
+  send: { body: string } | { declared: number },
+): Promise<{ status: number; body: Record<string, any> }> {
   return new Promise((resolve, reject) => {
+    const payload = "body" in send ? Buffer.from(send.body, "utf8") : null;
     const req = http.request(`${server.url}${route}`, {
-      method: "POST",
+      method,
       agent: false,
-      headers: { cookie: client.cookie ?? "", origin: server.url, "content-type": "application/json", "content-length": size },
+      headers: {
+        cookie: client.cookie ?? "",
+        origin: server.url,
+        "content-type": "application/json",
+        "content-length": payload ? payload.length : (send as { declared: number }).declared,
+      },
     });
     const timer = setTimeout(() => {
       req.destroy();
-      reject(new Error(`no answer to a declared length of ${size} bytes`));
-    }, 20_000);
+      reject(new Error(`no answer to ${method} ${route} within 25 s`));
+    }, 25_000);
     req.on("response", (res) => {
       let text = "";
       res.setEncoding("utf8");
@@ -106,7 +120,8 @@ function declaredPost(client: Client, route: string, size: number): Promise<{ st
       clearTimeout(timer);
       reject(err);
     });
-    req.flushHeaders();
+    if (payload) req.end(payload);
+    else req.flushHeaders();
   });
 }
 
@@ -274,7 +289,7 @@ describe("edit sessions", () => {
   });
 
   it("refuses bodies over the limit with 413", async () => {
-    const res = await declaredPost(alice, "/api/edits", 17 * 1024 * 1024);
+    const res = await freshCall(alice, "POST", "/api/edits", { declared: 17 * 1024 * 1024 });
     expect(res.status).toBe(413);
     expect(res.body.error).toBe("request body too large");
   });
@@ -292,7 +307,8 @@ describe("edit sessions", () => {
 
   it("refuses a session that stays too large once its pictures are stored", async () => {
     const id = (await alice.call("POST", "/api/edits", { kind: "image" })).body.session.id;
-    const res = await alice.call("PATCH", `/api/edits/${id}`, { canvas: { layers: [{ id: "l", name: "n".repeat(17 * 1024 * 1024) }] } });
+    const body = JSON.stringify({ canvas: { layers: [{ id: "l", name: "n".repeat(17 * 1024 * 1024) }] } });
+    const res = await freshCall(alice, "PATCH", `/api/edits/${id}`, { body });
     expect(res.status).toBe(413);
     expect(res.body.error).toMatch(/^session too large/);
     expect((await alice.call("GET", `/api/edits/${id}`)).body.session.canvas.layers).toEqual([]);
@@ -324,7 +340,8 @@ describe("media store", () => {
       after: canvasWith(1 - (i + 1) / 100),
       createdAt: i,
     }));
-    const res = await user.call("PATCH", `/api/edits/${created.body.session.id}`, { canvas: canvasWith(0.5), history, cursor: 49 });
+    const body = JSON.stringify({ canvas: canvasWith(0.5), history, cursor: 49 });
+    const res = await freshCall(user, "PATCH", `/api/edits/${created.body.session.id}`, { body });
     expect(res.status).toBe(200);
     const s = res.body.session;
     expect(s.canvas.layers[0].data.previewUrl).toBe(mediaPath);
