@@ -38,7 +38,7 @@ describe("writeFileAtomic and writeJsonAtomic", () => {
     const dir = tmp();
     const target = path.join(dir, "plan.json");
     writeJsonAtomic(target, { n: 0, size: 1, payload: "é" });
-    const writer = path.join(import.meta.dirname, "atomic-write-kill-writer.ts");
+    const writer = path.resolve(import.meta.dirname, "../../test-support/atomic-write-kill-writer.ts");
     const check = () => {
       const record = JSON.parse(fs.readFileSync(target, "utf8")) as { n: number; size: number; payload: string };
       expect(record.payload.length).toBe(record.size);

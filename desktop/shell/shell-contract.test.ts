@@ -11,7 +11,7 @@ import { APP_ORIGIN_ARG } from "../preload/preload-args";
 import { startDesktopMain } from "../main/desktop-main";
 import { ChromiumShell } from "./chromium-shell";
 import { ElectronShell, type ElectronApi } from "./electron-shell";
-import { createFakeElectron, type FakeBrowserWindow, type FakeElectron, type FakePage } from "./fake-electron";
+import { createFakeElectron, type FakeBrowserWindow, type FakeElectron, type FakePage } from "../../test-support/fake-electron";
 import type { DesktopShell, MenuSection, ShellWindow, WindowOptions } from "./shell";
 
 const TEST_TABLE = vi.hoisted(() => ({

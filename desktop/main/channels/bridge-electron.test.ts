@@ -9,7 +9,7 @@ import { createCreativeDrivers } from "../../creative-drivers/index";
 import { systemDriverHost } from "../../creative-drivers/driver-host";
 import { createProjectAgent } from "../../project-agent/index";
 import { ElectronShell, type ElectronApi } from "../../shell/electron-shell";
-import { createFakeElectron, type FakeBrowserWindow, type FakeElectron, type FakePage } from "../../shell/fake-electron";
+import { createFakeElectron, type FakeBrowserWindow, type FakeElectron, type FakePage } from "../../../test-support/fake-electron";
 import { startDesktopMain, type DesktopMain } from "../desktop-main";
 import type { AgentService } from "./channel-runtime";
 import { desktopServices } from "./desktop-services";

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeCheckout, type FakeCheckout } from "../../../test-support/fake-checkout";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
+import { signUpAccount } from "./sign-up";
 
 let plain: RunningServer;
 let testMode: RunningServer;
@@ -10,13 +11,7 @@ let fake: FakeCheckout;
 const cookies = new Map<RunningServer, string>();
 
 async function signUp(server: RunningServer): Promise<string> {
-  const res = await fetch(`${server.url}/api/auth/signup`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Origin: server.url },
-    body: JSON.stringify({ email: `buyer.${Date.now()}@example.com`, name: "Buyer", password: "password-1" }),
-  });
-  expect(res.ok).toBe(true);
-  return res.headers.getSetCookie()[0].split(";")[0];
+  return (await signUpAccount(server, { name: "Buyer", password: "password-1", emailPrefix: "buyer" })).cookie;
 }
 
 beforeAll(async () => {

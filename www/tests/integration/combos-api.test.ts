@@ -2,6 +2,7 @@
 // limits and the routes kept for old callers.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
+import { signUpAccount } from "./sign-up";
 
 let server: RunningServer;
 
@@ -18,7 +19,6 @@ interface Client {
   send(method: string, path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
 }
 
-let users = 0;
 
 function clientFor(cookie: string): Client {
   const call = async (path: string, init: RequestInit = {}) => {
@@ -39,14 +39,7 @@ function clientFor(cookie: string): Client {
 }
 
 async function signUp(): Promise<Client> {
-  const res = await fetch(`${server.url}/api/auth/signup`, {
-    method: "POST",
-    headers: { "content-type": "application/json", origin: server.url },
-    body: JSON.stringify({ email: `combo-${++users}-${Date.now()}@example.com`, name: "Combo Tester", password: "correct horse battery" }),
-  });
-  expect(res.status).toBeLessThan(300);
-  const cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]).find((c) => c.startsWith("vexalor_session="));
-  if (!cookie) throw new Error("sign-up gave no session cookie");
+  const { cookie } = await signUpAccount(server, { name: "Combo Tester", emailPrefix: "combo" });
   return clientFor(cookie);
 }
 

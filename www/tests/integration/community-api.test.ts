@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
+import { signUpAccount } from "./sign-up";
 
 let server: RunningServer;
 
@@ -46,16 +47,8 @@ async function call(method: string, route: string, body?: unknown, opts: CallOpt
   return { status: res.status, body: parsed };
 }
 
-let users = 0;
 async function signUp(name?: string): Promise<string> {
-  const res = await fetch(`${server.url}/api/auth/signup`, {
-    method: "POST",
-    headers: { "content-type": "application/json", origin: server.url },
-    body: JSON.stringify({ email: `share-${++users}-${Date.now()}@example.com`, ...(name ? { name } : {}), password: "correct horse battery" }),
-  });
-  const cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]).find((c) => c.startsWith("vexalor_session="));
-  if (!cookie) throw new Error(`no session cookie (${res.status})`);
-  return cookie;
+  return (await signUpAccount(server, { name: name ?? null, emailPrefix: "share" })).cookie;
 }
 
 const ids = (body: Record<string, any>) => (body.plates as { id: string }[]).map((p) => p.id);

@@ -8,6 +8,7 @@ import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeFal, LAYERED_ENDPOINT, type FakeFal } from "@test-support/fake-fal";
 import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
+import { signUpAccount } from "./sign-up";
 
 let fake: FakeFal;
 let server: RunningServer;
@@ -33,15 +34,8 @@ interface Client {
   call(method: string, route: string, body?: unknown): Promise<Answer>;
 }
 
-let users = 0;
 async function signUp(on: RunningServer = server): Promise<Client> {
-  const res = await fetch(`${on.url}/api/auth/signup`, {
-    method: "POST",
-    headers: { "content-type": "application/json", origin: on.url },
-    body: JSON.stringify({ email: `edit-${++users}-${Date.now()}@example.com`, name: "Editor", password: "correct horse battery" }),
-  });
-  const cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]).find((c) => c.startsWith("vexalor_session="));
-  if (!cookie) throw new Error("no session cookie");
+  const { cookie } = await signUpAccount(on, { name: "Editor", emailPrefix: "edit" });
   return clientOf(on, cookie);
 }
 

@@ -2,6 +2,7 @@ import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeFal, type FakeFal } from "@test-support/fake-fal";
 import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
+import { signUpAccount } from "./sign-up";
 
 let fake: FakeFal;
 let falServer: RunningServer; // FAL_KEY set, fal queue pointed at the fake, no public site address
@@ -33,18 +34,9 @@ interface Client {
   balance(): Promise<number>;
 }
 
-let userCount = 0;
 
 async function signUp(server: RunningServer): Promise<Client> {
-  const email = `gen-user-${++userCount}-${Date.now()}@example.com`;
-  const res = await fetch(`${server.url}/api/auth/signup`, {
-    method: "POST",
-    headers: { "content-type": "application/json", origin: server.url },
-    body: JSON.stringify({ email, name: "Gen Tester", password: "correct horse battery" }),
-  });
-  expect(res.status).toBeLessThan(300);
-  const cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]).find((c) => c.startsWith("vexalor_session="));
-  if (!cookie) throw new Error("sign-up gave no session cookie");
+  const { cookie } = await signUpAccount(server, { name: "Gen Tester", emailPrefix: "gen-user" });
   return clientFor(server, cookie);
 }
 

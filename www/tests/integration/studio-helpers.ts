@@ -2,27 +2,16 @@
 import { EventSource } from "eventsource";
 import type { RunningServer } from "@test-support/standalone-server";
 import type { StudioRun, StudioRunEvent } from "@/lib/studio/types";
+import { signUpAccount } from "./sign-up";
 
 export interface Account {
   cookie: string;
   email: string;
 }
 
-let accounts = 0;
 
 export async function signUp(server: RunningServer): Promise<Account> {
-  const email = `crew-${process.pid}-${Date.now()}-${accounts++}@example.test`;
-  const response = await fetch(`${server.url}/api/auth/signup`, {
-    method: "POST",
-    headers: { "content-type": "application/json", origin: server.url },
-    body: JSON.stringify({ email, name: "Crew Tester", password: "correct horse battery staple" }),
-  });
-  if (!response.ok) throw new Error(`signup failed: ${response.status} ${await response.text()}`);
-  const cookie = response.headers
-    .getSetCookie()
-    .map((c) => c.split(";")[0])
-    .join("; ");
-  return { cookie, email };
+  return signUpAccount(server, { name: "Crew Tester", password: "correct horse battery staple", emailPrefix: "crew" });
 }
 
 export async function api(

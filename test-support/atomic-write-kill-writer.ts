@@ -1,6 +1,6 @@
 // A writer for the kill test: rewrites one file in a loop with records of very different sizes, each
 // naming its own length, until it is killed.
-import { writeJsonAtomic } from "./atomic-write";
+import { writeJsonAtomic } from "../desktop/local-engine/atomic-write";
 
 const target = process.argv[2]!;
 let n = 0;
