@@ -18,6 +18,13 @@ describe("interpretStatusAnswer", () => {
   it.each<[string, StatusAnswer, JobEvent]>([
     ["queued", { ok: true, body: { status: "pending" } }, { type: "status", status: "pending" }],
     ["running", { ok: true, body: { status: "processing" } }, { type: "status", status: "processing" }],
+    [
+      "a stored status with a note",
+      { ok: true, body: { status: "processing", note: "The check could not reach fal." } },
+      { type: "status", status: "processing", note: "The check could not reach fal." },
+    ],
+    ["a blank or odd note is none", { ok: true, body: { status: "pending", note: " " } }, { type: "status", status: "pending" }],
+    ["a note that is no text is none", { ok: true, body: { status: "pending", note: 3 } }, { type: "status", status: "pending" }],
     ["completed", { ok: true, body: { status: "completed", result } }, { type: "completed", result }],
     ["completed without a result waits", { ok: true, body: { status: "completed" } }, { type: "status", status: "completed" }],
     ["failed with a message", { ok: true, body: { status: "failed", error: "Boom." } }, { type: "failed", error: "Boom." }],

@@ -22,7 +22,8 @@ export interface StatusAnswer {
 }
 
 export type JobEvent =
-  | { type: "status"; status: string }
+  /** `note`: the server's word that this status is the last one stored (it could not ask the provider). */
+  | { type: "status"; status: string; note?: string }
   | { type: "completed"; result: WorkspaceGenerationResult }
   | { type: "failed"; error: string }
   | { type: "unavailable"; error: string }
@@ -106,7 +107,8 @@ export function interpretStatusAnswer(answer: StatusAnswer): JobEvent {
     if (result) return { type: "completed", result };
   }
   if (status === "failed") return { type: "failed", error: errorText(body) ?? GENERATION_FAILED_MESSAGE };
-  return { type: "status", status };
+  const note = typeof body.note === "string" && body.note.trim() !== "" ? body.note : undefined;
+  return note === undefined ? { type: "status", status } : { type: "status", status, note };
 }
 
 export function pollGenerationJob(options: JobPollingOptions): JobPolling {

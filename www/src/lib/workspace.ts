@@ -276,6 +276,8 @@ export interface PendingJob {
   modelId: string;
   prompt: string;
   status: string;
+  /** Why the status may be stale (the last check could not reach the provider); gone after a clean check. */
+  note?: string;
 }
 
 export interface WorkspaceGenerationRequest {

@@ -262,7 +262,7 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
         const present = pendingRef.current.find((job) => job.jobId === jobId);
         switch (event.type) {
           case "status":
-            updatePending((jobs) => jobs.map((job) => (job.jobId === jobId ? { ...job, status: event.status } : job)));
+            updatePending((jobs) => jobs.map((job) => (job.jobId === jobId ? { ...job, status: event.status, note: event.note } : job)));
             return;
           case "completed":
             pollers.current.delete(jobId);
@@ -843,6 +843,11 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
         </span>
       </div>
       <p className="text-[11px] text-muted-foreground">{shortPrompt(job.prompt)}</p>
+      {job.note ? (
+        <p data-testid="pending-note" role="status" className="text-[11px] text-amber-600 dark:text-amber-400">
+          {job.note}
+        </p>
+      ) : null}
     </div>
   ));
 

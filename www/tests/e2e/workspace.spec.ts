@@ -373,6 +373,32 @@ test("a pending job goes queued, render, done; at the cut-off it can be checked 
   expect(posts).toBe(2);
 });
 
+test("a status that could not be checked with fal shows its note on the job until a later check succeeds", async ({ page, baseURL }) => {
+  await page.clock.install();
+  await open(page, baseURL!, "/image/demo");
+  const note = "The status check could not reach fal; it is tried again on the next poll.";
+  const answers: Array<Record<string, unknown>> = [{ status: "pending", note }, { status: "processing", note }, { status: "processing" }];
+  await page.route("**/api/generate", (route) => route.fulfill({ json: { jobId: "job-note", status: "pending", creditsDebited: true } }));
+  await page.route("**/api/generate/status/*", (route) => route.fulfill({ json: answers.shift() ?? { status: "processing" } }));
+
+  await generate(page).click();
+  const card = page.getByTestId("pending-card");
+  await expect(card.getByTestId("pending-tag")).toHaveText("QUEUED");
+  await expect(card.getByTestId("pending-note")).toHaveCount(0);
+  await page.clock.runFor(2000);
+  await expect(card.getByTestId("pending-note")).toHaveText(note);
+  await expect(card.getByTestId("pending-note")).toBeInViewport();
+  await expect(card.getByTestId("pending-tag")).toHaveText("QUEUED");
+  // Polling goes on: the next stored status keeps the note, a clean check takes it away.
+  await page.clock.runFor(2000);
+  await expect(card.getByTestId("pending-tag")).toHaveText("RENDER");
+  await expect(card.getByTestId("pending-note")).toHaveText(note);
+  await page.clock.runFor(2000);
+  await expect(card.getByTestId("pending-tag")).toHaveText("RENDER");
+  await expect(card.getByTestId("pending-note")).toHaveCount(0);
+  await expect(errorLine(page)).toHaveCount(0);
+});
+
 test("every timed-out job stays checkable, in its own project, until it finishes or its line is dismissed", async ({ page, baseURL }) => {
   await page.clock.install();
   await open(page, baseURL!, "/image/demo");
