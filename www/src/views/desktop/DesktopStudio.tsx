@@ -177,7 +177,7 @@ export function DesktopStudio() {
           running={projects.runningAgents.has(projects.projectDetail.slug)}
           onStart={() => void projects.requestAgentStart()}
           onStop={() => void projects.requestAgentStop()}
-          error={projects.projectsError}
+          error={projects.agentError}
           onOpenImage={setViewer}
         />
       );

@@ -34,12 +34,12 @@ const str = (value: unknown): string => (typeof value === "string" ? value.trim(
 const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
 const FOUR_TIERS: Record<ScoreTier, string> = {
-  top: "bg-[var(--ds-accent)] text-black",
-  high: "bg-[color-mix(in_srgb,var(--ds-accent)_55%,transparent)]",
+  top: "bg-[hsl(var(--ds-accent))] text-black",
+  high: "bg-[hsl(var(--ds-accent)/0.55)]",
   middle: "bg-current/20",
   low: "bg-red-500/80 text-white",
 };
-const tierText = (score: number) => (scoreTier(score) === "top" || scoreTier(score) === "high" ? "text-[var(--ds-accent)]" : "");
+const tierText = (score: number) => (scoreTier(score) === "top" || scoreTier(score) === "high" ? "text-[hsl(var(--ds-accent))]" : "");
 
 export function ScoreBar({ score, target }: { score: ManifestScore; target: number | null }) {
   return (
@@ -143,7 +143,7 @@ export function VariantCard({
           {camera} · {shot}
         </span>
         {caption ? <span>{caption}</span> : null}
-        {voiceover ? <span className="border-l border-[var(--ds-accent)] pl-2 italic">{voiceover}</span> : null}
+        {voiceover ? <span className="border-l border-[hsl(var(--ds-accent))] pl-2 italic">{voiceover}</span> : null}
       </footer>
     </article>
   );
@@ -155,7 +155,7 @@ function Cell({ label, first, second, extra, labelClass }: { label: string; firs
       <span className={cn("text-[10px] uppercase tracking-[0.18em] opacity-60", labelClass)}>{label}</span>
       <span>
         {first}
-        {extra ? <span className="ml-1 rounded bg-[var(--ds-accent)]/20 px-1 text-[10px] text-[var(--ds-accent)]">{extra}</span> : null}
+        {extra ? <span className="ml-1 rounded bg-[hsl(var(--ds-accent)/0.2)] px-1 text-[10px] text-[hsl(var(--ds-accent))]">{extra}</span> : null}
       </span>
       {second ? <span className="opacity-60">{second}</span> : null}
     </div>
@@ -248,7 +248,7 @@ export function IterationCard(props: {
           ) : null}
           {str(report.wentWell) || str(report.fellShort) || str(report.recommendation) ? (
             <div className="grid grid-cols-1 gap-3 md:grid-cols-3">
-              {str(report.wentWell) ? <Cell label="Went well" first={str(report.wentWell)} labelClass="text-[var(--ds-accent)] opacity-100" /> : null}
+              {str(report.wentWell) ? <Cell label="Went well" first={str(report.wentWell)} labelClass="text-[hsl(var(--ds-accent))] opacity-100" /> : null}
               {str(report.fellShort) ? <Cell label="Fell short" first={str(report.fellShort)} labelClass="text-red-400 opacity-100" /> : null}
               {str(report.recommendation) ? <Cell label="Next iteration" first={str(report.recommendation)} /> : null}
             </div>

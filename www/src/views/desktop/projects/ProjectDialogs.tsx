@@ -105,7 +105,7 @@ export function NewProjectDialog({ state }: { state: ProjectsState }) {
               type="button"
               disabled={!state.newName.trim() || creating || !state.projectsRoot}
               onClick={() => void state.createProject()}
-              className="inline-flex items-center gap-1.5 rounded-full bg-[var(--ds-accent)] px-4 py-1.5 text-xs font-medium uppercase tracking-[0.18em] text-black disabled:opacity-50"
+              className="inline-flex items-center gap-1.5 rounded-full bg-[hsl(var(--ds-accent))] px-4 py-1.5 text-xs font-medium uppercase tracking-[0.18em] text-black disabled:opacity-50"
             >
               {creating ? <Loader2 className="size-3.5 animate-spin" /> : <Plus className="size-3.5" />}
               {creating ? "Creating…" : "Create project"}

@@ -24,7 +24,7 @@ export function CrewChip({ persona, state }: { persona: (typeof CREW_PERSONAS)[n
       title={`${persona.name}: ${state.label}`}
       className={cn(
         "inline-flex max-w-56 items-center gap-1.5 rounded-full border px-2.5 py-1 text-[11px]",
-        state.status === "active" && "border-[var(--ds-accent)]",
+        state.status === "active" && "border-[hsl(var(--ds-accent))]",
         state.status === "done" && "border-current/15 opacity-80",
         state.status === "failed" && "border-red-500/70 text-red-400",
         state.status === "pending" && "border-current/10 opacity-50",
@@ -36,8 +36,8 @@ export function CrewChip({ persona, state }: { persona: (typeof CREW_PERSONAS)[n
         aria-hidden
         className={cn(
           "size-1.5 shrink-0 rounded-full",
-          state.status === "active" && "animate-pulse bg-[var(--ds-accent)]",
-          state.status === "done" && "bg-[var(--ds-accent)]/50",
+          state.status === "active" && "animate-pulse bg-[hsl(var(--ds-accent))]",
+          state.status === "done" && "bg-[hsl(var(--ds-accent)/0.5)]",
           state.status === "failed" && "bg-red-500",
           state.status === "pending" && "border border-current",
         )}
@@ -113,7 +113,7 @@ export function CrewBar({
           onClick={onStart}
           disabled={running || !hasAssets}
           title={startTitle}
-          className="inline-flex items-center gap-1.5 rounded-full bg-[var(--ds-accent)] px-4 py-1.5 text-xs font-medium uppercase tracking-[0.18em] text-black disabled:opacity-50"
+          className="inline-flex items-center gap-1.5 rounded-full bg-[hsl(var(--ds-accent))] px-4 py-1.5 text-xs font-medium uppercase tracking-[0.18em] text-black disabled:opacity-50"
         >
           {running ? <Loader2 className="size-3.5 animate-spin" aria-hidden /> : <Sparkles className="size-3.5" aria-hidden />}
           {running ? "Working" : hasGoal ? "Run again" : "Start agent"}
@@ -158,7 +158,7 @@ export function InnerDialogue({
         <span>
           Inner dialogue
           {active ? (
-            <span className="text-[var(--ds-accent)]"> · {active}</span>
+            <span className="text-[hsl(var(--ds-accent))]"> · {active}</span>
           ) : monitor?.stage ? (
             <span className="opacity-60"> · last: {monitor.stage.replaceAll("-", " ")}</span>
           ) : null}

@@ -29,7 +29,7 @@ export function ProjectRow({
   }) {
   return (
     <li data-project-row={project.slug} className="group relative">
-      {open ? <span aria-hidden className="absolute inset-y-1 left-0 w-0.5 rounded bg-[var(--ds-accent)]" /> : null}
+      {open ? <span aria-hidden className="absolute inset-y-1 left-0 w-0.5 rounded bg-[hsl(var(--ds-accent))]" /> : null}
       <button type="button" onClick={() => onSelect(project.slug)} className="flex w-full flex-col items-start rounded px-3 py-2 text-left hover:bg-current/5">
         <span className="truncate text-sm">{project.name}</span>
         <span className="text-[11px] opacity-60">
@@ -155,7 +155,7 @@ export function AgenticLanding({ state, isDesktop }: { state: ProjectsState; isD
           <h2 className="text-5xl font-semibold leading-tight">
             Mount a folder.
             <br />
-            <span className="text-[var(--ds-accent)]">Let the local crew iterate.</span>
+            <span className="text-[hsl(var(--ds-accent))]">Let the local crew iterate.</span>
           </h2>
           <p className="max-w-xl text-sm opacity-75">
             Projects live on your filesystem with imported references, plans, renders, reports, and full agent logs in one movable folder.
@@ -165,7 +165,7 @@ export function AgenticLanding({ state, isDesktop }: { state: ProjectsState; isD
               type="button"
               disabled={!isDesktop}
               onClick={projectsRoot ? state.openNewProject : () => void state.pickProjectsRoot()}
-              className="inline-flex items-center gap-2 rounded-full bg-[var(--ds-accent)] px-5 py-2 text-xs font-medium uppercase tracking-[0.18em] text-black disabled:opacity-50"
+              className="inline-flex items-center gap-2 rounded-full bg-[hsl(var(--ds-accent))] px-5 py-2 text-xs font-medium uppercase tracking-[0.18em] text-black disabled:opacity-50"
             >
               {projectsRoot ? <Plus className="size-4" /> : <FolderSearch className="size-4" />}
               {projectsRoot ? "New project" : "Choose project folder"}
@@ -205,7 +205,7 @@ export function AgenticLanding({ state, isDesktop }: { state: ProjectsState; isD
         ) : projects.length === 0 ? (
           <div className="rounded-xl border border-dashed border-current/25 p-6 text-sm">
             <p>Create a project from reference images</p>
-            <button type="button" onClick={state.openNewProject} className="mt-2 text-[var(--ds-accent)] underline-offset-2 hover:underline">
+            <button type="button" onClick={state.openNewProject} className="mt-2 text-[hsl(var(--ds-accent))] underline-offset-2 hover:underline">
               New project
             </button>
           </div>

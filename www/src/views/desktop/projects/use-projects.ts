@@ -37,6 +37,8 @@ export function useProjects(onEnterLane: () => void) {
   const [pendingDelete, setPendingDelete] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
   const [runs, setRuns] = useState<AgentRunsState>(NO_RUNS);
+  // A failed start or stop, shown in the project view (the lane's error line is not shown there).
+  const [agentError, setAgentError] = useState("");
   const detailSlug = useRef<string | null>(null);
   useEffect(() => {
     detailSlug.current = projectDetail?.slug ?? null;
@@ -210,6 +212,7 @@ export function useProjects(onEnterLane: () => void) {
   const selectProject = useCallback(
     (slug: string) => {
       onEnterLane();
+      setAgentError("");
       setSelectedProjectSlug(slug);
     },
     [onEnterLane],
@@ -256,24 +259,38 @@ export function useProjects(onEnterLane: () => void) {
   const requestAgentStart = useCallback(async () => {
     if (!projectDetail) return;
     const agentStart = projectsMethod("agentStart");
-    if (!agentStart) return setProjectsError(AGENT_START_OUTDATED);
+    if (!agentStart) {
+      setProjectsError(AGENT_START_OUTDATED);
+      setAgentError(AGENT_START_OUTDATED);
+      return;
+    }
     setProjectsError("");
+    setAgentError("");
     try {
       await agentStart({ slug: projectDetail.slug });
     } catch (error) {
-      setProjectsError(errorMessage(error, "Could not start agent."));
+      const message = errorMessage(error, "Could not start agent.");
+      setProjectsError(message);
+      setAgentError(message);
     }
   }, [projectDetail]);
 
   const requestAgentStop = useCallback(async () => {
     if (!projectDetail) return;
     const agentStop = projectsMethod("agentStop");
-    if (!agentStop) return setProjectsError(AGENT_STOP_OUTDATED);
+    if (!agentStop) {
+      setProjectsError(AGENT_STOP_OUTDATED);
+      setAgentError(AGENT_STOP_OUTDATED);
+      return;
+    }
     setProjectsError("");
+    setAgentError("");
     try {
       await agentStop({ slug: projectDetail.slug });
     } catch (error) {
-      setProjectsError(errorMessage(error, "Could not stop agent."));
+      const message = errorMessage(error, "Could not stop agent.");
+      setProjectsError(message);
+      setAgentError(message);
     }
   }, [projectDetail]);
 
@@ -284,6 +301,7 @@ export function useProjects(onEnterLane: () => void) {
     projectDetail,
     loading,
     projectsError,
+    agentError,
     newOpen,
     newName,
     setNewName,
