@@ -153,7 +153,6 @@ export function DesktopStudio() {
         onToggleCloud={() => setCloudOptIn((on) => !on)}
       />
     );
-
   else if (lane === "agentic")
     sidebar = (
       <>
