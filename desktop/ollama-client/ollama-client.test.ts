@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeOllama, ONE_PIXEL_PNG, chatStream, startFakeOllama } from "../../test-support/fake-ollama";
+import { FakeOllama, ONE_PIXEL_PNG, chatStream, chatStreamWithError, startFakeOllama } from "../../test-support/fake-ollama";
 import {
   cancelActiveLocalProcesses,
   chatLocal,
@@ -208,6 +208,10 @@ describe("error messages", () => {
     expect(tokens).toEqual(["Par"]);
     fake.script("/api/chat", { body: JSON.stringify({ message: { content: "x" } }) + "\n" + JSON.stringify({ error: "late" }) });
     await expect(chatLocal({ messages: [{ content: "hi" }] })).rejects.toThrow(/^late$/);
+    // The error line while the stream stays open: the call ends the request itself and rejects with
+    // that error, once (a second emit of it would surface here as an unhandled error).
+    fake.script("/api/chat", { hang: "body", body: chatStreamWithError(["Par"], "model crashed") });
+    await expect(chatLocal({ messages: [{ content: "hi" }] })).rejects.toThrow(/^model crashed$/);
   });
 
   it("names a time-out setting that is not a number", async () => {
