@@ -1,0 +1,95 @@
+// The studio window's chat side in the Chromium shell on the built web server, with the real bridge and
+// the fake Ollama: a streamed turn with a thinking part, a photo that reaches the model, a mid-stream error.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumPath } from "../../../test-support/chromium";
+import { type FakeOllama, chatStream, chatStreamWithError, ONE_PIXEL_PNG, startFakeOllama } from "../../../test-support/fake-ollama";
+import { freePort } from "../../../test-support/free-port";
+import { standaloneServerScript } from "../../../test-support/standalone-server";
+import { createCreativeDrivers } from "../../creative-drivers/index";
+import { systemDriverHost } from "../../creative-drivers/driver-host";
+import { createProjectAgent } from "../../project-agent/index";
+import { ChromiumShell } from "../../shell/chromium-shell";
+import { startDesktopMain, type DesktopMain } from "../desktop-main";
+import type { AgentService } from "./channel-runtime";
+import { desktopServices } from "./desktop-services";
+import { registerAllChannels } from "./index";
+
+let fake: FakeOllama;
+let shell: ChromiumShell;
+let main: DesktopMain;
+let page: Page;
+const savedUrl = process.env.VEXALOR_OLLAMA_URL;
+
+beforeAll(async () => {
+  const script = standaloneServerScript();
+  if (!fs.existsSync(script)) throw new Error(`No built web server at ${script}; run the web build first.`);
+  fake = await startFakeOllama();
+  fake.tags = ["gemma4:e2b"];
+  process.env.VEXALOR_OLLAMA_URL = fake.url;
+  const appData = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-chat-window-"));
+  shell = new ChromiumShell({ executablePath: chromiumPath(), headless: true, opener: async () => undefined, errorBox: () => undefined, dialogAnswers: [] });
+  shell.setPath("appData", appData);
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(await freePort()) };
+  delete env.VEXALOR_DESKTOP_URL;
+  const agent = createProjectAgent({ drivers: createCreativeDrivers({ ...systemDriverHost(), mcpUrls: { figma: "", sketch: "" } }) }) as unknown as AgentService;
+  main = startDesktopMain({
+    shell,
+    env,
+    log: () => undefined,
+    registerChannels: ({ dataDir, webServer }) => registerAllChannels(shell, dataDir, desktopServices(shell, dataDir, webServer, agent)),
+  });
+  const first = await main.firstWindow;
+  page = await shell.pageOf(first!);
+  await page.locator('[data-model="vexalor-chat-local"]').click({ timeout: 30_000 });
+}, 90_000);
+
+afterAll(async () => {
+  shell?.quit();
+  await fake?.close();
+  if (savedUrl === undefined) delete process.env.VEXALOR_OLLAMA_URL;
+  else process.env.VEXALOR_OLLAMA_URL = savedUrl;
+});
+
+async function waitText(selector: string, text: string) {
+  await page.locator(selector).filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
+}
+
+describe("studio window chat on the real bridge", () => {
+  it("streams a reply with a folded thought, sends an attached photo, and fails one turn only", async () => {
+    fake.script("/api/chat", { body: chatStream(["<think>a small", " red square</think>", "A red", " pixel."]) });
+    const box = page.getByLabel("Message");
+    await box.fill("What is this?");
+    await box.press("Enter");
+    await waitText('[data-chat-turn="assistant"]', "A red pixel.");
+    expect(await page.locator("[data-chat-thinking] summary").textContent()).toBe("›Thought");
+    expect(await page.locator("[data-chat-thinking] pre").textContent()).toBe("a small red square");
+
+    await page.locator('input[type="file"][accept="image/png,image/jpeg,image/webp"]').setInputFiles({ name: "dot.png", mimeType: "image/png", buffer: ONE_PIXEL_PNG });
+    await page.getByText("01 attached").waitFor({ timeout: 10_000 });
+    fake.script("/api/chat", { body: chatStream(["Still", " red."]) });
+    await box.fill("And this one?");
+    await box.press("Enter");
+    await waitText('[data-chat-turn="assistant"]', "Still red.");
+    const withPhoto = fake.chatRequests().at(-1)!;
+    expect(withPhoto.images.some((image) => image.equals(ONE_PIXEL_PNG))).toBe(true);
+    expect(withPhoto.messages.map((m) => m.content)).toContain("What is this?");
+
+    fake.script("/api/chat", { body: chatStreamWithError(["Par"], "model crashed") });
+    await box.fill("Once more");
+    await box.press("Enter");
+    await page.locator("[data-chat-turn-error]").first().waitFor({ timeout: 15_000 });
+    expect(await page.locator("[data-chat-turn-error]").count()).toBe(1);
+    expect(await page.locator("[data-chat-turn-error]").textContent()).toContain("model crashed");
+    expect(await page.locator("[data-chat-count]").textContent()).toBe("06 turns");
+    const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem("vexalor.desktop.chat.messages") ?? "[]") as Array<{ imagePaths?: string[]; imageDataUrls?: string[] }>);
+    expect(stored).toHaveLength(6);
+    const photoTurn = stored.find((turn) => turn.imagePaths?.length);
+    expect(photoTurn?.imagePaths?.[0]).toContain(path.join(main.dataDir, "uploads"));
+    // The stored photo is the small thumbnail, never the whole picture's data URL.
+    expect(photoTurn?.imageDataUrls?.[0]).toMatch(/^data:image\/jpeg;base64,/);
+  }, 60_000);
+});
