@@ -66,6 +66,7 @@ export const BRIDGE_TABLE = {
   exportArtifact: invoke<{ dataUrl: string; filename: string }, ExportArtifactResult>("desktop:export-artifact", dataUrlInput),
   revealPath: invoke<string, { ok: boolean }>("desktop:reveal-path", bareText),
   saveUpload: invoke<{ dataUrl: string; filename: string }, SavedUpload>("desktop:save-upload", dataUrlInput),
+  readGeneration: invoke<string, { dataUrl: string }>("desktop:read-generation", bareText),
   onGenerationProgress: subscribe<GenerationProgress>("desktop:generation-progress"),
   onRuntimeInstallProgress: subscribe<RuntimeInstallProgress>("desktop:runtime-install-progress"),
   chatLocalMessage: invoke<Record<string, unknown>, LocalChatReply>("desktop:chat-local-message", anyRecord),

@@ -89,18 +89,18 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 describe("bridge table", () => {
-  it("has the members in order, 22 invoke and 4 event channels", () => {
+  it("has the members in order, 23 invoke and 4 event channels", () => {
     expect(Object.keys(BRIDGE_TABLE)).toEqual([
       "isDesktop", "getSystemInfo", "getModelStatuses", "getRuntimeMetrics", "installLocalRuntime", "generateLocalImage",
-      "cancelGeneration", "exportArtifact", "revealPath", "saveUpload", "onGenerationProgress", "onRuntimeInstallProgress",
+      "cancelGeneration", "exportArtifact", "revealPath", "saveUpload", "readGeneration", "onGenerationProgress", "onRuntimeInstallProgress",
       "chatLocalMessage", "getCreativeDriverStatuses", "runCreativeDriverAction", "onChatToken", "projects",
     ]);
     expect(Object.keys(BRIDGE_TABLE.projects.members)).toEqual([
       "getPrefs", "pickRoot", "list", "create", "read", "reveal", "delete", "agentStart", "agentStop", "agentStatus", "onAgentEvent",
     ]);
-    expect(invokeChannels()).toHaveLength(22);
+    expect(invokeChannels()).toHaveLength(23);
     expect(eventChannels()).toEqual(["desktop:generation-progress", "desktop:runtime-install-progress", "desktop:chat-token", "projects:agent-event"]);
-    expect(new Set([...invokeChannels(), ...eventChannels()]).size).toBe(26);
+    expect(new Set([...invokeChannels(), ...eventChannels()]).size).toBe(27);
   });
 
   it("every invoke channel has exactly one handler and every handler a channel", () => {

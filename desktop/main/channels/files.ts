@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { BRIDGE_TABLE } from "../../preload/bridge-table";
 import type { ChannelRuntime } from "./channel-runtime";
+import { GENERATIONS_FOLDER } from "./generate";
 import { UPLOADS_FOLDER } from "./local-files";
 
 const UPLOAD_DATA_URL = /^data:image\/(png|jpg|jpeg|webp);base64,(.+)$/i;
@@ -14,7 +15,27 @@ function randomBase36(length: number): string {
   return out;
 }
 
+const GENERATION_TYPES: Record<string, string> = { ".png": "image/png", ".jpg": "image/jpeg", ".jpeg": "image/jpeg", ".webp": "image/webp", ".svg": "image/svg+xml" };
+export const GENERATION_READ_REFUSED = "Only pictures in the generations folder can be read back.";
+
+/** A picture of the generations folder as a data URL; any other path, or a link out of it, is refused. */
+export function readGenerationFile(dataDir: string, file: string): { dataUrl: string } {
+  const type = GENERATION_TYPES[path.extname(file).toLowerCase()];
+  let real: string;
+  let root: string;
+  try {
+    real = fs.realpathSync(file);
+    root = fs.realpathSync(path.join(dataDir, GENERATIONS_FOLDER));
+  } catch {
+    throw new Error(GENERATION_READ_REFUSED);
+  }
+  if (!type || !real.startsWith(root + path.sep) || !fs.statSync(real).isFile()) throw new Error(GENERATION_READ_REFUSED);
+  return { dataUrl: `data:${type};base64,${fs.readFileSync(real).toString("base64")}` };
+}
+
 export function register(ctx: ChannelRuntime): void {
+  ctx.handle(BRIDGE_TABLE.readGeneration, (file) => readGenerationFile(ctx.dataDir, file));
+
   ctx.handle(BRIDGE_TABLE.exportArtifact, async ({ dataUrl, filename }) => {
     const defaultName = filename || (dataUrl.startsWith("data:image/png") ? "vexalor-local.png" : "vexalor-local.svg");
     const answer = await ctx.shell.showSaveDialog({

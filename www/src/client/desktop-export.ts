@@ -5,6 +5,23 @@ export interface ExportableGeneration {
   id: string;
   previewUrl: string;
   filename?: string | null;
+  filePath?: string | null;
+  thumbnailOnly?: boolean;
+}
+
+/**
+ * The whole picture of a generation: an item restored from storage holds only a thumbnail, so its file
+ * is read back through the bridge; when that is not possible the thumbnail stands in.
+ */
+export async function fullPicture(item: ExportableGeneration): Promise<string> {
+  if (!item.thumbnailOnly || !item.filePath) return item.previewUrl;
+  const read = bridgeMethod("readGeneration");
+  if (!read) return item.previewUrl;
+  try {
+    return (await read(item.filePath)).dataUrl;
+  } catch {
+    return item.previewUrl;
+  }
 }
 
 /** Exports one generation; a cancelled dialog or a failed write reports nothing. */
@@ -13,7 +30,7 @@ export async function exportGeneration(item: ExportableGeneration, fallbackExten
   const filename = item.filename || `${item.id}${fallbackExtension}`;
   if (exportArtifact) {
     try {
-      await exportArtifact({ dataUrl: item.previewUrl, filename });
+      await exportArtifact({ dataUrl: await fullPicture(item), filename });
     } catch {
       // The dialog was dismissed or the file could not be written; the item stays as it is.
     }

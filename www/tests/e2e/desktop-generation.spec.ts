@@ -29,6 +29,10 @@ async function scriptedBridge(page: Page, methods: string[]) {
         progress.push(cb as (p: unknown) => void);
         return () => undefined;
       },
+      readGeneration: async (file) => {
+        (w.__reads as unknown[]).push(file);
+        return { dataUrl: w.__fullPicture };
+      },
       exportArtifact: async (arg) => {
         (w.__exports as unknown[]).push(arg);
         return { canceled: true };
@@ -36,6 +40,8 @@ async function scriptedBridge(page: Page, methods: string[]) {
     };
     w.__requests = [];
     w.__exports = [];
+    w.__reads = [];
+    w.__fullPicture = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mP8z8DwnwEKGHEJAAdSBf0OvqeMAAAAAElFTkSuQmCC";
     w.__finish = (result: unknown) => pending.shift()?.resolve(result);
     w.__fail = (message: string) => pending.shift()?.reject(new Error(message));
     w.__progress = (event: unknown) => progress.forEach((cb) => cb(event));
@@ -44,7 +50,7 @@ async function scriptedBridge(page: Page, methods: string[]) {
   }, methods);
 }
 
-const ALL = ["getSystemInfo", "getModelStatuses", "generateLocalImage", "cancelGeneration", "onGenerationProgress", "exportArtifact"];
+const ALL = ["getSystemInfo", "getModelStatuses", "generateLocalImage", "cancelGeneration", "onGenerationProgress", "exportArtifact", "readGeneration"];
 const result = (n: number) => ({
   id: `gen-${n}`, modelId: "flux-2-klein-4b-local", prompt: `Picture ${n}`, kind: "image", status: "completed", previewUrl: PIXEL,
   filePath: `/data/generations/gen-${n}.png`, filename: `gen-${n}.png`, createdAt: "2026-01-01T00:00:00Z", elapsedMs: 42_000, engine: "ollama:x/flux2-klein:latest",
@@ -148,5 +154,36 @@ test.describe("image generation", () => {
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.length).toBeLessThan(6);
     expect(stored[0]).toBe("gen-6");
+  });
+
+  test("a large picture is stored as a thumbnail and read back whole from its file to view and export", async ({ page }) => {
+    await scriptedBridge(page, ALL);
+    await page.goto("/desktop");
+    await generate(page).click();
+    const big = await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 640;
+      canvas.height = 360;
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const pixels = ctx.createImageData(640, 360);
+      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 7919) % 251;
+      ctx.putImageData(pixels, 0, 0);
+      return canvas.toDataURL("image/png");
+    });
+    expect(big.length).toBeGreaterThan(200_000);
+    await page.evaluate((r) => (window as unknown as { __finish: (v: unknown) => void }).__finish(r), { ...result(1), previewUrl: big });
+    await expect(page.locator("[data-history-count]")).toHaveText("01");
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vexalor.desktop.generations") ?? "[]")[0]);
+    expect(stored.previewUrl).toMatch(/^data:image\/jpeg;base64,/);
+    expect(stored.previewUrl.length).toBeLessThan(60_000);
+    expect(stored).toMatchObject({ thumbnailOnly: true, filePath: "/data/generations/gen-1.png" });
+
+    await page.reload();
+    await page.locator("[data-preview]").click();
+    await expect(page.locator("[data-viewer-meta]")).toHaveText(/^2 × 2 px · /);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Export" }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __exports: Array<{ dataUrl: string }> }).__exports[0]?.dataUrl)).toMatch(/^data:image\/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAAC/);
+    expect(await page.evaluate(() => (window as unknown as { __reads: unknown[] }).__reads)).toEqual(["/data/generations/gen-1.png", "/data/generations/gen-1.png"]);
   });
 });

@@ -3,6 +3,7 @@
 import { Copy, Download, Loader2, X } from "lucide-react";
 import { useRef, useState } from "react";
 import { bridgeMethod } from "@/client/desktop-bridge";
+import { fullPicture } from "@/client/desktop-export";
 import { Button } from "@/components/ui/button";
 import { cn } from "@/lib/cn";
 import { applyStylePreset, ASPECT_RATIOS, formatProgress, progressPercent, STEP_CHOICES, STYLE_PRESETS, TRY_PROMPTS, tryPromptLabel } from "@/lib/desktop/generation";
@@ -18,8 +19,8 @@ function copy(text: string) {
   navigator.clipboard?.writeText(text).catch(() => undefined);
 }
 
-export function viewerFor(item: HistoryItem): ViewerImage {
-  return { src: item.previewUrl, alt: item.prompt, caption: item.filename || item.id, meta: `${formatClock(item.elapsedMs ?? 0)} · ${item.engine}` };
+export async function viewerFor(item: HistoryItem): Promise<ViewerImage> {
+  return { src: await fullPicture(item), alt: item.prompt, caption: item.filename || item.id, meta: `${formatClock(item.elapsedMs ?? 0)} · ${item.engine}` };
 }
 
 export function GenerationStage({
@@ -105,14 +106,14 @@ export function GenerationStage({
                 <pre className="whitespace-pre font-mono text-[11px] leading-tight">{asciiItem.ascii}</pre>
               ) : (
                 // eslint-disable-next-line @next/next/no-img-element -- a local data URL
-                <img src={asciiItem.previewUrl} alt={asciiItem.prompt} onClick={() => openViewer(viewerFor(asciiItem))} className="max-h-full max-w-full cursor-zoom-in object-contain" />
+                <img src={asciiItem.previewUrl} alt={asciiItem.prompt} onClick={() => void viewerFor(asciiItem).then(openViewer)} className="max-h-full max-w-full cursor-zoom-in object-contain" />
               )}
             </div>
           </div>
         ) : (
           <div className="flex h-full items-center justify-center p-6">
             {/* eslint-disable-next-line @next/next/no-img-element -- a local data URL */}
-            <img data-preview src={selected.previewUrl} alt={selected.prompt} onClick={() => openViewer(viewerFor(selected))} className="max-h-full max-w-full cursor-zoom-in object-contain" />
+            <img data-preview src={selected.previewUrl} alt={selected.prompt} onClick={() => void viewerFor(selected).then(openViewer)} className="max-h-full max-w-full cursor-zoom-in object-contain" />
           </div>
         )}
       </div>

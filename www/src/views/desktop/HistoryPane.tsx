@@ -7,7 +7,8 @@ import { cn } from "@/lib/cn";
 import { formatClock } from "@/lib/desktop/studio-catalog";
 import { DRAG, NO_DRAG } from "./LeftPane";
 
-export type HistoryItem = LocalGenerationResult;
+/** A generation as the window keeps it; a restored item may hold only a thumbnail of its picture. */
+export type HistoryItem = LocalGenerationResult & { thumbnailOnly?: boolean };
 
 /** The engine name up to its first hyphen. */
 export function shortEngine(engine: string | undefined): string {

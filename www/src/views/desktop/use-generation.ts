@@ -22,7 +22,8 @@ export const HISTORY_TRIMMED_MESSAGE = "Local storage is full: the oldest histor
 /** What the stored history keeps of an item: a thumbnail instead of the full picture, which stays on disk. */
 async function storedForm(item: HistoryItem): Promise<HistoryItem> {
   if (item.previewUrl.length < 200_000) return item;
-  return { ...item, previewUrl: await makeThumbnail(item.previewUrl) };
+  const thumbnail = await makeThumbnail(item.previewUrl);
+  return thumbnail === item.previewUrl ? item : { ...item, previewUrl: thumbnail, thumbnailOnly: true };
 }
 
 export function useGeneration({
