@@ -166,7 +166,11 @@ test.describe("image generation", () => {
       canvas.height = 360;
       const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
       const pixels = ctx.createImageData(640, 360);
-      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 7919) % 251;
+      let x = 12345;
+      for (let i = 0; i < pixels.data.length; i++) {
+        x = (x * 1103515245 + 12345) & 0x7fffffff;
+        pixels.data[i] = i % 4 === 3 ? 255 : (x >> 16) & 255;
+      }
       ctx.putImageData(pixels, 0, 0);
       return canvas.toDataURL("image/png");
     });
