@@ -43,7 +43,10 @@ beforeAll(async () => {
     headless: true,
     opener: async () => undefined,
     errorBox: () => undefined,
-    dialogAnswers: [{ canceled: false, filePaths: [projectsRoot] }],
+    dialogAnswers: [
+      { canceled: false, filePaths: [projectsRoot] },
+      { canceled: false, filePaths: [projectsRoot] },
+    ],
   });
   shell.setPath("appData", appData);
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(await freePort()) };
@@ -123,11 +126,23 @@ describe("studio window projects on the real agent", () => {
     await page.screenshot({ path: path.join(shots, "shell-after-run.png") });
     console.log(`screenshots in ${shots}`);
 
+    // A copy of the folder made on disk is a project of its own: it lists and opens with its own rounds.
+    fs.cpSync(path.join(projectsRoot, "tote-launch"), path.join(projectsRoot, "tote-copy"), { recursive: true });
+    await page.locator("[data-projects-panel]").getByTitle(projectsRoot).click();
+    await page.locator('[data-project-row="tote-copy"]').waitFor({ timeout: 10_000 });
+    await page.locator('[data-project-row="tote-copy"] button').first().click();
+    await page.locator('[data-project-view="tote-copy"]').waitFor({ timeout: 10_000 });
+    expect(await page.locator("[data-iteration-card]").count()).toBe(2);
+    await page.locator('[data-project-row="tote-launch"] button').first().click();
+    await page.locator('[data-project-view="tote-launch"]').waitFor({ timeout: 10_000 });
+
     // After the run the delete goes through.
     await page.locator('[data-project-row="tote-launch"]').hover();
     await page.getByRole("button", { name: "Delete project" }).first().click();
     await page.getByRole("dialog", { name: "Delete project" }).getByRole("button", { name: "Delete project" }).click();
     await page.locator("[data-agentic-landing]").waitFor({ timeout: 10_000 });
     expect(fs.existsSync(path.join(projectsRoot, "tote-launch"))).toBe(false);
+    expect(fs.existsSync(path.join(projectsRoot, "tote-copy", "project.json"))).toBe(true);
+    expect(await page.locator("[data-project-row]").count()).toBe(1);
   }, 90_000);
 });
