@@ -1,4 +1,4 @@
-import { requireSessionUser, type PageSearchParams } from "@/lib/page-gate";
+import { requireSessionUser, type PageSearchParams } from "@/services/page-gate";
 import { pageMetadata } from "@/content/page-routes";
 
 export const metadata = pageMetadata("/studio");

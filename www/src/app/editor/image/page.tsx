@@ -1,7 +1,7 @@
 import { Suspense } from "react";
 import { ZavudiShell } from "@/components/zavudi-shell";
 import { pageMetadata } from "@/content/page-routes";
-import { requireSessionUser, type PageSearchParams } from "@/lib/page-gate";
+import { requireSessionUser, type PageSearchParams } from "@/services/page-gate";
 import { EditImage } from "@/views/edit-image/EditImage";
 
 export const metadata = pageMetadata("/editor/image");

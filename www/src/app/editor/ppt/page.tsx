@@ -1,6 +1,6 @@
 import { ZavudiShell } from "@/components/zavudi-shell";
 import { pageMetadata } from "@/content/page-routes";
-import { requireSessionUser, type PageSearchParams } from "@/lib/page-gate";
+import { requireSessionUser, type PageSearchParams } from "@/services/page-gate";
 import { EditPpt } from "@/views/edit-ppt/EditPpt";
 
 export const metadata = pageMetadata("/editor/ppt");

@@ -1,6 +1,6 @@
 import { ZavudiShell } from "@/components/zavudi-shell";
 import { pageMetadata } from "@/content/page-routes";
-import { requireSessionUser, type PageSearchParams } from "@/lib/page-gate";
+import { requireSessionUser, type PageSearchParams } from "@/services/page-gate";
 import { EditVideo } from "@/views/edit-video/EditVideo";
 
 export const metadata = pageMetadata("/editor/video");

@@ -8,7 +8,7 @@ vi.mock("next/navigation", () => ({
   },
 }));
 
-import { resolveAuthRedirect } from "./auth-redirect";
+import { resolveAuthRedirect } from "@/lib/auth-redirect";
 import { requireSessionUser, returnAddress, signInAddress } from "./page-gate";
 
 describe("requireSessionUser", () => {
