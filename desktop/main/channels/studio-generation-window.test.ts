@@ -22,6 +22,7 @@ let fake: FakeOllama;
 let shell: ChromiumShell;
 let main: DesktopMain;
 let page: Page;
+let exportTarget: string;
 const savedUrl = process.env.VEXALOR_OLLAMA_URL;
 
 beforeAll(async () => {
@@ -31,7 +32,11 @@ beforeAll(async () => {
   fake.tags = ["x/z-image-turbo:fp8"];
   process.env.VEXALOR_OLLAMA_URL = fake.url;
   const appData = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-generation-window-"));
-  shell = new ChromiumShell({ executablePath: chromiumPath(), headless: true, opener: async () => undefined, errorBox: () => undefined, dialogAnswers: [] });
+  exportTarget = path.join(appData, "exported.png");
+  shell = new ChromiumShell({
+    executablePath: chromiumPath(), headless: true, opener: async () => undefined, errorBox: () => undefined,
+    dialogAnswers: [{ canceled: false, filePath: exportTarget }],
+  });
   shell.setPath("appData", appData);
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(await freePort()) };
   delete env.VEXALOR_DESKTOP_URL;
@@ -72,6 +77,10 @@ describe("studio window image generation on the real bridge", () => {
     expect(stored[0].modelId).toBe("z-image-turbo-local");
     expect(stored[0].filePath.startsWith(path.join(main.dataDir, "generations"))).toBe(true);
     expect(fs.existsSync(stored[0].filePath)).toBe(true);
+    // Export goes through the save dialog and writes the picture where the user chose.
+    await page.getByRole("button", { name: "Export" }).click();
+    for (let i = 0; i < 50 && !fs.existsSync(exportTarget); i++) await new Promise((r) => setTimeout(r, 100));
+    expect(fs.readFileSync(exportTarget).equals(fs.readFileSync(stored[0].filePath))).toBe(true);
     const request = fake.requests.filter((r) => r.path === "/api/generate").at(-1);
     expect((request?.body as { model?: string }).model).toBe("x/z-image-turbo:fp8");
 
