@@ -58,6 +58,11 @@ async function waitText(selector: string, text: string) {
   await page.locator(selector).filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
 }
 
+/** The turn's call has settled: the composer takes the next message. */
+async function idle() {
+  await page.getByRole("button", { name: "Send", exact: true }).waitFor({ timeout: 15_000 });
+}
+
 describe("studio window chat on the real bridge", () => {
   it("streams a reply with a folded thought, sends an attached photo, and fails one turn only", async () => {
     fake.script("/api/chat", { body: chatStream(["<think>a small", " red square</think>", "A red", " pixel."]) });
@@ -65,6 +70,7 @@ describe("studio window chat on the real bridge", () => {
     await box.fill("What is this?");
     await box.press("Enter");
     await waitText('[data-chat-turn="assistant"]', "A red pixel.");
+    await idle();
     expect(await page.locator("[data-chat-thinking] summary").textContent()).toBe("›Thought");
     expect(await page.locator("[data-chat-thinking] pre").textContent()).toBe("a small red square");
 
@@ -74,6 +80,7 @@ describe("studio window chat on the real bridge", () => {
     await box.fill("And this one?");
     await box.press("Enter");
     await waitText('[data-chat-turn="assistant"]', "Still red.");
+    await idle();
     const withPhoto = fake.chatRequests().at(-1)!;
     expect(withPhoto.images.some((image) => image.equals(ONE_PIXEL_PNG))).toBe(true);
     expect(withPhoto.messages.map((m) => m.content)).toContain("What is this?");
@@ -82,6 +89,7 @@ describe("studio window chat on the real bridge", () => {
     await box.fill("Once more");
     await box.press("Enter");
     await page.locator("[data-chat-turn-error]").first().waitFor({ timeout: 15_000 });
+    await idle();
     expect(await page.locator("[data-chat-turn-error]").count()).toBe(1);
     expect(await page.locator("[data-chat-turn-error]").textContent()).toContain("model crashed");
     expect(await page.locator("[data-chat-count]").textContent()).toBe("06 turns");
