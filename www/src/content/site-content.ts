@@ -32,6 +32,7 @@ import {
   Zap,
   type LucideIcon,
 } from "lucide-react";
+import type { FaqItem } from "@/lib/route-page";
 
 export type AppCategory =
   | "Professional"
@@ -145,10 +146,7 @@ export const creatorProgramStats = {
   submissions: "50,000+",
 } as const;
 
-export interface FaqItem {
-  question: string;
-  answer: string;
-}
+export type { FaqItem };
 
 export const faqItems: readonly FaqItem[] = [
   {

@@ -1,7 +1,12 @@
 // The templated content pages ("route pages"): their record shape, the address rules of the
 // catch-all content route, and the texts the renderer derives when a record leaves them out.
 // Pure: no React, no I/O.
-import type { FaqItem } from "@/content/site-content";
+
+/** One question and its answer, in a page's FAQ. */
+export interface FaqItem {
+  question: string;
+  answer: string;
+}
 
 /** One related link of a content page. */
 export interface RouteLink {
