@@ -6,7 +6,8 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../../test-support/chromium";
-import { type FakeOllama, startFakeOllama } from "../../../test-support/fake-ollama";
+import sharp from "sharp";
+import { type FakeOllama, imageAnswer, startFakeOllama } from "../../../test-support/fake-ollama";
 import { freePort } from "../../../test-support/free-port";
 import { standaloneServerScript } from "../../../test-support/standalone-server";
 import { createCreativeDrivers } from "../../creative-drivers/index";
@@ -25,20 +26,18 @@ let page: Page;
 let exportTarget: string;
 const savedUrl = process.env.VEXALOR_OLLAMA_URL;
 
-beforeAll(async () => {
-  const script = standaloneServerScript();
-  if (!fs.existsSync(script)) throw new Error(`No built web server at ${script}; run the web build first.`);
-  fake = await startFakeOllama();
-  fake.tags = ["x/z-image-turbo:fp8"];
-  process.env.VEXALOR_OLLAMA_URL = fake.url;
-  const appData = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-generation-window-"));
-  exportTarget = path.join(appData, "exported.png");
+let appData: string;
+// One port for every start, as the app has: local storage belongs to the page's origin.
+let port: number;
+
+async function launch() {
   shell = new ChromiumShell({
     executablePath: chromiumPath(), headless: true, opener: async () => undefined, errorBox: () => undefined,
     dialogAnswers: [{ canceled: false, filePath: exportTarget }],
   });
   shell.setPath("appData", appData);
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(await freePort()) };
+  port ??= await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
   delete env.VEXALOR_DESKTOP_URL;
   const agent = createProjectAgent({ drivers: createCreativeDrivers({ ...systemDriverHost(), mcpUrls: { figma: "", sketch: "" } }) }) as unknown as AgentService;
   main = startDesktopMain({
@@ -49,7 +48,18 @@ beforeAll(async () => {
   });
   const first = await main.firstWindow;
   page = await shell.pageOf(first!);
-  await page.locator('[data-desktop-studio]').waitFor({ timeout: 30_000 });
+  await page.locator("[data-desktop-studio]").waitFor({ timeout: 30_000 });
+}
+
+beforeAll(async () => {
+  const script = standaloneServerScript();
+  if (!fs.existsSync(script)) throw new Error(`No built web server at ${script}; run the web build first.`);
+  fake = await startFakeOllama();
+  fake.tags = ["x/z-image-turbo:fp8"];
+  process.env.VEXALOR_OLLAMA_URL = fake.url;
+  appData = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-generation-window-"));
+  exportTarget = path.join(appData, "exported.png");
+  await launch();
 }, 90_000);
 
 afterAll(async () => {
@@ -92,4 +102,35 @@ describe("studio window image generation on the real bridge", () => {
     expect(await page.locator("[data-error]").count()).toBe(0);
     expect(await page.locator("[data-history-count]").textContent()).toBe("01");
   }, 60_000);
+
+  it("twenty-one generations keep the newest twenty; after a restart they show as thumbnails and open whole", async () => {
+    const count = () => page.locator("[data-history-count]").textContent();
+    const big = await sharp({ create: { width: 640, height: 360, channels: 3, background: "#000", noise: { type: "gaussian", mean: 128, sigma: 60 } } }).png().toBuffer();
+    let made = Number(await count());
+    while (made < 21) {
+      const last = made === 20;
+      if (last) fake.script("/api/generate", imageAnswer(big));
+      await page.getByRole("button", { name: "Generate", exact: true }).click();
+      made += 1;
+      const want = String(Math.min(made, 20)).padStart(2, "0");
+      await page.waitForFunction(
+        ([w, prompt]) => document.querySelector("[data-history-count]")?.textContent === w && !!document.querySelector("[data-complete]") && prompt !== null,
+        [want, ""] as const,
+        { timeout: 15_000 },
+      );
+    }
+    const newest = await page.evaluate(() => JSON.parse(window.localStorage.getItem("vexalor.desktop.generations") ?? "[]") as Array<{ id: string; previewUrl: string; thumbnailOnly?: boolean }>);
+    expect(newest).toHaveLength(20);
+    expect(newest[0].thumbnailOnly).toBe(true);
+    expect(newest[0].previewUrl.startsWith("data:image/jpeg;base64,")).toBe(true);
+
+    shell.quit();
+    await new Promise((r) => setTimeout(r, 2000));
+    await launch();
+    await page.locator("[data-history-count]").filter({ hasText: "20" }).waitFor({ timeout: 15_000 });
+    await page.locator("[data-preview]").click();
+    await page.locator("[data-viewer-meta]").filter({ hasText: " px" }).waitFor({ timeout: 15_000 });
+    const bridgeHasRead = await page.evaluate(() => typeof (window as unknown as { vexalorDesktop?: { readGeneration?: unknown } }).vexalorDesktop?.readGeneration);
+    expect([bridgeHasRead, await page.locator("[data-viewer-meta]").textContent()]).toEqual(["function", expect.stringMatching(/^640 × 360 px · /)]);
+  }, 120_000);
 });
