@@ -51,6 +51,17 @@ async function launch() {
   await page.locator("[data-desktop-studio]").waitFor({ timeout: 30_000 });
 }
 
+// Quits the shell and waits for its browser to close and the web server child to exit, so the next start
+// finds the port free.
+async function quitShell() {
+  const child = main.webServer?.process;
+  const childGone = child && child.exitCode === null && child.signalCode === null
+    ? new Promise<void>((resolve) => child.once("exit", () => resolve()))
+    : Promise.resolve();
+  shell.quit();
+  await Promise.all([shell.whenQuit(), childGone]);
+}
+
 beforeAll(async () => {
   const script = standaloneServerScript();
   if (!fs.existsSync(script)) throw new Error(`No built web server at ${script}; run the web build first.`);
@@ -124,8 +135,7 @@ describe("studio window image generation on the real bridge", () => {
     expect(newest[0].thumbnailOnly).toBe(true);
     expect(newest[0].previewUrl.startsWith("data:image/jpeg;base64,")).toBe(true);
 
-    shell.quit();
-    await new Promise((r) => setTimeout(r, 2000));
+    await quitShell();
     await launch();
     await page.locator("[data-history-count]").filter({ hasText: "20" }).waitFor({ timeout: 15_000 });
     await page.locator("[data-preview]").click();
