@@ -2,20 +2,15 @@
 
 import { TooltipProvider } from "@radix-ui/react-tooltip";
 import type { ComponentType, ReactNode } from "react";
-import { Toaster } from "sonner";
 import { AuthProvider } from "@/components/auth-context";
-import { CommandPalette } from "@/components/command-palette";
-import { SiteThemeProvider, useSiteTheme } from "@/components/site-theme";
+import { CommandPaletteLauncher } from "@/components/command-palette-launcher";
+import { SiteThemeProvider } from "@/components/site-theme";
+import { ToastLayer } from "@/components/toast-layer";
 
 type Wrapper = ComponentType<{ children: ReactNode }>;
 
 function TooltipLayer({ children }: { children: ReactNode }) {
   return <TooltipProvider delayDuration={250}>{children}</TooltipProvider>;
-}
-
-function ToastLayer() {
-  const { theme } = useSiteTheme();
-  return <Toaster theme={theme} position="bottom-right" closeButton richColors />;
 }
 
 // Outermost first: each wraps everything listed after it. A provider is one line here.
@@ -28,7 +23,7 @@ const WRAPPERS: Wrapper[] = [
 // Mounted once beside the page, inside every wrapper (so they can read the theme and the sign-in state).
 const OVERLAYS: ComponentType[] = [
   ToastLayer,
-  CommandPalette,
+  CommandPaletteLauncher,
 ];
 
 /** Everything every page needs around it. */

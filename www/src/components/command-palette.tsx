@@ -17,9 +17,10 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { useRouter } from "next/navigation";
-import { useEffect, useState } from "react";
 import type { LaneClass } from "@/content/site-navigation";
 import { cn } from "@/lib/cn";
+
+export { isPaletteShortcut } from "@/components/palette-shortcut";
 
 type ClientRouter = ReturnType<typeof useRouter>;
 
@@ -67,35 +68,19 @@ export const PALETTE_COMMANDS: readonly PaletteCommand[] = [
 const NAVIGATE = PALETTE_COMMANDS.filter((c) => c.id.startsWith("go-"));
 const ACCOUNT = PALETTE_COMMANDS.filter((c) => !c.id.startsWith("go-"));
 
-/** Meta or Control with K, wherever the focus is. */
-export function isPaletteShortcut(event: Pick<KeyboardEvent, "metaKey" | "ctrlKey" | "key">): boolean {
-  return (event.metaKey || event.ctrlKey) && (event.key === "k" || event.key === "K");
-}
-
-/** The keyboard-opened list of jumps and account actions, mounted once for every page. */
-export function CommandPalette() {
+/** The list of jumps and account actions; `CommandPaletteLauncher` loads it on the first open. */
+export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
   const router = useRouter();
-  const [open, setOpen] = useState(false);
-
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (!isPaletteShortcut(event)) return;
-      event.preventDefault();
-      setOpen((wasOpen) => !wasOpen);
-    };
-    document.addEventListener("keydown", onKeyDown);
-    return () => document.removeEventListener("keydown", onKeyDown);
-  }, []);
 
   const runCommand = (command: PaletteCommand) => {
     command.run(router);
-    setOpen(false);
+    onOpenChange(false);
   };
 
   return (
     <Command.Dialog
       open={open}
-      onOpenChange={setOpen}
+      onOpenChange={onOpenChange}
       label="Command palette"
       overlayClassName="fixed inset-0 z-[100] bg-black/70 backdrop-blur-sm"
       contentClassName="fixed top-[12vh] left-1/2 z-[101] w-[min(640px,calc(100vw-2rem))] -translate-x-1/2 overflow-hidden rounded-2xl border border-foreground/12 bg-card text-card-foreground shadow-[0_40px_120px_rgba(0,0,0,0.6)] focus:outline-none"

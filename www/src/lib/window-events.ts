@@ -11,6 +11,10 @@ export const WINDOW_EVENTS = {
   studioSync: "vexalor:studio-sync",
   /** An image editor session was saved; the detail carries its `sessionId`. */
   editSaved: "vexalor:edit-saved",
+  /** Something asked for the command palette (its shortcut has its own listener). */
+  paletteOpen: "vexalor:palette-open",
+  /** A toast was shown: the toaster mounts if it has not yet. */
+  toastRequested: "vexalor:toast-requested",
 } as const;
 
 export type WindowEventName = (typeof WINDOW_EVENTS)[keyof typeof WINDOW_EVENTS];
