@@ -7,22 +7,15 @@ import path from "node:path";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath } from "../../../test-support/chromium";
-import { type FakeOllama, chatStream, chatStreamWithError, imageAnswer, ONE_PIXEL_PNG, startFakeOllama } from "../../../test-support/fake-ollama";
-import { freePort } from "../../../test-support/free-port";
-import { standaloneServerScript } from "../../../test-support/standalone-server";
-import { createCreativeDrivers } from "../../creative-drivers/index";
-import { systemDriverHost } from "../../creative-drivers/driver-host";
-import { createProjectAgent } from "../../project-agent/index";
-import { ChromiumShell } from "../../shell/chromium-shell";
+import { type FakeOllama, chatStream, chatStreamWithError, imageAnswer, ONE_PIXEL_PNG } from "../../../test-support/fake-ollama";
+import type { ChromiumShell } from "../../shell/chromium-shell";
 import type { ShellWindow } from "../../shell/shell";
-import { startDesktopMain, type DesktopMain } from "../desktop-main";
-import type { AgentService } from "./channel-runtime";
-import { desktopServices } from "./desktop-services";
-import { registerAllChannels } from "./index";
+import type { DesktopMain } from "../desktop-main";
+import { fakeOllamaForApp, launchStudioApp, requireBuiltWebServer, type AppOllama } from "./test-shell";
 
 const PNG_URL = `data:image/png;base64,${ONE_PIXEL_PNG.toString("base64")}`;
 
+let ollama: AppOllama;
 let fake: FakeOllama;
 let shell: ChromiumShell;
 let main: DesktopMain;
@@ -32,7 +25,6 @@ let projectsRoot: string;
 let exportTarget: string;
 let foreign: http.Server;
 let foreignUrl: string;
-const savedUrl = process.env.VEXALOR_OLLAMA_URL;
 
 async function until(check: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
@@ -75,40 +67,24 @@ const events = (page: Page) => page.evaluate(() => (window as unknown as { __eve
 const clearEvents = (page: Page) => page.evaluate(() => void ((window as unknown as { __events: unknown[] }).__events.length = 0));
 
 beforeAll(async () => {
-  const script = standaloneServerScript();
-  if (!fs.existsSync(script)) throw new Error(`No built web server at ${script}; run the web build first.`);
-  fake = await startFakeOllama();
-  fake.tags = ["gemma4:e2b", "x/flux2-klein:latest", "x/z-image-turbo:fp8"];
-  process.env.VEXALOR_OLLAMA_URL = fake.url;
+  requireBuiltWebServer();
+  ollama = await fakeOllamaForApp(["gemma4:e2b", "x/flux2-klein:latest", "x/z-image-turbo:fp8"]);
+  fake = ollama.fake;
   const appData = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-bridge-"));
   projectsRoot = path.join(appData, "My Projects");
   exportTarget = path.join(appData, "exported.png");
-  shell = new ChromiumShell({
-    executablePath: chromiumPath(),
-    headless: true,
-    opener: async () => undefined,
-    errorBox: () => undefined,
+  let first: ShellWindow;
+  let firstPage: Page;
+  ({ shell, main, first, page: firstPage } = await launchStudioApp({
+    appData,
     dialogAnswers: [
       { canceled: false, filePaths: [projectsRoot] },
       { canceled: false, filePath: exportTarget },
     ],
-  });
-  shell.setPath("appData", appData);
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(await freePort()) };
-  delete env.VEXALOR_DESKTOP_URL;
-  const agent = createProjectAgent({
-    drivers: createCreativeDrivers({ ...systemDriverHost(), mcpUrls: { figma: "", sketch: "" } }),
-  }) as unknown as AgentService;
-  main = startDesktopMain({
-    shell,
-    env,
-    log: () => undefined,
-    registerChannels: ({ dataDir, webServer }) => registerAllChannels(shell, dataDir, desktopServices(shell, dataDir, webServer, agent)),
-  });
-  const first = await main.firstWindow;
+  }));
   const second = await main.createWindow();
-  wins = [first!, second];
-  pages = [await shell.pageOf(first!), await shell.pageOf(second)];
+  wins = [first, second];
+  pages = [firstPage, await shell.pageOf(second)];
   for (const page of pages) await listen(page);
   foreign = http.createServer((_req, res) => res.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><p>other origin</p>"));
   await new Promise<void>((r) => foreign.listen(0, "127.0.0.1", r));
@@ -118,9 +94,7 @@ beforeAll(async () => {
 afterAll(async () => {
   shell?.quit();
   await new Promise((r) => foreign?.close(r));
-  await fake?.close();
-  if (savedUrl === undefined) delete process.env.VEXALOR_OLLAMA_URL;
-  else process.env.VEXALOR_OLLAMA_URL = savedUrl;
+  await ollama?.stop();
 });
 
 describe("two windows on one bridge", () => {

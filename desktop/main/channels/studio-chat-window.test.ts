@@ -5,53 +5,28 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath } from "../../../test-support/chromium";
-import { type FakeOllama, chatStream, chatStreamWithError, ONE_PIXEL_PNG, startFakeOllama } from "../../../test-support/fake-ollama";
-import { freePort } from "../../../test-support/free-port";
-import { standaloneServerScript } from "../../../test-support/standalone-server";
-import { createCreativeDrivers } from "../../creative-drivers/index";
-import { systemDriverHost } from "../../creative-drivers/driver-host";
-import { createProjectAgent } from "../../project-agent/index";
-import { ChromiumShell } from "../../shell/chromium-shell";
-import { startDesktopMain, type DesktopMain } from "../desktop-main";
-import type { AgentService } from "./channel-runtime";
-import { desktopServices } from "./desktop-services";
-import { registerAllChannels } from "./index";
+import { type FakeOllama, chatStream, chatStreamWithError, ONE_PIXEL_PNG } from "../../../test-support/fake-ollama";
+import type { ChromiumShell } from "../../shell/chromium-shell";
+import type { DesktopMain } from "../desktop-main";
+import { fakeOllamaForApp, launchStudioApp, requireBuiltWebServer, type AppOllama } from "./test-shell";
 
+let ollama: AppOllama;
 let fake: FakeOllama;
 let shell: ChromiumShell;
 let main: DesktopMain;
 let page: Page;
-const savedUrl = process.env.VEXALOR_OLLAMA_URL;
 
 beforeAll(async () => {
-  const script = standaloneServerScript();
-  if (!fs.existsSync(script)) throw new Error(`No built web server at ${script}; run the web build first.`);
-  fake = await startFakeOllama();
-  fake.tags = ["gemma4:e2b"];
-  process.env.VEXALOR_OLLAMA_URL = fake.url;
-  const appData = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-chat-window-"));
-  shell = new ChromiumShell({ executablePath: chromiumPath(), headless: true, opener: async () => undefined, errorBox: () => undefined, dialogAnswers: [] });
-  shell.setPath("appData", appData);
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(await freePort()) };
-  delete env.VEXALOR_DESKTOP_URL;
-  const agent = createProjectAgent({ drivers: createCreativeDrivers({ ...systemDriverHost(), mcpUrls: { figma: "", sketch: "" } }) }) as unknown as AgentService;
-  main = startDesktopMain({
-    shell,
-    env,
-    log: () => undefined,
-    registerChannels: ({ dataDir, webServer }) => registerAllChannels(shell, dataDir, desktopServices(shell, dataDir, webServer, agent)),
-  });
-  const first = await main.firstWindow;
-  page = await shell.pageOf(first!);
+  requireBuiltWebServer();
+  ollama = await fakeOllamaForApp(["gemma4:e2b"]);
+  fake = ollama.fake;
+  ({ shell, main, page } = await launchStudioApp({ appData: fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-chat-window-")) }));
   await page.locator('[data-model="vexalor-chat-local"]').click({ timeout: 30_000 });
 }, 90_000);
 
 afterAll(async () => {
   shell?.quit();
-  await fake?.close();
-  if (savedUrl === undefined) delete process.env.VEXALOR_OLLAMA_URL;
-  else process.env.VEXALOR_OLLAMA_URL = savedUrl;
+  await ollama?.stop();
 });
 
 async function waitText(selector: string, text: string) {

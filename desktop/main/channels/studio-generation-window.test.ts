@@ -5,49 +5,27 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath } from "../../../test-support/chromium";
 import sharp from "sharp";
-import { type FakeOllama, imageAnswer, startFakeOllama } from "../../../test-support/fake-ollama";
+import { type FakeOllama, imageAnswer } from "../../../test-support/fake-ollama";
+import type { ChromiumShell } from "../../shell/chromium-shell";
+import type { DesktopMain } from "../desktop-main";
+import { fakeOllamaForApp, launchStudioApp, requireBuiltWebServer, type AppOllama } from "./test-shell";
 import { freePort } from "../../../test-support/free-port";
-import { standaloneServerScript } from "../../../test-support/standalone-server";
-import { createCreativeDrivers } from "../../creative-drivers/index";
-import { systemDriverHost } from "../../creative-drivers/driver-host";
-import { createProjectAgent } from "../../project-agent/index";
-import { ChromiumShell } from "../../shell/chromium-shell";
-import { startDesktopMain, type DesktopMain } from "../desktop-main";
-import type { AgentService } from "./channel-runtime";
-import { desktopServices } from "./desktop-services";
-import { registerAllChannels } from "./index";
 
+let ollama: AppOllama;
 let fake: FakeOllama;
 let shell: ChromiumShell;
 let main: DesktopMain;
 let page: Page;
 let exportTarget: string;
-const savedUrl = process.env.VEXALOR_OLLAMA_URL;
 
 let appData: string;
 // One port for every start, as the app has: local storage belongs to the page's origin.
 let port: number;
 
 async function launch() {
-  shell = new ChromiumShell({
-    executablePath: chromiumPath(), headless: true, opener: async () => undefined, errorBox: () => undefined,
-    dialogAnswers: [{ canceled: false, filePath: exportTarget }],
-  });
-  shell.setPath("appData", appData);
   port ??= await freePort();
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
-  delete env.VEXALOR_DESKTOP_URL;
-  const agent = createProjectAgent({ drivers: createCreativeDrivers({ ...systemDriverHost(), mcpUrls: { figma: "", sketch: "" } }) }) as unknown as AgentService;
-  main = startDesktopMain({
-    shell,
-    env,
-    log: () => undefined,
-    registerChannels: ({ dataDir, webServer }) => registerAllChannels(shell, dataDir, desktopServices(shell, dataDir, webServer, agent)),
-  });
-  const first = await main.firstWindow;
-  page = await shell.pageOf(first!);
+  ({ shell, main, page } = await launchStudioApp({ appData, port, dialogAnswers: [{ canceled: false, filePath: exportTarget }] }));
   await page.locator("[data-desktop-studio]").waitFor({ timeout: 30_000 });
 }
 
@@ -63,11 +41,9 @@ async function quitShell() {
 }
 
 beforeAll(async () => {
-  const script = standaloneServerScript();
-  if (!fs.existsSync(script)) throw new Error(`No built web server at ${script}; run the web build first.`);
-  fake = await startFakeOllama();
-  fake.tags = ["x/z-image-turbo:fp8"];
-  process.env.VEXALOR_OLLAMA_URL = fake.url;
+  requireBuiltWebServer();
+  ollama = await fakeOllamaForApp(["x/z-image-turbo:fp8"]);
+  fake = ollama.fake;
   appData = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-generation-window-"));
   exportTarget = path.join(appData, "exported.png");
   await launch();
@@ -75,9 +51,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   shell?.quit();
-  await fake?.close();
-  if (savedUrl === undefined) delete process.env.VEXALOR_OLLAMA_URL;
-  else process.env.VEXALOR_OLLAMA_URL = savedUrl;
+  await ollama?.stop();
 });
 
 

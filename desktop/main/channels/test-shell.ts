@@ -1,6 +1,21 @@
-// Test helper: a shell that only records what the channels do, with scripted dialog answers, and
-// windows that record what they are sent.
+// Test helpers: a shell that only records what the channels do, with scripted dialog answers, and
+// windows that record what they are sent; and the whole app in the Chromium shell on the built web
+// server, with the real bridge and agent and the fake Ollama, for the window tests.
+import fs from "node:fs";
+import type { Page } from "playwright-core";
+import { chromiumPath } from "../../../test-support/chromium";
+import { type FakeOllama, startFakeOllama } from "../../../test-support/fake-ollama";
+import { freePort } from "../../../test-support/free-port";
+import { standaloneServerScript } from "../../../test-support/standalone-server";
+import { createCreativeDrivers } from "../../creative-drivers/index";
+import { systemDriverHost } from "../../creative-drivers/driver-host";
+import { createProjectAgent } from "../../project-agent/index";
+import { ChromiumShell, type ScriptedDialogAnswer } from "../../shell/chromium-shell";
 import type { DesktopShell, InvokeHandler, OpenDialogResult, SaveDialogResult, ShellWindow } from "../../shell/shell";
+import { startDesktopMain, type DesktopMain } from "../desktop-main";
+import type { AgentService } from "./channel-runtime";
+import { desktopServices } from "./desktop-services";
+import { registerAllChannels } from "./index";
 
 export interface RecordingWindow extends ShellWindow {
   sent: Array<[string, unknown]>;
@@ -68,4 +83,70 @@ export function recordingShell(paths: { pictures: string; documents: string }, w
     ...(withTrash ? { trashItem: async (p: string) => void calls.push(["trashItem", p]) } : {}),
   };
   return shell as unknown as RecordingShell;
+}
+
+/** The window tests run on the built web server; without it they stop with the step to take. */
+export function requireBuiltWebServer(): void {
+  const script = standaloneServerScript();
+  if (!fs.existsSync(script)) throw new Error(`No built web server at ${script}; run the web build first.`);
+}
+
+export interface AppOllama {
+  fake: FakeOllama;
+  /** Closes the fake and puts back the address the process had. */
+  stop(): Promise<void>;
+}
+
+/** Starts the fake Ollama with these models pulled and points the app at it until `stop`. */
+export async function fakeOllamaForApp(tags: string[]): Promise<AppOllama> {
+  const fake = await startFakeOllama();
+  fake.tags = tags;
+  const savedUrl = process.env.VEXALOR_OLLAMA_URL;
+  process.env.VEXALOR_OLLAMA_URL = fake.url;
+  return {
+    fake,
+    async stop() {
+      await fake.close();
+      if (savedUrl === undefined) delete process.env.VEXALOR_OLLAMA_URL;
+      else process.env.VEXALOR_OLLAMA_URL = savedUrl;
+    },
+  };
+}
+
+export interface StudioApp {
+  shell: ChromiumShell;
+  main: DesktopMain;
+  first: ShellWindow;
+  page: Page;
+}
+
+/** Starts the desktop app on `appData` in a headless Chromium shell and opens its first window. */
+export async function launchStudioApp(options: { appData: string; dialogAnswers?: ScriptedDialogAnswer[]; port?: number }): Promise<StudioApp> {
+  const shell = new ChromiumShell({
+    executablePath: chromiumPath(),
+    headless: true,
+    opener: async () => undefined,
+    errorBox: () => undefined,
+    dialogAnswers: options.dialogAnswers ?? [],
+  });
+  try {
+    shell.setPath("appData", options.appData);
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(options.port ?? (await freePort())) };
+    delete env.VEXALOR_DESKTOP_URL;
+    const agent = createProjectAgent({
+      drivers: createCreativeDrivers({ ...systemDriverHost(), mcpUrls: { figma: "", sketch: "" } }),
+    }) as unknown as AgentService;
+    const main = startDesktopMain({
+      shell,
+      env,
+      log: () => undefined,
+      registerChannels: ({ dataDir, webServer }) => registerAllChannels(shell, dataDir, desktopServices(shell, dataDir, webServer, agent)),
+    });
+    const first = await main.firstWindow;
+    if (!first) throw new Error("The desktop app opened no window.");
+    return { shell, main, first, page: await shell.pageOf(first) };
+  } catch (error) {
+    shell.quit();
+    throw error;
+  }
 }
