@@ -131,6 +131,16 @@ test.describe("desktop window in a plain browser", () => {
     await page.screenshot({ path: info.outputPath("desktop-dark.png") });
     await page.getByRole("button", { name: "Switch to light mode" }).click();
     await page.locator('[data-lane="combo"]').click();
+    // The lane chip takes the deeper light glow of its lane, not the pale one meant for the dark theme.
+    const colours = await chip(page, "lane").evaluate((el) => {
+      const probe = document.createElement("span");
+      probe.style.color = "hsl(150 76% 30%)";
+      document.body.append(probe);
+      const wanted = getComputedStyle(probe).color;
+      probe.remove();
+      return [getComputedStyle(el).color, wanted];
+    });
+    expect(colours[0]).toBe(colours[1]);
     await page.screenshot({ path: info.outputPath("desktop-light.png") });
   });
 });
