@@ -20,7 +20,7 @@ import {
   getDesktopDir,
   getOrStartLlamaServer,
   llamaHttpStream,
-} from "./llama-server-manager";
+} from "./llama-server";
 
 export type ChatModelId = typeof CHAT_MODEL_ID | typeof CHAT_E4B_MODEL_ID;
 

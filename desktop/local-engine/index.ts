@@ -10,5 +10,5 @@ export {
   getZImageMlxVendorDir,
 } from "./python-runners";
 export { chatLocal, getChatModelPaths, getChatModelConfig, getBundledChatRuntimePath } from "./gemma-chat";
-export { getBundledLlamaServerPath, stopAllLlamaServers } from "./llama-server-manager";
+export { getBundledLlamaServerPath, stopAllLlamaServers } from "./llama-server";
 export { writeFileAtomic, writeJsonAtomic } from "./atomic-write";

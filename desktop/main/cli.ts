@@ -3,7 +3,7 @@
 // there is no display).
 import { spawn } from "node:child_process";
 import path from "node:path";
-import { stopAllLlamaServers } from "../local-engine/llama-server-manager";
+import { stopAllLlamaServers } from "../local-engine/llama-server";
 import * as projectAgent from "../project-agent/index";
 import { ChromiumShell } from "../shell/chromium-shell";
 import { findElectronBinary, loadElectronShell } from "../shell/electron-shell";

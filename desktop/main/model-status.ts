@@ -25,7 +25,7 @@ import {
   type MemoryPreflight,
 } from "../local-engine/python-runners";
 import { getBundledChatRuntimePath, getChatModelConfig, getChatModelPaths } from "../local-engine/gemma-chat";
-import { getBundledLlamaServerPath, getResourcesDir } from "../local-engine/llama-server-manager";
+import { getBundledLlamaServerPath, getResourcesDir } from "../local-engine/llama-server";
 import type { DesktopShell } from "../shell/shell";
 import type { ModelAuxiliary, ModelStatus, ModelStatusValue } from "../shared/model-status";
 import { getAppRoot } from "./desktop-settings";

@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { processSingleton } from "../shared/process-singleton";
-import { getResourcesDir } from "../local-engine/llama-server-manager";
+import { getResourcesDir } from "../local-engine/llama-server";
 import { DESKTOP_DIR, getZImageMlxVendorDir } from "../local-engine/python-runners";
 import type { DesktopShell } from "../shell/shell";
 import { getAppRoot } from "./desktop-settings";

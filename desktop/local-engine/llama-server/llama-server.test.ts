@@ -1,15 +1,15 @@
-// Everything that runs a llama-server lives in this one file: the ports are fixed, so these tests
-// must never run beside each other.
+// Everything that runs a llama-server lives in this one file. The servers listen on free ports of
+// this run's own, so runs beside each other on one machine never meet.
 import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { spawn, spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { lockLlamaServerPorts } from "../../test-support/fake-llama-server/port-lock";
-import { activeProcesses, getActiveLocalProcesses, llamaServers, cancelActiveLocalProcesses } from "./engine-state";
+import { activeProcesses, getActiveLocalProcesses, llamaServers, cancelActiveLocalProcesses } from "../engine-state";
 import {
   LLAMA_SERVER_PID_RECORD,
   beginLlamaServerUse,
@@ -17,11 +17,12 @@ import {
   getOrStartLlamaServer,
   llamaHttpRequest,
   llamaHttpStream,
+  llamaServerPorts,
   llamaServerTimings,
   stopAllLlamaServers,
-} from "./llama-server-manager";
-import { chatLocal } from "./gemma-chat";
-import { generateAsciiArt } from "./ascii-art";
+} from ".";
+import { chatLocal } from "../gemma-chat";
+import { generateAsciiArt } from "../ascii-art";
 import { createRequire } from "node:module";
 
 // jsdom ships no type declarations; its strict XML parser is all these tests need.
@@ -30,11 +31,23 @@ const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
 };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const repoRoot = path.resolve(here, "../..");
+const repoRoot = path.resolve(here, "../../..");
 const FAKE = path.join(repoRoot, "test-support/fake-llama-server/llama-server");
-const MANAGER = path.join(here, "llama-server-manager.ts");
-const PORT = 18301;
-const PORT_E4B = 18302;
+const MANAGER = path.join(here, "index.ts");
+let PORT = 0;
+let PORT_E4B = 0;
+
+/** A port nothing listens on now: the system hands one out and it is given straight back. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 const defaultTimings = { ...llamaServerTimings };
 const savedEnv = { ...process.env };
@@ -154,14 +167,17 @@ afterEach(async () => {
   Object.assign(llamaServerTimings, defaultTimings);
 });
 
-let releasePorts = () => {};
+const defaultPorts = { ...llamaServerPorts };
 beforeAll(async () => {
-  releasePorts = await lockLlamaServerPorts();
-}, 660_000);
+  PORT = await freePort();
+  do PORT_E4B = await freePort();
+  while (PORT_E4B === PORT);
+  Object.assign(llamaServerPorts, { gemma: PORT, gemmaE4b: PORT_E4B });
+});
 
 afterAll(() => {
   stopAllLlamaServers();
-  releasePorts();
+  Object.assign(llamaServerPorts, defaultPorts);
 });
 
 const gemma = () => ({ kind: "gemma" as const, modelPath: modelA, ctxSize: 8192, label: "Gemma 4 E2B", dataDir });
@@ -173,7 +189,7 @@ describe("llama-server manager against the fake server", () => {
     expect(b).toEqual({ port: PORT, kind: "gemma" });
     expect(startedServers()).toHaveLength(1);
     expect(startedServers()[0]!.argv).toEqual([
-      "-m", modelA, "--host", "127.0.0.1", "--port", "18301", "--ctx-size", "8192", "--no-warmup", "--log-disable",
+      "-m", modelA, "--host", "127.0.0.1", "--port", String(PORT), "--ctx-size", "8192", "--no-warmup", "--log-disable",
     ]);
 
     await getOrStartLlamaServer(gemma());
@@ -292,7 +308,7 @@ describe("llama-server manager against the fake server", () => {
     llamaServerTimings.readyTimeoutMs = 1200;
     const error = (await getOrStartLlamaServer(gemma()).catch((e: Error) => e)) as Error;
     expect(error.message).toMatch(
-      /^Gemma 4 E2B failed to start: llama-server on port 18301 did not become ready in 1200ms\nfake llama-server: loading model/,
+      new RegExp(`^Gemma 4 E2B failed to start: llama-server on port ${PORT} did not become ready in 1200ms\\nfake llama-server: loading model`),
     );
     // The call returns only once the port is given back, so a retry can start at once.
     expect(isAlive(startedServers()[0]!.pid)).toBe(false);
@@ -308,7 +324,7 @@ describe("llama-server manager against the fake server", () => {
     llamaServerTimings.readyTimeoutMs = 700;
     const error = (await getOrStartLlamaServer(gemma()).catch((e: Error) => e)) as Error;
     expect(error.message.split("\n")[0]).toBe(
-      "Gemma 4 E2B failed to start: llama-server on port 18301 did not become ready in 700ms",
+      `Gemma 4 E2B failed to start: llama-server on port ${PORT} did not become ready in 700ms`,
     );
   });
 
@@ -329,7 +345,8 @@ describe("llama-server manager against the fake server", () => {
     const earlier = path.join(work, "earlier-run.mts");
     fs.writeFileSync(
       earlier,
-      `import { getOrStartLlamaServer } from ${JSON.stringify(MANAGER)};\n` +
+      `import { getOrStartLlamaServer, llamaServerPorts } from ${JSON.stringify(MANAGER)};\n` +
+        `Object.assign(llamaServerPorts, ${JSON.stringify({ gemma: PORT, gemmaE4b: PORT_E4B })});\n` +
         `await getOrStartLlamaServer(${JSON.stringify({ ...gemma(), dataDir })});\n` +
         `process.kill(process.pid, "SIGKILL");\n`,
     );
@@ -348,12 +365,12 @@ describe("llama-server manager against the fake server", () => {
   });
 
   describe("a port held by something this app did not start is left alone and reported", () => {
-    const inUse =
-      "Gemma 4 E2B: port 18301 is in use by an unrelated process. Run `lsof -i :18301` to identify it and free the port, then retry.";
+    const inUse = () =>
+      `Gemma 4 E2B: port ${PORT} is in use by an unrelated process. Run \`lsof -i :${PORT}\` to identify it and free the port, then retry.`;
 
     it("a user's own llama-server answering /health with 200", async () => {
       const pid = await startForeignFake(PORT);
-      await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse);
+      await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse());
       expect(isAlive(pid)).toBe(true);
       expect(startedServers().filter((s) => s.pid !== pid)).toHaveLength(0);
     });
@@ -368,7 +385,7 @@ describe("llama-server manager against the fake server", () => {
           servers: [{ pid, port: PORT, kind: "gemma", executable: FAKE, ownerPid: otherCopy.pid, startedAt: "x" }],
         }),
       );
-      await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse);
+      await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse());
       expect(isAlive(pid)).toBe(true);
     });
 
@@ -387,7 +404,7 @@ describe("llama-server manager against the fake server", () => {
           servers: [{ pid: other.pid, port: PORT, kind: "gemma", executable: FAKE, ownerPid: 999999, startedAt: "x" }],
         }),
       );
-      await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse);
+      await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse());
       expect(isAlive(other.pid!)).toBe(true);
     });
 
@@ -398,7 +415,7 @@ describe("llama-server manager against the fake server", () => {
       });
       await new Promise<void>((r) => server.listen(PORT, "127.0.0.1", r));
       try {
-        await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse);
+        await expect(getOrStartLlamaServer(gemma())).rejects.toThrow(inUse());
       } finally {
         await new Promise((r) => server.close(r));
       }
@@ -588,7 +605,7 @@ describe("ASCII art against the fake server", () => {
       Date.now() - 5,
       { onProgress: (e) => events.push(e) },
     );
-    const golden = path.join(here, "testdata", `ascii-fallback-${ratio.replace(":", "x")}`);
+    const golden = path.join(here, "..", "ascii-art", "testdata", `ascii-fallback-${ratio.replace(":", "x")}`);
     expect(fs.readFileSync(result.filePath, "utf8")).toBe(fs.readFileSync(`${golden}.svg`, "utf8"));
     expect(fs.readFileSync(result.textPath!, "utf8")).toBe(fs.readFileSync(`${golden}.txt`, "utf8"));
     expect(result.ascii).toBe(fs.readFileSync(`${golden}.txt`, "utf8"));

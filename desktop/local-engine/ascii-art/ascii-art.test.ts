@@ -17,7 +17,7 @@ import {
   resolveAsciiLayout,
   svgToDataUrl,
   writeAsciiDebugFile,
-} from "./ascii-art";
+} from ".";
 
 // jsdom ships no type declarations; its strict XML parser is all these tests need.
 const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
