@@ -1,5 +1,6 @@
 // The studio window's image side in the Chromium shell on the built web server, with the real bridge and
-// the fake Ollama: statuses and the auto-pick at start-up, a generation into the history, and Cancel.
+// the fake Ollama: statuses and the auto-pick at start-up, a generation into the history, its progress in
+// the status strip, and Cancel.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -86,6 +87,31 @@ describe("studio window image generation on the real bridge", () => {
     await page.locator("[data-complete]").waitFor({ timeout: 15_000 });
     expect(await page.locator("[data-error]").count()).toBe(0);
     expect(await page.locator("[data-history-count]").textContent()).toBe("01");
+  }, 60_000);
+
+  it("shows the generation's progress in the status strip with its step count and bar while the clock runs", async () => {
+    await page.getByLabel("Steps").selectOption("8");
+    const before = fake.requestsTo("/api/generate").length;
+    // The fake holds the answer, so the strip stays on the last progress event until Cancel.
+    fake.script("/api/generate", { hang: "headers" });
+    await page.getByRole("button", { name: "Generate", exact: true }).click();
+    await fake.waitForRequests("/api/generate", before + 1);
+    expect((fake.requestsTo("/api/generate").at(-1)?.body as { steps?: number }).steps).toBe(8);
+    const strip = page.locator("[data-status-strip]");
+    await strip.locator("[data-progress-text]").filter({ hasText: "Generating image (0/8)" }).waitFor({ timeout: 10_000 });
+    expect(await strip.locator("[data-progress-bar]").getAttribute("data-progress-bar")).toBe("0");
+    const clock = () => strip.locator("[data-clock]").textContent();
+    const first = await clock();
+    expect(first).toMatch(/^00:0[0-9]$/);
+    await page.waitForFunction((start) => {
+      const now = document.querySelector("[data-status-strip] [data-clock]")?.textContent ?? "";
+      return now > start!;
+    }, first, { timeout: 5_000 });
+    expect(await clock()).toMatch(/^00:0[1-9]$/);
+    await page.getByTitle("Cancel generation").click();
+    await strip.locator("[data-clock]").waitFor({ state: "detached", timeout: 15_000 });
+    expect(await page.locator("[data-error]").count()).toBe(0);
+    await page.getByLabel("Steps").selectOption("4");
   }, 60_000);
 
   it("twenty-one generations keep the newest twenty; after a restart they show as thumbnails and open whole", async () => {
