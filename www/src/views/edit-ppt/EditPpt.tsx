@@ -4,6 +4,7 @@
 import { Image as ImageIcon, MousePointer2, Palette, Play, Plus, Shapes, Type, type LucideIcon } from "lucide-react";
 import { useState } from "react";
 import { cn } from "@/lib/cn";
+import { ToolRail } from "@/views/ToolRail";
 import { newSlide, patchSlide, SEED_SLIDES, selectedSlide, SLIDE_TOOLS, slideNumber, type Slide, type SlideToolId } from "@/lib/slides/deck";
 
 const TOOL_ICONS: Record<SlideToolId, LucideIcon> = { select: MousePointer2, text: Type, image: ImageIcon, shape: Shapes, theme: Palette, present: Play };
@@ -30,24 +31,7 @@ export function EditPpt() {
 
   return (
     <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 lg:flex-row">
-      <nav aria-label="Tools" className="flex flex-row gap-1 lg:w-12 lg:flex-col">
-        {SLIDE_TOOLS.map((t, i) => {
-          const Icon = TOOL_ICONS[t.id];
-          return (
-            <button
-              key={t.id}
-              type="button"
-              aria-label={t.label}
-              title={`${t.label} (${i + 1})`}
-              aria-pressed={tool === t.id}
-              onClick={() => setTool(t.id)}
-              className={cn(SMALL_BUTTON, "size-9 p-0 lg:w-full", tool === t.id && "border-lane bg-lane/15 text-foreground")}
-            >
-              <Icon className="size-4" />
-            </button>
-          );
-        })}
-      </nav>
+      <ToolRail tools={SLIDE_TOOLS} icons={TOOL_ICONS} active={tool} onPick={setTool} />
 
       <section aria-label="Slides" className="flex w-full flex-col gap-2 rounded-lg border border-foreground/10 p-3 lg:w-64 lg:shrink-0">
         <div className="flex items-center justify-between gap-2">

@@ -24,6 +24,7 @@ import { LoadingInline } from "@/components/ui/status";
 import { cn } from "@/lib/cn";
 import { addCaption, addMarker, addMotionTitle, splitAtPlayhead, VIDEO_TOOLS, type VideoToolId } from "@/lib/timeline/editor";
 import { videoKeyCommand } from "@/lib/timeline/keymap";
+import { ToolRail } from "@/views/ToolRail";
 import { SMALL_BUTTON } from "./fields";
 import { Inspector } from "./Inspector";
 import { Preview } from "./Preview";
@@ -95,24 +96,7 @@ export function EditVideo() {
 
   return (
     <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 lg:flex-row">
-      <nav aria-label="Tools" className="flex flex-row flex-wrap gap-1 lg:w-12 lg:flex-col">
-        {VIDEO_TOOLS.map((t, i) => {
-          const Icon = TOOL_ICONS[t.id];
-          return (
-            <button
-              key={t.id}
-              type="button"
-              aria-label={t.label}
-              title={`${t.label} (${i + 1})`}
-              aria-pressed={tool === t.id}
-              onClick={() => pickTool(t.id)}
-              className={cn(SMALL_BUTTON, "size-9 p-0 lg:w-full", tool === t.id && "border-lane bg-lane/15 text-foreground")}
-            >
-              <Icon className="size-4" />
-            </button>
-          );
-        })}
-      </nav>
+      <ToolRail tools={VIDEO_TOOLS} icons={TOOL_ICONS} active={tool} onPick={pickTool} className="flex-wrap" />
 
       <section className="flex min-h-0 min-w-0 flex-1 flex-col gap-3">
         <div className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-foreground/10 px-3 py-2 text-xs">
