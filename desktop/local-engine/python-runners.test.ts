@@ -216,7 +216,8 @@ function alive(pid: number): boolean {
   }
 }
 
-async function waitFor(check: () => boolean, ms = 5000) {
+// Generous: a runner is a fresh process, slow to start on a loaded machine; a met condition returns at once.
+async function waitFor(check: () => boolean, ms = 20_000) {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error("condition not met in time");
