@@ -76,6 +76,20 @@ describe("local chat", () => {
     expect(screen.getByText("02 turns")).toBeTruthy();
   });
 
+  it("keeps the reply's last tokens and its end when the call settles before the window renders them", async () => {
+    render(<Harness />);
+    const request = await sendText("quick");
+    // The events and the answer arrive in one go: the update runs after the call has cleared its turn.
+    await act(async () => {
+      emit({ turnId: request.turnId, chunk: "All" });
+      emit({ turnId: request.turnId, chunk: " at once." });
+      emit({ turnId: request.turnId, done: true });
+      settle?.resolve();
+    });
+    expect(screen.getByText("All at once.")).toBeTruthy();
+    await waitFor(() => expect(stored()).toHaveLength(2));
+  });
+
   it("a failure shows on its turn and leaves it out of the next request", async () => {
     render(<Harness />);
     const first = await sendText("one");

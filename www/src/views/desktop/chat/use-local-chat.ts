@@ -45,7 +45,10 @@ export function useLocalChat(modelId: string) {
     const onChatToken = bridgeMethod("onChatToken");
     if (!onChatToken) return;
     const unsubscribe = onChatToken((event) => {
-      setMessages((list) => foldChatToken(list, event, currentTurn.current));
+      // The turn is the one running when the event arrives: React may run the update after the call has
+      // settled and cleared it, and the reply's last tokens and its done event would then be dropped.
+      const turnId = currentTurn.current;
+      setMessages((list) => foldChatToken(list, event, turnId));
     });
     return () => {
       if (typeof unsubscribe === "function") unsubscribe();
