@@ -32,18 +32,23 @@ export interface Box {
   height: number;
 }
 
-/** The box a layer is turned and mirrored about in the exports (for text: the rest of the canvas width, one line high). */
-export function exportBoxOf(layer: EditLayer, canvas: EditCanvas): Box {
+/** The box of an image or shape layer: where it is placed, the same on the canvas and in the exports. */
+export function placedBoxOf(layer: EditLayer, canvas: EditCanvas): Box {
   if (layer.kind === "image") {
     const d = readImageLayer(layer, canvas);
     return { x: d.x, y: d.y, width: d.width, height: d.height };
   }
+  const s = readShapeLayer(layer);
+  return { x: s.x, y: s.y, width: s.width, height: s.height };
+}
+
+/** The box a layer is turned and mirrored about in the exports (for text: the rest of the canvas width, one line high). */
+export function exportBoxOf(layer: EditLayer, canvas: EditCanvas): Box {
   if (layer.kind === "text") {
     const t = readTextLayer(layer);
     return { x: t.x, y: t.y, width: Math.max(1, canvas.width - t.x), height: t.size };
   }
-  const s = readShapeLayer(layer);
-  return { x: s.x, y: s.y, width: s.width, height: s.height };
+  return placedBoxOf(layer, canvas);
 }
 
 export interface CentreTransform {

@@ -8,12 +8,11 @@
 // its offset at the point's place inside the box, and positions are converted back on the way out.
 import Konva from "konva";
 import { useEffect, useRef, useState } from "react";
-import { centreTransformOf, exportBoxOf, TEXT_LINE_HEIGHT } from "@/lib/canvas/export";
+import { centreTransformOf, exportBoxOf, placedBoxOf, TEXT_LINE_HEIGHT, type Box } from "@/lib/canvas/export";
 import {
   isLayerLocked,
   isLayerVisible,
   layerPreviewUrl,
-  readImageLayer,
   readLayerTransform,
   readShapeLayer,
   readTextLayer,
@@ -43,26 +42,14 @@ export function nodeIdOf(layerId: string): string {
   return `edit-node-${layerId.replace(/[^A-Za-z0-9_-]/g, "-")}`;
 }
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** The box a layer is placed, outlined and transformed by on the canvas. */
+/** The box a layer is placed, outlined and transformed by on the canvas (for text: its own width, every line high). */
 export function canvasBoxOf(layer: EditLayer, canvas: EditCanvas): Box {
-  if (layer.kind === "image") {
-    const d = readImageLayer(layer, canvas);
-    return { x: d.x, y: d.y, width: d.width, height: d.height };
-  }
   if (layer.kind === "text") {
     const t = readTextLayer(layer);
     const lines = Math.max(1, t.text.split("\n").length);
     return { x: t.x, y: t.y, width: t.width, height: t.size * lines * TEXT_LINE_HEIGHT };
   }
-  const s = readShapeLayer(layer);
-  return { x: s.x, y: s.y, width: s.width, height: s.height };
+  return placedBoxOf(layer, canvas);
 }
 
 /** The turning point inside the box, relative to its corner: where the exports turn the layer. */
