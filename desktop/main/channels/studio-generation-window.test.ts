@@ -10,7 +10,7 @@ import sharp from "sharp";
 import { type FakeOllama, imageAnswer } from "../../../test-support/fake-ollama";
 import type { ChromiumShell } from "../../shell/chromium-shell";
 import type { DesktopMain } from "../desktop-main";
-import { fakeOllamaForApp, launchStudioApp, requireBuiltWebServer, type AppOllama } from "./test-shell";
+import { fakeOllamaForApp, launchStudioApp, quitStudioApp, requireBuiltWebServer, type AppOllama } from "./test-shell";
 import { freePort } from "../../../test-support/free-port";
 
 let ollama: AppOllama;
@@ -28,17 +28,6 @@ async function launch() {
   port ??= await freePort();
   ({ shell, main, page } = await launchStudioApp({ appData, port, dialogAnswers: [{ canceled: false, filePath: exportTarget }] }));
   await page.locator("[data-desktop-studio]").waitFor({ timeout: 30_000 });
-}
-
-// Quits the shell and waits for its browser to close and the web server child to exit, so the next start
-// finds the port free.
-async function quitShell() {
-  const child = main.webServer?.process;
-  const childGone = child && child.exitCode === null && child.signalCode === null
-    ? new Promise<void>((resolve) => child.once("exit", () => resolve()))
-    : Promise.resolve();
-  shell.quit();
-  await Promise.all([shell.whenQuit(), childGone]);
 }
 
 beforeAll(async () => {
@@ -135,7 +124,7 @@ describe("studio window image generation on the real bridge", () => {
     expect(newest[0].thumbnailOnly).toBe(true);
     expect(newest[0].previewUrl.startsWith("data:image/jpeg;base64,")).toBe(true);
 
-    await quitShell();
+    await quitStudioApp({ shell, main });
     await launch();
     await page.locator("[data-history-count]").filter({ hasText: "20" }).waitFor({ timeout: 15_000 });
     await page.locator("[data-preview]").click();

@@ -150,3 +150,14 @@ export async function launchStudioApp(options: { appData: string; dialogAnswers?
     throw error;
   }
 }
+
+/** Quits the app and waits for its browser to close and the web server child to exit, so a next start finds the port free. */
+export async function quitStudioApp(app: { shell: ChromiumShell; main: DesktopMain }): Promise<void> {
+  const child = app.main.webServer?.process;
+  const childGone =
+    child && child.exitCode === null && child.signalCode === null
+      ? new Promise<void>((resolve) => child.once("exit", () => resolve()))
+      : Promise.resolve();
+  app.shell.quit();
+  await Promise.all([app.shell.whenQuit(), childGone]);
+}
