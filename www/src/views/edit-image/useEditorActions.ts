@@ -23,6 +23,17 @@ import type { EditSessionState } from "./useEditSession";
 
 export const SAVED_WITHOUT_PREVIEW = "Saved without a preview: the export is too large for browser storage";
 
+/** The session's canvas rendered as a PNG data URL; `unreadable` is the error when the rendered file cannot be read back. */
+async function pngDataUrlOf(session: NonNullable<EditSessionState["session"]>, unreadable: string): Promise<string> {
+  const out = await renderCanvasImage(imageCanvasOf(session), "image/png");
+  if (!out.ok) throw new Error(out.error);
+  try {
+    return await blobToDataUrl(out.blob);
+  } catch {
+    throw new Error(unreadable);
+  }
+}
+
 export function useEditorActions(editor: EditSessionState) {
   const { session, setError, aiTarget, currentSessionId } = editor;
   // An AI result belongs to the session it was asked for: when a drop or another asset has replaced
@@ -158,14 +169,7 @@ export function useEditorActions(editor: EditSessionState) {
     setSavingToAssets(true);
     setError(null);
     try {
-      const out = await renderCanvasImage(imageCanvasOf(session), "image/png");
-      if (!out.ok) throw new Error(out.error);
-      let dataUrl: string;
-      try {
-        dataUrl = await blobToDataUrl(out.blob);
-      } catch {
-        throw new Error("Could not prepare the exported image.");
-      }
+      const dataUrl = await pngDataUrlOf(session, "Could not prepare the exported image.");
       const write = saveUploadedAssetsToLibrary({
         assets: [{ dataUrl, fileName: `${exportFileSlug(session.title)}.png`, mimeType: "image/png", name: session.title || DEFAULT_EXPORT_TITLE }],
         sourceRoute: "/editor/image",
@@ -186,14 +190,7 @@ export function useEditorActions(editor: EditSessionState) {
     setError(null);
     setShareUrl(null);
     try {
-      const out = await renderCanvasImage(imageCanvasOf(session), "image/png");
-      if (!out.ok) throw new Error(out.error);
-      let dataUrl: string;
-      try {
-        dataUrl = await blobToDataUrl(out.blob);
-      } catch {
-        throw new Error("Could not prepare the shared image.");
-      }
+      const dataUrl = await pngDataUrlOf(session, "Could not prepare the shared image.");
       setShareUrl(await createImageShare(session.title || DEFAULT_EXPORT_TITLE, dataUrl));
     } catch (err) {
       setError(errorMessage(err, "Could not share this export."));
