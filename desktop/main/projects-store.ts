@@ -215,21 +215,26 @@ export function createProject(
     createdAt: at,
     updatedAt: at,
     status: "draft",
-    objective: {
-      productSubject: null,
-      assetDescription: null,
-      goal: null,
-      targetAudience: null,
-      brandConstraints: null,
-      acceptanceCriteria: null,
-      mediaTypes: ["image"],
-      iterationBudget: null,
-    },
+    objective: newProjectObjective(),
   };
   writeJsonAtomic(path.join(dir, "project.json"), record);
   fs.writeFileSync(path.join(dir, "feedback.jsonl"), "");
   fs.writeFileSync(path.join(dir, "agent-log.jsonl"), "");
   return { ...record, path: dir, assetCount };
+}
+
+/** A new project's objective: nothing known yet but that it makes pictures. */
+export function newProjectObjective() {
+  return {
+    productSubject: null,
+    assetDescription: null,
+    goal: null,
+    targetAudience: null,
+    brandConstraints: null,
+    acceptanceCriteria: null,
+    mediaTypes: ["image"],
+    iterationBudget: null,
+  };
 }
 
 function imageEntries(dir: string): Array<{ filename: string; file: string; stat: fs.Stats }> {

@@ -4,6 +4,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
+import { newProjectObjective } from "../main/projects-store";
 import { createProjectAgent, type ProjectAgentDeps } from "./agent";
 import type { AgentDrivers, DriverActionInput, DriverServices } from "./drivers";
 import { sixDrivers } from "./test-fixtures";
@@ -15,16 +16,7 @@ export function fenced(value: unknown): string {
   return `Here is my answer.\n\`\`\`json\n${JSON.stringify(value, null, 2)}\n\`\`\`\n`;
 }
 
-export const EMPTY_OBJECTIVE: ProjectObjective = {
-  productSubject: null,
-  assetDescription: null,
-  goal: null,
-  targetAudience: null,
-  brandConstraints: null,
-  acceptanceCriteria: null,
-  mediaTypes: ["image"],
-  iterationBudget: null,
-};
+export const EMPTY_OBJECTIVE: ProjectObjective = newProjectObjective();
 
 export const READY_OBJECTIVE: ProjectObjective = {
   ...EMPTY_OBJECTIVE,
