@@ -3,7 +3,7 @@
 // The sign-in and sign-up form. Its target is the address's `redirectTo`, vetted by the same rule the
 // sign-in pages apply on the server.
 import { useRouter, useSearchParams } from "next/navigation";
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { Suspense, useEffect, useRef, useState, type FormEvent } from "react";
 import { AUTH_FAILED, useAuth, type AuthResult } from "@/components/auth-context";
 import { Button } from "@/components/ui/button";
 import { encodeRedirectParam, resolveAuthRedirect, toNavigableAddress } from "@/lib/auth-redirect";
@@ -44,10 +44,23 @@ const INPUT =
   "placeholder:text-muted-foreground/70 focus:border-primary/50 focus:outline-none focus:ring-2 focus:ring-ring/40";
 const LABEL = "grid gap-2 text-xs font-medium uppercase tracking-[0.16em] text-muted-foreground";
 
+// The pages are prerendered once for everyone, so the address's query is read in the browser, beside
+// the form: the prerendered form is the one the visitor types into.
+function AddressQuery({ onRead }: { onRead: (query: URLSearchParams) => void }) {
+  const query = useSearchParams().toString();
+  useEffect(() => onRead(new URLSearchParams(query)), [query, onRead]);
+  return null;
+}
+
+const NO_QUERY = new URLSearchParams();
+
 export function AuthForm({ mode }: { mode: AuthFormMode }) {
+  // Null until the query is read: the target is not known before.
+  const [query, setQuery] = useState<URLSearchParams | null>(null);
+  const params = query ?? NO_QUERY;
+  const queryKnown = query !== null;
   const text = TEXT[mode];
   const router = useRouter();
-  const params = useSearchParams();
   const { user, isLoading, login, signup } = useAuth();
   const [email, setEmail] = useState("");
   const [name, setName] = useState("");
@@ -70,7 +83,8 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
   };
 
   useEffect(() => {
-    if (!isLoading && user) goOn();
+    // Before the query is read the target is not known yet.
+    if (queryKnown && !isLoading && user) goOn();
   });
 
   async function onSubmit(event: FormEvent<HTMLFormElement>) {
@@ -91,6 +105,9 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
 
   return (
     <section data-testid="auth-form" className="mx-auto grid w-full max-w-6xl gap-8 px-4 py-12 sm:px-6 lg:grid-cols-[minmax(0,1.1fr)_minmax(0,0.9fr)] lg:py-20">
+      <Suspense fallback={null}>
+        <AddressQuery onRead={setQuery} />
+      </Suspense>
       <div className="rounded-3xl border border-border bg-card/60 p-6 sm:p-10">
         <p className="eyebrow">{text.eyebrow}</p>
         <h1 className="mt-4 text-3xl font-semibold tracking-tight text-foreground sm:text-4xl">{text.heading}</h1>

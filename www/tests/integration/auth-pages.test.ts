@@ -37,6 +37,12 @@ describe("sign-in pages", () => {
     }
   });
 
+  it.each(["/login", "/signup", "/login?redirectTo=%2Fvideo"])("%s is served from the prerendered page, not rendered per request", async (path) => {
+    const res = await page(path, false);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("x-nextjs-prerender")).toMatch(/^1\b/);
+  });
+
   const onwards: Array<[string, string]> = [
     ["/login?redirectTo=%2Fstudio", "/studio"],
     ["/signup", "/app"],

@@ -1,16 +1,11 @@
-import { redirect } from "next/navigation";
 import { AuthForm } from "@/components/auth-form";
 import { ZavudiShell } from "@/components/zavudi-shell";
-import { resolveAuthRedirect, toNavigableAddress } from "@/lib/auth-redirect";
 import { pageMetadata } from "@/content/page-routes";
-import { getSessionUser } from "@/services/session";
 
 export const metadata = pageMetadata("/login");
 
-export default async function LoginPage({ searchParams }: { searchParams: Promise<Record<string, string | string[] | undefined>> }) {
-  const user = await getSessionUser();
-  const target = resolveAuthRedirect((await searchParams).redirectTo);
-  if (user) redirect(toNavigableAddress(target));
+// Prerendered: the page holds nothing of the visitor. A signed-in visit is sent on by the proxy.
+export default function LoginPage() {
   return (
     <ZavudiShell>
       <AuthForm mode="login" />
