@@ -127,7 +127,7 @@ describe("makeRoutePage", () => {
     expect(popcorn.faq?.[0].question).toBe("Who should use Vexalor Popcorn?");
   });
 
-  it("returns a new record each time and leaves the spec alone", () => {
+  it("returns a new record each time and leaves the route spec alone", () => {
     const before = structuredClone(careers);
     const a = makeRoutePage(careers);
     const b = makeRoutePage(careers);
@@ -137,7 +137,7 @@ describe("makeRoutePage", () => {
   });
 });
 
-describe("the spec family rule", () => {
+describe("the route spec family rule", () => {
   it.each<[string, RouteSpecCategory, RouteFamily]>([
     // Path words come before the category.
     ["/banana-placement", "Edit", "image"],

@@ -256,7 +256,7 @@ describe("written records", () => {
 });
 
 describe("generated specs", () => {
-  it("follow the spec table: path, label, category, family and related links", () => {
+  it("follow the route spec table: path, label, category, family and related links", () => {
     expect(
       ROUTE_PAGE_SPECS.map((spec) => [
         spec.path,
