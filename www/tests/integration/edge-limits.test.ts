@@ -118,7 +118,8 @@ describe("body caps", () => {
     expect(serverRssBytes() - rss).toBeLessThan(200 * 1024 * 1024);
     expect(JSON.parse((await rawPost("/api/generate", big)).body)).toEqual({ error: "Request body is too large." });
     expect(await balance(alice)).toBe(before);
-  });
+    // About a gigabyte goes over loopback: seconds alone, far longer beside the rest of the suite.
+  }, 180_000);
 
   it.each([
     ["/api/studio/runs"],
