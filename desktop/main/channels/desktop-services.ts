@@ -3,7 +3,7 @@ import { createCreativeDrivers } from "../../creative-drivers/index";
 import * as ollama from "../../ollama-client/index";
 import type { LocalChatRequest, LocalGenerationRequest } from "../../ollama-client/types";
 import type { DesktopShell } from "../../shell/shell";
-import { getModelCacheDir, setupModelStatusForShell } from "../model-status";
+import { createModelStatus, modelStatusContextForShell } from "../model-status";
 import { handleInstallLocalRuntime, installerContextForShell } from "../runtime-installer";
 import { getRuntimeMetrics, runtimeMetricsSourcesForShell } from "../runtime-metrics";
 import type { AgentService, DesktopServices } from "./channel-runtime";
@@ -14,7 +14,9 @@ export function desktopServices(
   webServer: { readonly process: { pid?: number } | null } | null,
   agent: AgentService,
 ): DesktopServices {
-  const modelStatuses = setupModelStatusForShell(shell, dataDir, ollama.getModelStatuses);
+  // One context per run: the status channel, the generation channel and the agent start read the
+  // same folders.
+  const modelStatus = createModelStatus(modelStatusContextForShell(shell, dataDir));
   const metricsSources = runtimeMetricsSourcesForShell(shell, webServer);
   const installer = installerContextForShell(shell, dataDir);
   return {
@@ -26,9 +28,9 @@ export function desktopServices(
     },
     drivers: createCreativeDrivers(),
     agent,
-    getModelStatuses: modelStatuses,
+    getModelStatuses: () => modelStatus.getModelStatuses(ollama.getModelStatuses),
     getRuntimeMetrics: () => getRuntimeMetrics(metricsSources),
     installLocalRuntime: (receiver) => handleInstallLocalRuntime(receiver, installer),
-    getModelCacheDir: () => getModelCacheDir(),
+    getModelCacheDir: () => modelStatus.getModelCacheDir(),
   };
 }

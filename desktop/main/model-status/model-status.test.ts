@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GIB } from "../local-engine/python-runners";
+import { GIB } from "../../local-engine/python-runners";
 import {
   formatBytes,
   getAsciiStatus,
@@ -11,11 +11,12 @@ import {
   getModelCacheDir,
   getModelStatuses,
   getZImageStatus,
-  setupModelStatusForShell,
+  createModelStatus,
+  modelStatusContextForShell,
   ENGINE_LOOKUPS,
   type ChatModelPathsLike,
   type ModelStatusContext,
-} from "./model-status";
+} from "./index";
 
 const ENV_KEYS = [
   "VEXALOR_Z_IMAGE_PRECISION",
@@ -328,7 +329,7 @@ describe("ASCII and chat", () => {
       program: "/bin/llama-server",
       chat: { "vexalor-chat-e4b-local": { modelPath: model ? modelFile : null, mmprojPath: projector ? projectorFile : null, primaryDir: dir } },
     });
-    const record = getChatStatus("vexalor-chat-e4b-local", ctx);
+    const record = getChatStatus(ctx, "vexalor-chat-e4b-local");
     expect(record).toMatchObject({ modelId: "vexalor-chat-e4b-local", status, label, cachePath: dir });
     if (status === "missing") {
       expect(record.detail).toBe(
@@ -359,7 +360,7 @@ describe("ASCII and chat", () => {
   });
 
   it("chat without program or model needs install", () => {
-    expect(getChatStatus(undefined, makeContext())).toMatchObject({
+    expect(getChatStatus(makeContext())).toMatchObject({
       modelId: "vexalor-chat-local",
       status: "runtime-missing",
       label: "Needs install",
@@ -401,7 +402,7 @@ describe("the legacy switch", () => {
   ])("VEXALOR_LOCAL_BACKEND %j gives the %s list", async (value, source) => {
     setEnv({ VEXALOR_LOCAL_BACKEND: value });
     const ollama = [{ modelId: "z-image-turbo-local", cachePath: "ollama" }];
-    const list = await getModelStatuses(async () => ollama, makeContext());
+    const list = await getModelStatuses(makeContext(), async () => ollama);
     if (source === "ollama") expect(list).toBe(ollama);
     else
       expect(list.map((record) => (record as { modelId: string }).modelId)).toEqual([
@@ -425,11 +426,11 @@ describe("with the engine's own lookups", () => {
       process.env.VEXALOR_LLAMA_SERVER_BIN = program;
       const ctx = { ...makeContext(), engine: ENGINE_LOOKUPS };
       write(path.join(ctx.dataDir, "models/chat/gemma-4-E2B-it-Q8_0.gguf"), 3000);
-      expect(getChatStatus("vexalor-chat-local", ctx)).toMatchObject({ status: "missing", label: "Vision missing", runtimePath: program });
+      expect(getChatStatus(ctx, "vexalor-chat-local")).toMatchObject({ status: "missing", label: "Vision missing", runtimePath: program });
       write(path.join(ctx.dataDir, "models/chat/mmproj-gemma-4-E2B-it-Q8_0.gguf"), 30);
-      expect(getChatStatus("vexalor-chat-local", ctx)).toMatchObject({ status: "ready", cacheSizeBytes: 3030, fileCount: 2 });
+      expect(getChatStatus(ctx, "vexalor-chat-local")).toMatchObject({ status: "ready", cacheSizeBytes: 3030, fileCount: 2 });
       expect(getAsciiStatus(ctx)).toMatchObject({ status: "ready", modelName: "gemma-4-E2B-it-Q8_0.gguf" });
-      expect(getChatStatus("vexalor-chat-e4b-local", ctx).detail).toBe(
+      expect(getChatStatus(ctx, "vexalor-chat-e4b-local").detail).toBe(
         `Place gemma-4-E4B-it-Q8_0.gguf and mmproj-gemma-4-E4B-it-bf16.gguf in ${path.join(ctx.dataDir, "models/chat-e4b")} or ${path.join(tmp, "home/.vexalor/models/chat-e4b")}. Vision projector is required for image input.`,
       );
     } finally {
@@ -441,8 +442,8 @@ describe("with the engine's own lookups", () => {
   });
 });
 
-describe("set-up for a shell run", () => {
-  it("fixes the folders so the cache folder and the status list need no arguments", async () => {
+describe("the context of a shell run", () => {
+  it("binds the folders once, so the cache folder and the status list need no arguments", async () => {
     const appData = path.join(tmp, "appData");
     write(path.join(appData, "Electron/models/huggingface/models--x--y/blobs/b"), 3);
     const savedHome = process.env.HOME;
@@ -454,16 +455,28 @@ describe("set-up for a shell run", () => {
         getPath: (name: string) => (name === "appData" ? appData : tmp),
         isPackaged: () => false,
         getAppPath: () => tmp,
-      } as unknown as Parameters<typeof setupModelStatusForShell>[0];
-      const handler = setupModelStatusForShell(shell, path.join(tmp, "data"), async () => ["ollama"]);
-      expect(getModelCacheDir()).toBe(path.join(tmp, "home/.vexalor/models/huggingface"));
+      } as unknown as Parameters<typeof modelStatusContextForShell>[0];
+      const modelStatus = createModelStatus(modelStatusContextForShell(shell, path.join(tmp, "data")));
+      expect(modelStatus.context).toMatchObject({ dataDir: path.join(tmp, "data"), homeDir: path.join(tmp, "home") });
+      expect(modelStatus.getModelCacheDir()).toBe(path.join(tmp, "home/.vexalor/models/huggingface"));
       expect(fs.existsSync(path.join(tmp, "home/.vexalor/models/huggingface/models--x--y/blobs/b"))).toBe(true);
+      const handler = () => modelStatus.getModelStatuses(async () => ["ollama"]);
       await expect(handler()).resolves.toEqual(["ollama"]);
       setEnv({ VEXALOR_LOCAL_BACKEND: "legacy" });
       await expect(handler()).resolves.toHaveLength(5);
+      expect(modelStatus.getLocalModelStatuses().map((record) => record.cachePath)[0]).toBe(
+        path.join(tmp, "home/.vexalor/models/huggingface"),
+      );
     } finally {
       if (savedHome === undefined) delete process.env.HOME;
       else process.env.HOME = savedHome;
     }
+  });
+
+  it("two runs with different folders do not share their context", () => {
+    const first = createModelStatus(makeContext({ homeDir: path.join(tmp, "one") }));
+    const second = createModelStatus(makeContext({ homeDir: path.join(tmp, "two") }));
+    expect(first.getModelCacheDir()).toBe(path.join(tmp, "one/.vexalor/models/huggingface"));
+    expect(second.getModelCacheDir()).toBe(path.join(tmp, "two/.vexalor/models/huggingface"));
   });
 });
