@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 
 // The runner programs are Python; their own unittest suite drives them against the stand-in
 // image packages. Running it from here keeps it inside `npm test`.
-const testsDir = path.resolve(import.meta.dirname, "../../test-support/python-stand-ins/tests");
+const testsDir = path.resolve(import.meta.dirname, "../../../test-support/python-stand-ins/tests");
 
 describe("image runner programs", () => {
   it("pass their Python test suite against the stand-in packages", () => {

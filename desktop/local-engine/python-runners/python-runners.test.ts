@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cancelActiveLocalProcesses, getActiveLocalProcesses, type GenerationProgress } from "./engine-state";
+import { cancelActiveLocalProcesses, getActiveLocalProcesses, type GenerationProgress } from "../engine-state";
 import {
   DESKTOP_DIR,
   GIB,
@@ -18,7 +18,7 @@ import {
   resolveImageSize,
   runProcess,
   Z_IMAGE_MEMORY_REQUIREMENTS,
-} from "./python-runners";
+} from "./index";
 
 const REPO = path.resolve(DESKTOP_DIR, "..");
 const FAKE_PYTHON = path.join(REPO, "test-support/fake-python-runner.mjs");
