@@ -6,9 +6,15 @@ import fs from "node:fs";
 import path from "node:path";
 import type { ChildProcess } from "node:child_process";
 import { processSingleton } from "../shared/process-singleton";
-import type { AspectRatio, GenerationProgress, LocalGenerationResult } from "../shared/local-generation";
+import type {
+  AspectRatio,
+  GenerationProgress,
+  LocalGenerationRequest,
+  LocalGenerationResult,
+  LocalGenerationSettings,
+} from "../shared/local-generation";
 
-export type { AspectRatio, GenerationProgress, LocalGenerationResult };
+export type { AspectRatio, GenerationProgress, LocalGenerationRequest, LocalGenerationResult, LocalGenerationSettings };
 
 export const Z_IMAGE_MODEL_ID = "z-image-turbo-local";
 export const FLUX_KLEIN_MODEL_ID = "flux-2-klein-4b-local";
@@ -38,21 +44,6 @@ export const MODEL_PROFILES: Readonly<Record<LocalModelId, ModelProfile>> = {
 
 // ---------------------------------------------------------------------------------------------
 // Shapes shared by the engine's model operations.
-
-export interface LocalGenerationSettings {
-  aspectRatio?: AspectRatio | string;
-  steps?: number;
-  seed?: number;
-  referenceImagePath?: string;
-  referenceStrength?: number;
-  [key: string]: unknown;
-}
-
-export interface LocalGenerationRequest {
-  modelId?: string;
-  prompt?: string;
-  settings?: LocalGenerationSettings;
-}
 
 export type ProgressListener = (event: GenerationProgress) => void;
 

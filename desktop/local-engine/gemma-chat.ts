@@ -21,6 +21,7 @@ import {
   getOrStartLlamaServer,
   llamaHttpStream,
 } from "./llama-server";
+import type { LocalChatReply as ChatReply } from "../shared/local-generation";
 
 export type ChatModelId = typeof CHAT_MODEL_ID | typeof CHAT_E4B_MODEL_ID;
 
@@ -90,27 +91,22 @@ export interface ChatMessage {
   content?: unknown;
 }
 
-export interface LocalChatInput {
+export interface GemmaChatInput {
   modelId?: unknown;
   messages?: unknown;
   imagePaths?: unknown;
   imagePath?: unknown;
 }
 
-export interface LocalChatOptions {
+export interface GemmaChatOptions {
   onToken?: unknown;
   signal?: AbortSignal | null;
   maxTokens?: unknown;
 }
 
-export interface LocalChatReply {
-  id: string;
+/** The chat reply record every local backend answers, with the engine's own model ids. */
+export interface LocalChatReply extends ChatReply {
   modelId: ChatModelId;
-  role: "assistant";
-  content: string;
-  elapsedMs: number;
-  createdAt: string;
-  engine: string;
 }
 
 export function getChatModelConfig(modelId: string = CHAT_MODEL_ID): ChatModelConfig {
@@ -364,9 +360,9 @@ export async function runChatLlm(options: {
 }
 
 export async function chatLocal(
-  input: LocalChatInput,
+  input: GemmaChatInput,
   outputDir: string,
-  options: LocalChatOptions = {},
+  options: GemmaChatOptions = {},
 ): Promise<LocalChatReply> {
   const started = Date.now();
   const startedAt = new Date(started).toISOString();

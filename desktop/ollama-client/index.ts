@@ -8,5 +8,6 @@ export {
   getModelStatuses,
   getOllamaBaseUrl,
   listOllamaModels,
+  ollamaBackend,
 } from "./ollama-client";
 export type * from "./types";

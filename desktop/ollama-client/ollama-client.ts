@@ -10,7 +10,9 @@ import {
   ollamaStream,
 } from "./ollama-http";
 import type {
-  GenerationProgress,
+  LocalBackend,
+  LocalChatOptions,
+  LocalGenerateOptions,
   LocalChatReply,
   LocalChatRequest,
   LocalGenerationRequest,
@@ -107,12 +109,8 @@ export function generationParameters(given?: LocalGenerationRequest["settings"] 
   return { width, height, steps, seed };
 }
 
-export interface GenerateOptions {
-  onProgress?: (event: GenerationProgress) => void;
-  signal?: AbortSignal;
-  /** Accepted for the shape the callers share; Ollama keeps its own models. */
-  modelCacheDir?: string;
-}
+/** `modelCacheDir` is accepted for the shape the callers share; Ollama keeps its own models. */
+export type GenerateOptions = LocalGenerateOptions;
 
 export async function generateLocalImage(
   request: LocalGenerationRequest,
@@ -199,11 +197,7 @@ export async function convertMessages(messages: LocalChatRequest["messages"] = [
   return out;
 }
 
-export interface ChatOptions {
-  signal?: AbortSignal;
-  maxTokens?: number;
-  onToken?: (token: string) => void;
-}
+export type ChatOptions = LocalChatOptions;
 
 export async function chatLocal(
   chatRequest: LocalChatRequest,
@@ -316,3 +310,6 @@ export async function getModelStatuses(): Promise<ModelStatus[]> {
     }));
   }
 }
+
+/** The Ollama client as the shell hands it to the channels: one local backend. */
+export const ollamaBackend: LocalBackend = { generateLocalImage, chatLocal, cancelActiveLocalProcesses };

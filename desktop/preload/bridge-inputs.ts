@@ -2,6 +2,7 @@
 // or odd-typed value becomes the documented default at the edge instead of a crash inside.
 
 import { isRecord } from "../shared/is-record";
+import type { LocalChatRequest, LocalGenerationRequest } from "../shared/local-generation";
 
 export type Parser<T> = (value: unknown) => T;
 
@@ -14,6 +15,13 @@ export const noInput: Parser<undefined> = () => undefined;
 
 /** The argument as a record ({} when it is none), passed on unchanged otherwise. */
 export const anyRecord: Parser<Record<string, unknown>> = (value) => (isRecord(value) ? value : {});
+
+/**
+ * A generation or chat request: the record goes on whole, because the local backend reads each of
+ * its fields itself (a missing prompt, an odd-typed size or seed get the backend's own answer).
+ */
+export const generationRequestInput = anyRecord as Parser<LocalGenerationRequest>;
+export const chatRequestInput = anyRecord as Parser<LocalChatRequest>;
 
 /** A bare text argument (not a record). */
 export const bareText: Parser<string> = (value) => (typeof value === "string" ? value : "");

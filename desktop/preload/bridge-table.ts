@@ -5,7 +5,14 @@
 import type { DriverActionResult, DriverStatus } from "../creative-drivers/index";
 import type { RuntimeInstallProgress, RuntimeInstallResult } from "../main/runtime-installer";
 import type { RuntimeMetrics } from "../main/runtime-metrics";
-import type { GenerationProgress, LocalChatReply, LocalGenerationResult, ModelStatus } from "../ollama-client/types";
+import type {
+  GenerationProgress,
+  LocalChatReply,
+  LocalChatRequest,
+  LocalGenerationRequest,
+  LocalGenerationResult,
+  ModelStatus,
+} from "../ollama-client/types";
 import type {
   AgentEventPayload,
   ChatTokenEvent,
@@ -16,11 +23,12 @@ import type {
   SystemInfo,
 } from "../shared/bridge-types";
 import {
-  anyRecord,
   bareText,
+  chatRequestInput,
   createProjectInput,
   dataUrlInput,
   driverActionInput,
+  generationRequestInput,
   noInput,
   slugInput,
   type Parser,
@@ -61,7 +69,7 @@ export const BRIDGE_TABLE = {
   getModelStatuses: invoke<undefined, ModelStatus[]>("desktop:get-model-statuses", noInput),
   getRuntimeMetrics: invoke<undefined, RuntimeMetrics>("desktop:get-runtime-metrics", noInput),
   installLocalRuntime: invoke<undefined, RuntimeInstallResult>("desktop:install-local-runtime", noInput),
-  generateLocalImage: invoke<Record<string, unknown>, LocalGenerationResult>("desktop:generate-local-image", anyRecord),
+  generateLocalImage: invoke<LocalGenerationRequest, LocalGenerationResult>("desktop:generate-local-image", generationRequestInput),
   cancelGeneration: invoke<undefined, { canceled: number }>("desktop:cancel-generation", noInput),
   exportArtifact: invoke<{ dataUrl: string; filename: string }, ExportArtifactResult>("desktop:export-artifact", dataUrlInput),
   revealPath: invoke<string, { ok: boolean }>("desktop:reveal-path", bareText),
@@ -69,7 +77,7 @@ export const BRIDGE_TABLE = {
   readGeneration: invoke<string, { dataUrl: string }>("desktop:read-generation", bareText),
   onGenerationProgress: subscribe<GenerationProgress>("desktop:generation-progress"),
   onRuntimeInstallProgress: subscribe<RuntimeInstallProgress>("desktop:runtime-install-progress"),
-  chatLocalMessage: invoke<Record<string, unknown>, LocalChatReply>("desktop:chat-local-message", anyRecord),
+  chatLocalMessage: invoke<LocalChatRequest, LocalChatReply>("desktop:chat-local-message", chatRequestInput),
   getCreativeDriverStatuses: invoke<undefined, DriverStatus[]>("desktop:get-creative-driver-statuses", noInput),
   runCreativeDriverAction: invoke<{ driverId: string; actionId: string; prompt: string }, DriverActionResult>(
     "desktop:run-creative-driver-action",

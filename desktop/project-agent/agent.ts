@@ -4,6 +4,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { processSingleton } from "../shared/process-singleton";
+import type { LocalBackend } from "../shared/local-generation";
 import { cancelActiveLocalProcesses, generateLocalImage } from "../ollama-client";
 import { writeJsonAtomic } from "../local-engine/atomic-write";
 import { deduceObjective } from "./deduce";
@@ -39,7 +40,7 @@ export interface ProjectAgent {
 
 export interface ProjectAgentDeps {
   drivers?: AgentDrivers;
-  render?: typeof generateLocalImage;
+  render?: LocalBackend["generateLocalImage"];
 }
 
 function isValidSlug(slug: string): boolean {

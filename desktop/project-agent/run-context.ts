@@ -1,5 +1,5 @@
 // What every stage of one run is handed: where it works, how it reports and how it learns of a stop.
-import type { generateLocalImage } from "../ollama-client";
+import type { LocalBackend } from "../shared/local-generation";
 import type { AgentDrivers } from "./drivers";
 import type { AgentEvent, AgentStage } from "./types";
 
@@ -14,7 +14,7 @@ export interface RunContext {
   signal: AbortSignal;
   drivers: AgentDrivers;
   /** The local image backend: the Ollama client unless a caller hands in another. */
-  render: typeof generateLocalImage;
+  render: LocalBackend["generateLocalImage"];
   emit(event: AgentEvent): void;
 }
 

@@ -1,9 +1,9 @@
 // What every channel's `register(ctx)` receives: the shell, the data folder, the services behind the
 // channels, and `handle()`, the one way to answer an invoke channel of the bridge table.
 import type { CreativeDrivers } from "../../creative-drivers/index";
-import type { GenerationProgress, LocalChatReply, LocalGenerationResult } from "../../ollama-client/types";
 import type { InvokeMember } from "../../preload/bridge-table";
 import type { AgentEventPayload } from "../../shared/bridge-types";
+import type { LocalBackend } from "../../shared/local-generation";
 import type { DesktopShell, InvokeSource } from "../../shell/shell";
 import type { RuntimeInstallResult, ProgressReceiver } from "../runtime-installer";
 import type { RuntimeMetrics } from "../runtime-metrics";
@@ -23,22 +23,9 @@ export interface AgentService {
   onAgentEvent(listener: (event: AgentEventPayload) => void): () => void;
 }
 
-export interface OllamaService {
-  generateLocalImage(
-    request: Record<string, unknown>,
-    outputDir: string,
-    options: { onProgress?: (event: GenerationProgress) => void; modelCacheDir?: string },
-  ): Promise<LocalGenerationResult>;
-  chatLocal(
-    request: Record<string, unknown>,
-    outputDir: string,
-    options: { onToken?: (chunk: string) => void },
-  ): Promise<LocalChatReply>;
-  cancelActiveLocalProcesses(): { canceled: number };
-}
-
 export interface DesktopServices {
-  ollama: OllamaService;
+  /** The local backend every generation, chat turn and cancel of the windows goes to: Ollama, as wired. */
+  ollama: LocalBackend;
   drivers: CreativeDrivers;
   agent: AgentService;
   getModelStatuses(): Promise<unknown[]>;

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BRIDGE_TABLE, eventChannels, invokeChannels } from "../../preload/bridge-table";
 import type { AgentEventPayload } from "../../shared/bridge-types";
+import type { LocalChatRequest, LocalGenerateOptions } from "../../shared/local-generation";
 import { writeDesktopPrefs } from "../projects-store";
 import type { AgentService, DesktopServices } from "./channel-runtime";
 import { registerAllChannels } from "./index";
@@ -19,8 +20,8 @@ function deferred<T>() {
 }
 
 interface Fakes {
-  generations: Array<{ request: unknown; outputDir: string; options: { onProgress?: (e: never) => void; modelCacheDir?: string }; done: ReturnType<typeof deferred<unknown>> }>;
-  chats: Array<{ request: Record<string, unknown>; onToken?: (c: string) => void; done: ReturnType<typeof deferred<unknown>> }>;
+  generations: Array<{ request: unknown; outputDir: string; options: LocalGenerateOptions; done: ReturnType<typeof deferred<unknown>> }>;
+  chats: Array<{ request: LocalChatRequest; onToken?: (c: string) => void; done: ReturnType<typeof deferred<unknown>> }>;
   agentListeners: Array<(e: AgentEventPayload) => void>;
   agentStarts: unknown[];
   running: Set<string>;
@@ -50,12 +51,12 @@ function services(): DesktopServices {
     ollama: {
       generateLocalImage: (request, outputDir, options) => {
         const done = deferred<unknown>();
-        fakes.generations.push({ request, outputDir, options, done });
+        fakes.generations.push({ request, outputDir, options: options ?? {}, done });
         return done.promise as never;
       },
       chatLocal: (request, _out, options) => {
         const done = deferred<unknown>();
-        fakes.chats.push({ request, onToken: options.onToken, done });
+        fakes.chats.push({ request, onToken: options?.onToken, done });
         return done.promise as never;
       },
       cancelActiveLocalProcesses: () => {

@@ -1,7 +1,6 @@
 // The real services behind the channels of a shell run.
 import { createCreativeDrivers } from "../../creative-drivers/index";
 import * as ollama from "../../ollama-client/index";
-import type { LocalChatRequest, LocalGenerationRequest } from "../../ollama-client/types";
 import type { DesktopShell } from "../../shell/shell";
 import { createModelStatus, modelStatusContextForShell } from "../model-status";
 import { handleInstallLocalRuntime, installerContextForShell } from "../runtime-installer";
@@ -20,12 +19,7 @@ export function desktopServices(
   const metricsSources = runtimeMetricsSourcesForShell(shell, webServer);
   const installer = installerContextForShell(shell, dataDir);
   return {
-    ollama: {
-      generateLocalImage: (request, outputDir, options) =>
-        ollama.generateLocalImage(request as unknown as LocalGenerationRequest, outputDir, options),
-      chatLocal: (request, outputDir, options) => ollama.chatLocal(request as unknown as LocalChatRequest, outputDir, options),
-      cancelActiveLocalProcesses: () => ollama.cancelActiveLocalProcesses(),
-    },
+    ollama: ollama.ollamaBackend,
     drivers: createCreativeDrivers(),
     agent,
     getModelStatuses: () => modelStatus.getModelStatuses(ollama.getModelStatuses),
