@@ -20,7 +20,7 @@ import {
   unregisterActiveProcess,
   type GenerationProgress,
   type LocalGenerationResult,
-} from "./engine-state";
+} from "./index";
 
 const tmpDirs: string[] = [];
 function tmpDir(): string {
