@@ -4,11 +4,11 @@
 // with ordinary same-origin requests; nothing of it is kept in the browser's storage.
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 
-import type { SessionUser } from "@/services/session";
+import { AUTH_FAILED, loadSessionUser, postCredentials, requestLogout, type AuthResult } from "@/client/auth";
+import type { SessionUser } from "@/lib/session-user";
 
-export type { SessionUser };
-
-export type AuthResult = { ok: true } | { ok: false; error: string };
+export type { AuthResult, SessionUser };
+export { AUTH_FAILED };
 
 export interface AuthState {
   user: SessionUser | null;
@@ -21,43 +21,7 @@ export interface AuthState {
   logout: () => Promise<void>;
 }
 
-export const AUTH_FAILED = "Authentication failed.";
-
 export const AuthContext = createContext<AuthState | null>(null);
-
-function isUser(value: unknown): value is SessionUser {
-  return typeof value === "object" && value !== null && typeof (value as SessionUser).id === "string";
-}
-
-/** The signed-in user, or null; never fails (no answer, a bad answer or nobody all mean null). */
-export async function loadSessionUser(): Promise<SessionUser | null> {
-  try {
-    const res = await fetch("/api/auth/session", { cache: "no-store", credentials: "same-origin" });
-    if (!res.ok) return null;
-    const body = (await res.json()) as { user?: unknown };
-    return isUser(body?.user) ? body.user : null;
-  } catch {
-    return null;
-  }
-}
-
-async function postCredentials(path: string, body: unknown): Promise<{ result: AuthResult; user?: SessionUser }> {
-  try {
-    const res = await fetch(path, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-      credentials: "same-origin",
-    });
-    const data = (await res.json()) as { user?: unknown; error?: unknown } | null;
-    if (res.ok && isUser(data?.user)) return { result: { ok: true }, user: data.user };
-    const error = data?.error;
-    return { result: { ok: false, error: error === undefined || error === null ? AUTH_FAILED : String(error) } };
-  } catch {
-    // No answer, or an answer that is not JSON.
-    return { result: { ok: false, error: AUTH_FAILED } };
-  }
-}
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SessionUser | null>(null);
@@ -98,7 +62,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       signup: (details) => signIn("/api/auth/signup", details),
       logout: async () => {
         // A request that gets no answer throws here and leaves the user signed in locally.
-        await fetch("/api/auth/logout", { method: "POST", credentials: "same-origin" });
+        await requestLogout();
         setUser(null);
       },
     };

@@ -31,14 +31,14 @@ describe("palette commands", () => {
     expect(rows).toEqual(TABLE);
   });
 
-  it("signs out with a bare POST and then loads the sign-in page, whatever the answer", async () => {
+  it("signs out with a same-origin POST and then loads the sign-in page, whatever the answer", async () => {
     const fetchMock = vi.fn(async () => new Response(null, { status: 500 }));
     const assign = vi.fn();
     vi.stubGlobal("fetch", fetchMock);
     vi.stubGlobal("window", { location: { assign } });
     PALETTE_COMMANDS.find((c) => c.id === "logout")!.run({} as never);
     await vi.waitFor(() => expect(assign).toHaveBeenCalledWith("/login"));
-    expect(fetchMock).toHaveBeenCalledWith("/api/auth/logout", { method: "POST" });
+    expect(fetchMock).toHaveBeenCalledWith("/api/auth/logout", { method: "POST", credentials: "same-origin" });
     vi.unstubAllGlobals();
   });
 

@@ -17,6 +17,7 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { useRouter } from "next/navigation";
+import { requestLogout } from "@/client/auth";
 import type { LaneClass } from "@/content/site-navigation";
 import { cn } from "@/lib/cn";
 
@@ -38,7 +39,7 @@ const go = (path: string) => (router: ClientRouter) => router.push(path);
 
 function signOutAndReload() {
   // Whatever the answer, a fresh page starts a fresh sign-in state; with no answer nothing happens.
-  fetch("/api/auth/logout", { method: "POST" }).then(
+  requestLogout().then(
     // A full page load on purpose: the client router would keep the old sign-in state.
     // eslint-disable-next-line @next/next/no-location-assign-relative-destination
     () => window.location.assign("/login"),

@@ -3,6 +3,7 @@
 import Link from "next/link";
 import { Zap } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
+import { readCredits, type CreditsView } from "@/client/credits";
 import { cn } from "@/lib/cn";
 import { WINDOW_EVENTS } from "@/lib/window-events";
 
@@ -12,31 +13,20 @@ export const CREDITS_CHANGED_EVENT = WINDOW_EVENTS.creditsChanged;
 /** At most this many credits shows the low-balance look. */
 export const LOW_CREDITS_THRESHOLD = 10;
 
-interface CreditsView {
-  balance: number;
-  plan: string;
-}
-
 /** The header chip with the signed-in user's balance and plan; links to the pricing page. */
 export function CreditsBadge({ className }: { className?: string }) {
   const [credits, setCredits] = useState<CreditsView | null>(null);
   const [loaded, setLoaded] = useState(false);
 
   const read = useCallback(async () => {
-    try {
-      const res = await fetch("/api/credits");
-      if (!res.ok) return;
-      const body = (await res.json()) as { credits?: CreditsView } | null;
-      setCredits(body?.credits ?? null);
-    } catch {
-      // No answer or no JSON: keep what is shown; the next event or mount reads again.
-    } finally {
-      setLoaded(true);
-    }
+    const answer = await readCredits();
+    // No answer or no JSON: keep what is shown; the next event or mount reads again.
+    if (answer.kind === "credits") setCredits(answer.credits);
+    setLoaded(true);
   }, []);
 
   useEffect(() => {
-    // The first read's state updates land after the fetch resolves, not during the effect.
+    // The first read's state updates land after the request resolves, not during the effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void read();
     const onChanged = () => void read();

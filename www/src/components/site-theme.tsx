@@ -3,18 +3,14 @@
 import { Moon, Sun } from "lucide-react";
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { cn } from "@/lib/cn";
-import { STORAGE_KEYS } from "@/lib/storage-keys";
+import { readStoredTheme, writeStoredTheme, type SiteTheme } from "@/client/site-theme-storage";
 
-export type SiteTheme = "dark" | "light";
+export type { SiteTheme };
 
 export interface SiteThemeValue {
   theme: SiteTheme;
   toggleTheme: () => void;
 }
-
-export const SITE_THEME_KEY = STORAGE_KEYS.siteTheme;
-/** Written alongside the site key; read only when the site key is absent. */
-export const ZAVUDI_THEME_KEY = STORAGE_KEYS.zavudiTheme;
 
 const THEME_CLASSES: Record<SiteTheme, { add: string[]; remove: string[] }> = {
   dark: { add: ["site-theme-dark", "zavudi-theme-dark", "dark"], remove: ["site-theme-light", "zavudi-theme-light"] },
@@ -22,25 +18,6 @@ const THEME_CLASSES: Record<SiteTheme, { add: string[]; remove: string[] }> = {
 };
 
 const SiteThemeContext = createContext<SiteThemeValue | null>(null);
-
-function readStoredTheme(): SiteTheme {
-  try {
-    const site = window.localStorage.getItem(SITE_THEME_KEY);
-    const value = site !== null ? site : window.localStorage.getItem(ZAVUDI_THEME_KEY);
-    return value === "light" ? "light" : "dark";
-  } catch {
-    return "dark";
-  }
-}
-
-function writeStoredTheme(theme: SiteTheme) {
-  try {
-    window.localStorage.setItem(SITE_THEME_KEY, theme);
-    window.localStorage.setItem(ZAVUDI_THEME_KEY, theme);
-  } catch {
-    // Storage may be full or blocked; the classes already carry the theme for this page.
-  }
-}
 
 function applyThemeClasses(theme: SiteTheme) {
   const { add, remove } = THEME_CLASSES[theme];

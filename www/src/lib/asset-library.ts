@@ -1,6 +1,7 @@
-// The browser's own store of saved assets: one JSON document under one local-storage key, rewritten
-// whole on every change. Nothing here reaches the server. Every operation is synchronous and runs in
-// the page; on the server (no window) reads give an empty library and writes do nothing.
+// The saved-assets library's model: the item and document shapes, the rules every stored item passes
+// (content cut, which previews are kept), owners, the eviction rule for a full store, the items a
+// generation or an upload becomes, and the display fields. The browser's copy lives in local storage
+// and is read and written by `client/asset-library`; nothing here touches a store.
 import { buildActivity, createId, now } from "./workspace-ids";
 import { isRecord } from "@/lib/is-record";
 import { WINDOW_EVENTS } from "@/lib/window-events";
@@ -95,17 +96,6 @@ export class AssetLibraryFullError extends Error {
   }
 }
 
-type Storage = Pick<globalThis.Storage, "getItem" | "setItem">;
-
-function browserStorage(): Storage | null {
-  if (typeof window === "undefined") return null;
-  return window.localStorage;
-}
-
-function fireSync(): void {
-  if (typeof window !== "undefined") window.dispatchEvent(new Event(ASSET_LIBRARY_SYNC_EVENT));
-}
-
 /** True for the browsers' ways of saying the origin's storage quota is used up. */
 export function isQuotaExceededError(error: unknown): boolean {
   if (typeof DOMException === "undefined" || !(error instanceof DOMException)) {
@@ -145,22 +135,6 @@ export function normalizeAssetLibrary(value: unknown): AssetLibrary {
   return { items, updatedAt: typeof value.updatedAt === "string" ? value.updatedAt : now(), version: 1 };
 }
 
-export function readAssetLibrary(): AssetLibrary {
-  const storage = browserStorage();
-  if (!storage) return emptyAssetLibrary();
-  const text = storage.getItem(ASSET_LIBRARY_KEY);
-  if (text) {
-    try {
-      return normalizeAssetLibrary(JSON.parse(text));
-    } catch {
-      // Unreadable text: replaced by a fresh library below.
-    }
-  }
-  const fresh = emptyAssetLibrary();
-  storage.setItem(ASSET_LIBRARY_KEY, JSON.stringify(fresh));
-  return fresh;
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Owners. One browser may serve several accounts in turn, so every item keeps the id of the user who
 // saved it and each user sees only their own. `undefined` as an owner means "every item" (the whole
@@ -168,31 +142,12 @@ export function readAssetLibrary(): AssetLibrary {
 
 export type AssetOwner = string | null | undefined;
 
-function ownerOf(item: AssetLibraryItem): string | null {
+export function assetOwnerOf(item: AssetLibraryItem): string | null {
   return typeof item.ownerId === "string" && item.ownerId !== "" ? item.ownerId : null;
 }
 
-function belongsTo(item: AssetLibraryItem, owner: AssetOwner): boolean {
-  return owner === undefined || ownerOf(item) === owner;
-}
-
-/**
- * The library as one user sees it. Items stored before owners were kept belong to the first user who
- * signs in and reads them: they are written back with that user's id.
- */
-export function readOwnAssetLibrary(owner: string | null): AssetLibrary {
-  const library = readAssetLibrary();
-  if (owner !== null && library.items.some((item) => ownerOf(item) === null)) {
-    const claimed = library.items.map((item) => (ownerOf(item) === null ? { ...item, ownerId: owner } : item));
-    try {
-      const written = writeAssetLibrary({ items: claimed, updatedAt: now(), version: 1 }).library;
-      return { ...written, items: written.items.filter((item) => belongsTo(item, owner)) };
-    } catch {
-      // A store that refuses the claim still shows them; the claim is tried on the next read.
-      return { ...library, items: claimed.filter((item) => belongsTo(item, owner)) };
-    }
-  }
-  return { ...library, items: library.items.filter((item) => belongsTo(item, owner)) };
+export function belongsToOwner(item: AssetLibraryItem, owner: AssetOwner): boolean {
+  return owner === undefined || assetOwnerOf(item) === owner;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -233,23 +188,25 @@ function idOf(item: AssetLibraryItem): string {
 }
 
 /**
- * Stores the library. When the store is full, room is made from the largest items first: an item
- * whose data-URL picture is its bulk but which keeps text content loses only the picture, any other
- * item is evicted whole. Items of the change being written go last, and one of them is never stored
- * after losing its only content: the write fails with `AssetLibraryFullError` and the stored
- * document stays as it was. Errors other than a full store are thrown unchanged.
+ * Writes the library through `store`, which throws the browser's quota error when the store is full.
+ * Room is then made from the largest items first: an item whose data-URL picture is its bulk but
+ * which keeps text content loses only the picture, any other item is evicted whole. Items of the
+ * change being written (`newIds`) go last, and one of them is never stored after losing its only
+ * content: the write fails with `AssetLibraryFullError` and nothing is stored. Errors other than a
+ * full store are thrown unchanged.
  */
-function writeAssetLibrary(library: AssetLibrary, newIds: ReadonlySet<string> = new Set()): AssetLibraryWrite {
+export function fitAssetLibrary(
+  library: AssetLibrary,
+  newIds: ReadonlySet<string>,
+  store: (documentText: string) => void,
+): AssetLibraryWrite {
   const normalized = normalizeAssetLibrary(library);
-  const storage = browserStorage();
-  if (!storage) return { library: normalized, dropped: [] };
-
   let slots = normalized.items.map((item) => slotOf(item, newIds.has(idOf(item))));
   let updatedAt = normalized.updatedAt;
   const dropped: DroppedAsset[] = [];
   for (;;) {
     try {
-      storage.setItem(ASSET_LIBRARY_KEY, documentText(slots, updatedAt));
+      store(documentText(slots, updatedAt));
       break;
     } catch (error) {
       if (!isQuotaExceededError(error)) throw error;
@@ -270,7 +227,6 @@ function writeAssetLibrary(library: AssetLibrary, newIds: ReadonlySet<string> = 
       updatedAt = now();
     }
   }
-  fireSync();
   return { library: { items: slots.map((slot) => slot.item), updatedAt, version: 1 }, dropped };
 }
 
@@ -283,15 +239,6 @@ export function describeDroppedAssets(dropped: readonly DroppedAsset[]): string 
   if (items.length > 0) parts.push(`removed ${items.length === 1 ? "the saved asset" : `${items.length} saved assets`} ${items.join(", ")}`);
   if (previews.length > 0) parts.push(`removed the stored ${previews.length === 1 ? "picture" : "pictures"} of ${previews.join(", ")}`);
   return `Browser storage is full: ${parts.join(" and ")} to make room.`;
-}
-
-function prepend(items: AssetLibraryItem[]): AssetLibraryWrite {
-  const library = readAssetLibrary();
-  const fresh = items.map((item) => applyItemRules(item));
-  return writeAssetLibrary(
-    { items: [...fresh, ...library.items].slice(0, ASSET_LIBRARY_MAX_ITEMS), updatedAt: now(), version: 1 },
-    new Set(fresh.map((item) => item.id)),
-  );
 }
 
 function optionalText(value: unknown): string | undefined {
@@ -354,79 +301,6 @@ export function buildUploadItems(input: { assets: UploadedAsset[]; sourceRoute: 
       ownerId: optionalText(input.ownerId),
     }),
   );
-}
-
-/** Prepends one item per artifact. Throws when the store refuses (see `writeAssetLibrary`). */
-export function saveGenerationResultToAssetLibrary(input: {
-  prompt: string;
-  result: LibraryGenerationResult;
-  sourceRoute: string;
-  ownerId?: string;
-}): AssetLibraryWrite {
-  return prepend(buildGenerationItems(input));
-}
-
-/** Prepends one item per asset. Throws when the store refuses (see `writeAssetLibrary`). */
-export function saveUploadedAssetsToLibrary(input: {
-  assets: UploadedAsset[];
-  sourceRoute: string;
-  ownerId?: string;
-}): AssetLibraryWrite {
-  return prepend(buildUploadItems(input));
-}
-
-/** Drops the items with that id (of that owner only, when one is given) and writes. */
-export function removeAssetLibraryItem(id: string, owner?: AssetOwner): AssetLibrary {
-  const library = readAssetLibrary();
-  const items = library.items.filter((item) => !(item.id === id && belongsTo(item, owner)));
-  return writeAssetLibrary({ items, updatedAt: now(), version: 1 }).library;
-}
-
-/** Empties the library; with an owner given, only that owner's items go and everyone else's stay. */
-export function clearAssetLibrary(owner?: AssetOwner): AssetLibrary {
-  if (owner === undefined) return writeAssetLibrary(emptyAssetLibrary()).library;
-  const library = readAssetLibrary();
-  return writeAssetLibrary({ items: library.items.filter((item) => !belongsTo(item, owner)), updatedAt: now(), version: 1 }).library;
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Best-effort filing for callers that must go on whatever the store does (a paid generation is
-// already in its project when it is filed here).
-
-export type AssetFilingOutcome =
-  | { ok: true; library: AssetLibrary; dropped: DroppedAsset[]; warning: string | null }
-  | { ok: false; error: unknown; warning: string };
-
-function storageFailureText(error: unknown): string {
-  if (error instanceof AssetLibraryFullError) return error.message;
-  if (isQuotaExceededError(error)) return "Browser storage is full: the asset library could not be saved.";
-  return "Browser storage is unavailable: the result was not saved to your assets.";
-}
-
-function bestEffort(write: () => AssetLibraryWrite): AssetFilingOutcome {
-  try {
-    const { library, dropped } = write();
-    return { ok: true, library, dropped, warning: describeDroppedAssets(dropped) };
-  } catch (error) {
-    return { ok: false, error, warning: storageFailureText(error) };
-  }
-}
-
-export function fileGenerationInAssetLibrary(input: {
-  prompt: string;
-  result: LibraryGenerationResult;
-  sourceRoute: string;
-  ownerId?: string;
-}): AssetFilingOutcome {
-  return bestEffort(() => saveGenerationResultToAssetLibrary(input));
-}
-
-export function fileUploadsInAssetLibrary(input: {
-  assets: UploadedAsset[];
-  sourceRoute: string;
-  ownerId?: string;
-}): AssetFilingOutcome {
-  return bestEffort(() => saveUploadedAssetsToLibrary(input));
 }
 
 // ---------------------------------------------------------------------------------------------------

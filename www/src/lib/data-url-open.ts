@@ -1,7 +1,8 @@
 // Chromium refuses to navigate a page to a "data:" address, so links to stored data URLs are opened
 // through a blob address of the same bytes instead. Only kinds that the browser shows without running
 // anything are opened that way; an SVG is wrapped in a page that draws it as a picture (scripts in
-// it never run), and any other kind is downloaded under a file name.
+// it never run), and any other kind is downloaded under a file name. This is the reading and the
+// plan; `client/open-data-url` does the opening.
 
 export type ParsedDataUrl = { mimeType: string; bytes: Uint8Array<ArrayBuffer> };
 
@@ -75,40 +76,6 @@ export function picturePage(title: string, pictureUrl: string): string {
     `img{max-width:100%;max-height:100%}</style></head>` +
     `<body><img src="${escapeHtml(pictureUrl)}" alt="${escapeHtml(title)}"></body></html>`
   );
-}
-
-// Long enough for the new tab to load the bytes; the tab keeps what it has drawn.
-const REVOKE_AFTER_MS = 60_000;
-
-/**
- * Opens a data URL in a new browsing context without a referrer, or downloads it. Answers false
- * when the address cannot be read as data.
- */
-export function openDataUrl(url: string, options: { title: string; fileName?: string }): boolean {
-  const parsed = parseDataUrl(url);
-  if (!parsed) return false;
-  const plan = openPlanFor(parsed.mimeType);
-  const made: string[] = [];
-  const blobUrl = (parts: BlobPart[], type: string) => {
-    const address = URL.createObjectURL(new Blob(parts, { type }));
-    made.push(address);
-    return address;
-  };
-  if (plan === "download") {
-    const link = document.createElement("a");
-    link.href = blobUrl([parsed.bytes], parsed.mimeType);
-    link.download = downloadName(options.title, parsed.mimeType, options.fileName);
-    link.rel = "noopener";
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  } else {
-    const picture = blobUrl([parsed.bytes], parsed.mimeType);
-    const target = plan === "view" ? picture : blobUrl([picturePage(options.title, picture)], "text/html");
-    window.open(target, "_blank", "noopener,noreferrer");
-  }
-  window.setTimeout(() => made.forEach((address) => URL.revokeObjectURL(address)), REVOKE_AFTER_MS);
-  return true;
 }
 
 /** Whether an address may be opened by a plain link: http(s) or a path of this site. */

@@ -2,12 +2,9 @@
 import { cookies } from "next/headers";
 import type { UserRecord } from "./auth/accounts";
 import { SESSION_COOKIE, userForToken } from "./auth/sessions";
+import type { SessionUser } from "@/lib/session-user";
 
-export interface SessionUser {
-  id: string;
-  name?: string;
-  email: string;
-}
+export type { SessionUser };
 
 export function toSessionUser(user: UserRecord): SessionUser {
   return { id: user.id, ...(user.name ? { name: user.name } : {}), email: user.email };

@@ -16,7 +16,7 @@ import {
 import { usePathname, useRouter } from "next/navigation";
 import { useCallback, useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from "react";
 import { useAuth } from "@/components/auth-context";
-import { fileGenerationInAssetLibrary } from "@/lib/asset-library";
+import { fileGenerationInAssetLibrary } from "@/client/asset-library";
 import { signInAddress } from "@/lib/auth-redirect";
 import { fileGenerationInCampaignStore } from "@/lib/campaign-store";
 import { cn } from "@/lib/cn";

@@ -19,16 +19,11 @@ import { Button } from "@/components/ui/button";
 import { ErrorInline } from "@/components/ui/status";
 import { ZavudiShell } from "@/components/zavudi-shell";
 import { siteImages } from "@/content/site-images";
-import {
-  ASSET_LIBRARY_SYNC_EVENT,
-  clearAssetLibrary,
-  readOwnAssetLibrary,
-  removeAssetLibraryItem,
-  toAssetDisplayItem,
-  type AssetDisplayItem,
-} from "@/lib/asset-library";
+import { clearAssetLibrary, readOwnAssetLibrary, removeAssetLibraryItem } from "@/client/asset-library";
+import { ASSET_LIBRARY_SYNC_EVENT, toAssetDisplayItem, type AssetDisplayItem } from "@/lib/asset-library";
 import { cn } from "@/lib/cn";
-import { isLinkableAddress, openDataUrl } from "@/lib/data-url-open";
+import { openDataUrl } from "@/client/open-data-url";
+import { isLinkableAddress } from "@/lib/data-url-open";
 
 export const SAVED_FILTERS = ["All", "Image", "Video", "Audio", "Text", "File"] as const;
 export type SavedFilter = (typeof SAVED_FILTERS)[number];

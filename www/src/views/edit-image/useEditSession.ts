@@ -3,7 +3,7 @@
 // opening a dropped asset card or image file as a new session, saving, undo and redo, the selection,
 // and every operation run as one undo step. Nothing reaches the server before a save.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { readOwnAssetLibrary } from "@/lib/asset-library";
+import { readOwnAssetLibrary } from "@/client/asset-library";
 import { canRedo, canUndo, currentEntryId, redoEdit, undoEdit } from "@/lib/canvas/history";
 import { imageCanvasOf, type EditLayer, type EditSession, type EditSourceAsset } from "@/lib/canvas/model";
 import { aiTargetLayer, resolveSelection, runOperation, type CanvasOperation, type CropBox } from "@/lib/canvas/operations";

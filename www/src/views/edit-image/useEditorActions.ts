@@ -2,7 +2,8 @@
 // The editor's actions beyond the canvas operations: the exports, the three AI edits, Save to Assets
 // and Share. Each clears the error line when it starts and sets it when it fails.
 import { useCallback, useState } from "react";
-import { ASSET_DATA_PREVIEW_MAX_LENGTH, saveUploadedAssetsToLibrary, ASSET_LIBRARY_SYNC_EVENT } from "@/lib/asset-library";
+import { saveUploadedAssetsToLibrary } from "@/client/asset-library";
+import { ASSET_DATA_PREVIEW_MAX_LENGTH, ASSET_LIBRARY_SYNC_EVENT } from "@/lib/asset-library";
 import {
   BACKGROUND_REMOVAL_MODEL,
   BACKGROUND_REMOVAL_PROMPT,

@@ -22,7 +22,7 @@ import {
   type SavedComboEntry,
 } from "@/lib/recipe-graph/builder-state";
 import { comboKindInfo, starterGraph } from "@/lib/recipe-graph/node-kinds";
-import { createComboExecutors } from "@/lib/recipe-graph/remote-executors";
+import { createComboExecutors } from "@/client/combo-executors";
 import { runComboGraph } from "@/lib/recipe-graph/runner";
 import type { ComboEdge, ComboNode, ComboNodeKind, ComboNodeStatus } from "@/lib/recipe-graph/types";
 

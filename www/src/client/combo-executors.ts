@@ -1,10 +1,12 @@
 // The executors that run generations through the web service: model nodes, and image and video
-// nodes whose operation needs a model. Requests go through an injected fetcher.
-import { buildManifest } from "./builtin-executors";
-import { configOf, defaultImageModel, defaultVideoModel, findPreviewUrl, resolveNodePrompt } from "./node-rules";
-import { COMBO_RUN_STOPPED, comboNodeTitle } from "./runner";
+// nodes whose operation needs a model. Requests go through an injected fetcher (the page's own fetch
+// by default). The graph runner in `lib/recipe-graph` takes these as its executors and never makes a
+// request itself.
+import { buildManifest } from "@/lib/recipe-graph/builtin-executors";
+import { configOf, defaultImageModel, defaultVideoModel, findPreviewUrl, resolveNodePrompt } from "@/lib/recipe-graph/node-rules";
+import { COMBO_RUN_STOPPED, comboNodeTitle } from "@/lib/recipe-graph/runner";
 import { isRecord } from "@/lib/is-record";
-import { type ComboExecutor, type ComboExecutorContext, type ComboNode } from "./types";
+import { type ComboExecutor, type ComboExecutorContext, type ComboNode } from "@/lib/recipe-graph/types";
 
 export type ComboFetcher = (input: string, init?: RequestInit) => Promise<Response>;
 
