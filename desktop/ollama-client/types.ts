@@ -26,12 +26,7 @@ export type {
   LocalGenerationSettings,
 };
 
-export type LocalModelId =
-  | "z-image-turbo-local"
-  | "flux-2-klein-4b-local"
-  | "vexalor-ascii-local"
-  | "vexalor-chat-local"
-  | "vexalor-chat-e4b-local";
+export type { LocalModelId } from "../shared/local-model-ids";
 
 export type { ModelAuxiliary, ModelStatus, ModelStatusValue } from "../shared/model-status";
 

@@ -1,9 +1,9 @@
-// Fixed values of the project agent, each stated once.
+// Fixed values of the project agent, each stated once; the model ids are the desktop's shared ones.
+import { FLUX_KLEIN_MODEL_ID, Z_IMAGE_MODEL_ID } from "../shared/local-model-ids";
+
+export { FLUX_KLEIN_MODEL_ID, Z_IMAGE_MODEL_ID };
 
 export const ASSET_EXTENSIONS = /\.(png|jpe?g|webp|gif)$/i;
-
-export const FLUX_KLEIN_MODEL_ID = "flux-2-klein-4b-local";
-export const Z_IMAGE_MODEL_ID = "z-image-turbo-local";
 
 /** The only render tools a variant may name. */
 export const SUPPORTED_TOOLS: ReadonlySet<string> = new Set([FLUX_KLEIN_MODEL_ID, Z_IMAGE_MODEL_ID]);

@@ -1,17 +1,16 @@
-// The local models of the engine: their ids and the engine name each result carries.
+// The local models of the engine: their ids (shared with every backend) and the engine name each
+// result carries.
 
-export const Z_IMAGE_MODEL_ID = "z-image-turbo-local";
-export const FLUX_KLEIN_MODEL_ID = "flux-2-klein-4b-local";
-export const ASCII_MODEL_ID = "vexalor-ascii-local";
-export const CHAT_MODEL_ID = "vexalor-chat-local";
-export const CHAT_E4B_MODEL_ID = "vexalor-chat-e4b-local";
+import {
+  ASCII_MODEL_ID,
+  CHAT_E4B_MODEL_ID,
+  CHAT_MODEL_ID,
+  FLUX_KLEIN_MODEL_ID,
+  Z_IMAGE_MODEL_ID,
+  type LocalModelId,
+} from "../../shared/local-model-ids";
 
-export type LocalModelId =
-  | typeof Z_IMAGE_MODEL_ID
-  | typeof FLUX_KLEIN_MODEL_ID
-  | typeof ASCII_MODEL_ID
-  | typeof CHAT_MODEL_ID
-  | typeof CHAT_E4B_MODEL_ID;
+export { ASCII_MODEL_ID, CHAT_E4B_MODEL_ID, CHAT_MODEL_ID, FLUX_KLEIN_MODEL_ID, Z_IMAGE_MODEL_ID, type LocalModelId };
 
 export interface ModelProfile {
   /** The engine name every result and reply of the model carries. */
