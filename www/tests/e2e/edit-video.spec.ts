@@ -286,6 +286,31 @@ test("a render can be cancelled, and a trim start at the clip's end renders only
   expect(probe(saved).duration).toBeLessThan(1);
 });
 
+test("a render whose recorder hands over nothing fails instead of downloading an empty file", async ({ page }) => {
+  test.setTimeout(60_000);
+  // A recorder that never delivers data, as one that took no frame before a very short range ended.
+  await page.addInitScript(() => {
+    const Real = window.MediaRecorder;
+    window.MediaRecorder = class extends Real {
+      constructor(...args: ConstructorParameters<typeof MediaRecorder>) {
+        super(...args);
+        this.addEventListener("dataavailable", (event) => event.stopImmediatePropagation());
+      }
+    } as typeof MediaRecorder;
+  });
+  await page.goto("/editor/video");
+  await openClips(page, [tone]);
+  await waitForDuration(page);
+  let downloads = 0;
+  page.on("download", () => downloads++);
+  await inspector(page).getByLabel("Trim in").fill("1.6");
+  await inspector(page).getByRole("button", { name: "Render WebM" }).click();
+  const panel = page.getByTestId("render-panel");
+  await expect(panel).toContainText("Video export failed.", { timeout: 20_000 });
+  await expect(inspector(page).getByRole("button", { name: "Render WebM" })).toBeEnabled();
+  expect(downloads).toBe(0);
+});
+
 test("a render whose source stops playing fails after ten seconds without progress", async ({ page }) => {
   test.setTimeout(90_000);
   const long = makeVideoFixture("stall.webm", { seconds: 8, toneHz: 220 });

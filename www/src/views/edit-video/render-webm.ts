@@ -31,6 +31,8 @@ const PREPARE_TIMEOUT_MS = 20_000;
 const STALL_TIMEOUT_MS = 10_000;
 /** The end is also checked on a timer: display refreshes stop when the page is hidden. */
 const END_CHECK_MS = 100;
+/** How long a render that ended before its first recorded frame waits for one. */
+const FIRST_DATA_TIMEOUT_MS = 5_000;
 const FALLBACK_SIZE = { width: 1280, height: 720 };
 const UI_FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
@@ -105,9 +107,13 @@ export async function renderWebm(input: RenderInput): Promise<Blob> {
     });
 
     player.pause();
+    // A short range on a busy machine can end before the recorder took a single frame.
+    await firstRecordedData(recorder, chunks, () => draw(recordedEnd), signal);
     if (recorder.state !== "inactive") recorder.stop();
     await stopped;
     const raw = new Blob(chunks, { type: recorder.mimeType || "video/webm" });
+    // An empty file is no render: it would download as one that no player can open.
+    if (raw.size === 0) throw new RenderFailure(RENDER_MESSAGES.failed);
     // MediaRecorder leaves the duration out of the file; players then cannot seek in it.
     const seconds = Math.max(0.2, recordedEnd - range.start);
     return await fixWebmDuration(raw, seconds * 1000, { logger: false });
@@ -128,6 +134,41 @@ export async function renderWebm(input: RenderInput): Promise<Blob> {
 /** The failure text shown in the render panel. */
 export function renderFailureMessage(error: unknown): string {
   return errorMessage(error, RENDER_MESSAGES.failed);
+}
+
+/**
+ * Resolves once the recorder has handed over data, redrawing the last frame (the capture stream takes
+ * a frame only when the canvas changes) and asking for data until then; gives up after a while and
+ * leaves the empty file to be refused.
+ */
+function firstRecordedData(recorder: MediaRecorder, chunks: Blob[], redraw: () => void, signal: AbortSignal): Promise<void> {
+  if (chunks.length > 0 || recorder.state === "inactive") return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    let frame = 0;
+    const finish = (outcome: () => void) => {
+      cancelAnimationFrame(frame);
+      clearInterval(asking);
+      clearTimeout(timer);
+      recorder.removeEventListener("dataavailable", onData);
+      signal.removeEventListener("abort", onAbort);
+      outcome();
+    };
+    const onData = (event: BlobEvent) => {
+      if (event.data.size > 0) finish(resolve);
+    };
+    const onAbort = () => finish(() => reject(new RenderFailure(RENDER_MESSAGES.cancelled)));
+    const tick = () => {
+      redraw();
+      frame = requestAnimationFrame(tick);
+    };
+    const asking = setInterval(() => {
+      if (recorder.state === "recording") recorder.requestData();
+    }, END_CHECK_MS);
+    const timer = setTimeout(() => finish(resolve), FIRST_DATA_TIMEOUT_MS);
+    recorder.addEventListener("dataavailable", onData);
+    signal.addEventListener("abort", onAbort);
+    frame = requestAnimationFrame(tick);
+  });
 }
 
 function waitFor(player: HTMLVideoElement, event: string, signal: AbortSignal): Promise<void> {
