@@ -1,7 +1,9 @@
-// The browser's calls to the community routes: board pages, reactions and remix events.
+// The browser's calls to the community routes: board pages, reactions, remix events and the workspace's
+// community tab.
 import type { CommunityKind, PublicCommunityPlate } from "@/lib/community";
 import { isRecord } from "@/lib/is-record";
 import { errorMessage } from "@/lib/error-message";
+import { communityCardsFromBody, communityQuery, type CommunityCard, type CommunityFilter } from "@/lib/workspace/community";
 
 export const COMMUNITY_PAGE_SIZE = 24;
 export const COMMUNITY_FEED_FAILED = "Community feed failed.";
@@ -62,5 +64,23 @@ export function sendRemixEvent(id: string): void {
     );
   } catch {
     // Nothing to tell the visitor: the remix itself goes on.
+  }
+}
+
+export type CommunityCardsOutcome = { ok: true; cards: readonly CommunityCard[] } | { ok: false };
+
+/** The workspace's community tab: live plates as cards (the seeds when none has a picture), or a failure. */
+export async function fetchCommunityCards(
+  filter: CommunityFilter,
+  seedGallery: readonly CommunityCard[],
+  signal?: AbortSignal,
+): Promise<CommunityCardsOutcome> {
+  try {
+    const res = await fetch(`/api/community?${communityQuery(filter)}`, { cache: "no-store", signal });
+    const body: unknown = await res.json();
+    if (!res.ok) return { ok: false };
+    return { ok: true, cards: communityCardsFromBody(body, filter, seedGallery) };
+  } catch {
+    return { ok: false };
   }
 }

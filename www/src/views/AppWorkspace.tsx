@@ -21,73 +21,67 @@ import { signInAddress } from "@/lib/auth-redirect";
 import { fileGenerationInCampaignStore } from "@/lib/campaign-store";
 import { cn } from "@/lib/cn";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
-import { sendStudioFeedback } from "@/lib/studio/crew-client";
-import { runStudioCrewWithFallback } from "@/lib/studio/crew-fallback";
+import { sendStudioFeedback } from "@/client/studio-crew";
+import { runStudioCrewWithFallback } from "@/client/studio-crew-fallback";
+import { fetchCommunityCards } from "@/client/community";
+import { fetchGenerationStatus, fetchRunnableModels, requestGeneration } from "@/client/generate";
 import type { StudioChatMessage, StudioCrewRun } from "@/lib/studio/crew-view";
 import type { StudioOutput } from "@/lib/studio/types";
+import type { WorkspaceAsset } from "@/lib/workspace/assets";
+import {
+  COMMUNITY_FILTERS,
+  COMMUNITY_UNAVAILABLE_NOTICE,
+  communityFilterForTask,
+  type CommunityCard,
+  type CommunityFilter,
+} from "@/lib/workspace/community";
+import { ASSET_DRAG_TYPE, parseDraggedAsset } from "@/lib/workspace/drag-payload";
+import { generatedAssets, type WorkspaceGenerationRequest, type WorkspaceGenerationResult } from "@/lib/workspace/generation";
+import { modelName, needsKey, pickDefaultModel, resolveModel, type RunnableModels } from "@/lib/workspace/models";
 import {
   addAssetsToFolder,
   addFolder,
   addProject,
+  FIRST_FOLDER,
+  FIRST_PROJECT,
+  makeWorkspaceId,
+  prependToProject,
+  type AssetFolder,
+  type WorkspaceProject,
+} from "@/lib/workspace/projects";
+import { shortPrompt } from "@/lib/workspace/assets";
+import { checkFeedback, checkPrompt } from "@/lib/workspace/submit-guards";
+import {
   ASPECT_CHOICES,
-  ASSET_DRAG_TYPE,
-  COMMUNITY_FILTERS,
-  COMMUNITY_UNAVAILABLE_NOTICE,
-  communityCardsFromBody,
-  communityFilterForTask,
-  communityQuery,
   consoleCode,
   countWords,
   defaultTaskSettings,
-  FIRST_FOLDER,
-  FIRST_PROJECT,
   GENERATION_TABS,
-  makeWorkspaceId,
-  modelName,
-  parseDraggedAsset,
-  pendingTag,
-  prependToProject,
   readCount,
   resolveInitialTask,
-  resolveModel,
   RESOLUTION_CHOICES,
-  SEED_GALLERY,
   selectedChoice,
-  shortPrompt,
   stepCount,
   TASK_ROUTES,
   TASK_SAMPLE_PROMPTS,
   taskTitle,
-  generatedAssets,
-  pickDefaultModel,
-  readRunnableModels,
-  needsKey,
   VOICE_CHOICES,
-  type AssetFolder,
   type Choice,
-  type CommunityCard,
-  type CommunityFilter,
-  type PendingJob,
-  type RunnableModels,
   type TaskSettings,
-  type WorkspaceAsset,
-  type WorkspaceGenerationRequest,
-  type WorkspaceGenerationResult,
-  type WorkspaceProject,
   type WorkspaceTask,
-} from "@/lib/workspace";
+} from "@/lib/workspace/tasks";
 import {
   dropTimedOutJob,
-  fetchGenerationStatus,
-  GENERATION_FAILED_MESSAGE,
   GENERATION_TIMED_OUT_MESSAGE,
   keepTimedOutJob,
+  pendingTag,
   pollGenerationJob,
-  readGenerationResult,
   type JobEvent,
   type JobPolling,
+  type PendingJob,
   type TimedOutJob,
-} from "@/lib/workspace-jobs";
+} from "@/lib/workspace/jobs";
+import { SEED_GALLERY } from "@/views/workspace/seed-gallery";
 import { AssetCard } from "@/views/workspace/AssetCard";
 import { CommunityGrid } from "@/views/workspace/CommunityGrid";
 import { ImageEditorPanels, VideoEditorPanels } from "@/views/workspace/EditorPanels";
@@ -95,9 +89,7 @@ import { dropHasFiles, importFailureText, readDroppedFiles } from "@/views/works
 import { FolderPane } from "@/views/workspace/FolderPane";
 import { ModelPicker } from "@/views/workspace/ModelPicker";
 import { boardTag, StudioBoard, StudioBriefHead, WELCOME_MESSAGE } from "@/views/workspace/StudioPane";
-import { isRecord } from "@/lib/is-record";
 import { errorMessage } from "@/lib/error-message";
-import { WINDOW_EVENTS } from "@/lib/window-events";
 
 export interface AppWorkspaceProps {
   models: ModelCatalogEntry[];
@@ -108,7 +100,6 @@ export interface AppWorkspaceProps {
 type CanvasView = "assets" | "community" | "editor";
 type NarrowPane = "console" | "canvas";
 
-const NOT_ENOUGH_CREDITS = "Not enough credits. Upgrade or add credits to keep generating.";
 const KEY_NEEDED_NOTE = "This model needs a fal API key on the server. The demo model runs without one.";
 
 const TASK_ICONS: Record<WorkspaceTask, LucideIcon> = {
@@ -119,10 +110,6 @@ const TASK_ICONS: Record<WorkspaceTask, LucideIcon> = {
   edit: Wand2,
   chat: Sparkles,
 };
-
-function bodyError(body: unknown): string | undefined {
-  return isRecord(body) && typeof body.error === "string" && body.error !== "" ? body.error : undefined;
-}
 
 export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspaceProps) {
   const router = useRouter();
@@ -216,13 +203,9 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
   useEffect(() => {
     if (!signedIn) return;
     const controller = new AbortController();
-    fetch("/api/generate/providers", { cache: "no-store", credentials: "same-origin", signal: controller.signal })
-      .then((response) => (response.ok ? response.json() : null))
-      .then((body: unknown) => {
-        const known = readRunnableModels(body);
-        if (known) setRunnable(known);
-      })
-      .catch(() => undefined);
+    void fetchRunnableModels(controller.signal).then((known) => {
+      if (known && !controller.signal.aborted) setRunnable(known);
+    });
     return () => controller.abort();
   }, [signedIn]);
 
@@ -305,46 +288,32 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
       setWarning("");
       setRetryRequest(null);
       try {
-        const response = await fetch("/api/generate", {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          credentials: "same-origin",
-          body: JSON.stringify({ modelId: request.modelId, task: request.task, prompt: request.prompt, settings: request.settings }),
-        });
-        const body: unknown = await response.json();
-        if (isRecord(body) && body.creditsDebited === true) window.dispatchEvent(new Event(WINDOW_EVENTS.creditsChanged));
-        if (!response.ok) {
-          if (response.status === 402) {
-            setError(NOT_ENOUGH_CREDITS);
-          } else {
-            setError(bodyError(body) ?? GENERATION_FAILED_MESSAGE);
-            setRetryRequest(request);
+        const outcome = await requestGeneration(request);
+        switch (outcome.kind) {
+          case "done":
+            finishWorkspaceGeneration(request, outcome.result);
+            setView("assets");
+            return;
+          case "queued": {
+            const job: PendingJob = {
+              jobId: outcome.jobId,
+              projectId: request.projectId,
+              modelId: request.modelId,
+              prompt: request.prompt,
+              status: outcome.status,
+            };
+            updatePending((jobs) => [job, ...jobs]);
+            setView("assets");
+            followJob(request, outcome.jobId);
+            return;
           }
-          return;
+          case "no-credits":
+            setError(outcome.error);
+            return;
+          default:
+            setError(outcome.error);
+            setRetryRequest(request);
         }
-        const status = isRecord(body) ? body.status : undefined;
-        const result = isRecord(body) && status === "completed" ? readGenerationResult(body.result) : null;
-        if (result) {
-          finishWorkspaceGeneration(request, result);
-          setView("assets");
-        } else if ((status === "pending" || status === "processing") && isRecord(body) && typeof body.jobId === "string") {
-          const job: PendingJob = {
-            jobId: body.jobId,
-            projectId: request.projectId,
-            modelId: request.modelId,
-            prompt: request.prompt,
-            status,
-          };
-          updatePending((jobs) => [job, ...jobs]);
-          setView("assets");
-          followJob(request, body.jobId);
-        } else {
-          setError("Unexpected response from server.");
-          setRetryRequest(request);
-        }
-      } catch (failure) {
-        setError(errorMessage(failure, GENERATION_FAILED_MESSAGE));
-        setRetryRequest(request);
       } finally {
         setBusy(false);
       }
@@ -391,15 +360,12 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
   };
 
   const submitWorkspacePrompt = () => {
-    const text = task === "chat" ? prompt.trim() : prompt;
-    if (task === "chat" && !chosenOutput) {
-      setError("Choose an output first.");
+    const checked = checkPrompt(task, prompt, chosenOutput !== null);
+    if (!checked.ok) {
+      setError(checked.error);
       return;
     }
-    if (text === "") {
-      setError(task === "chat" ? "Type a message first." : "Enter a prompt first.");
-      return;
-    }
+    const text = checked.text;
     setError("");
     const copy = { ...settings[task] };
     if (task === "chat") {
@@ -410,15 +376,12 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
   };
 
   const submitStudioFeedback = async () => {
-    const note = feedbackNote.trim();
-    if (!crewRun?.review) {
-      setError("Run the crew once before adding feedback.");
+    const checked = checkFeedback(Boolean(crewRun?.review), feedbackNote);
+    if (!checked.ok || !crewRun) {
+      setError(checked.ok ? "" : checked.error);
       return;
     }
-    if (note === "") {
-      setError("Write what won, what missed, or what should change next.");
-      return;
-    }
+    const note = checked.note;
     setError("");
     setFeedbackBusy(true);
     setMessages((current) => [...current, { id: makeWorkspaceId("user"), role: "user", content: `Feedback: ${note}` }]);
@@ -539,21 +502,15 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
     setCommunityLoading(true);
     setCommunityNotice("");
     (async () => {
-      try {
-        const response = await fetch(`/api/community?${communityQuery(communityFilter)}`, {
-          cache: "no-store",
-          signal: controller.signal,
-        });
-        const body: unknown = await response.json();
-        if (!response.ok) throw new Error("Community request failed.");
-        setCommunityCards(communityCardsFromBody(body, communityFilter));
-      } catch {
-        if (controller.signal.aborted) return;
+      const outcome = await fetchCommunityCards(communityFilter, SEED_GALLERY, controller.signal);
+      if (controller.signal.aborted) return;
+      if (outcome.ok) {
+        setCommunityCards(outcome.cards);
+      } else {
         setCommunityCards(SEED_GALLERY);
         setCommunityNotice(COMMUNITY_UNAVAILABLE_NOTICE);
-      } finally {
-        if (!controller.signal.aborted) setCommunityLoading(false);
       }
+      setCommunityLoading(false);
     })();
     return () => controller.abort();
   }, [showingCommunity, communityFilter]);

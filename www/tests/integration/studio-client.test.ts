@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeLlm, type FakeLlm } from "@test-support/fake-llm";
 import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
-import { createStudioCrewClient } from "@/lib/studio/crew-client";
-import { runStudioCrewWithFallback } from "@/lib/studio/crew-fallback";
+import { createStudioCrewClient } from "@/client/studio-crew";
+import { runStudioCrewWithFallback } from "@/client/studio-crew-fallback";
 import type { StudioChatMessage, StudioCrewRun } from "@/lib/studio/crew-view";
 import { api, cookieFetch, signedInEventSource, signUp, type Account } from "./studio-helpers";
 

@@ -3,7 +3,8 @@
 import { Copy, FileText, FolderPlus, Trash2 } from "lucide-react";
 import type { DragEvent } from "react";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
-import { ASSET_DRAG_TYPE, cardNumber, previewKind, sourceLabel, type WorkspaceAsset } from "@/lib/workspace";
+import { cardNumber, previewKind, sourceLabel, type WorkspaceAsset } from "@/lib/workspace/assets";
+import { ASSET_DRAG_TYPE } from "@/lib/workspace/drag-payload";
 import { cn } from "@/lib/cn";
 import { DataFileLink } from "@/views/workspace/DataFileLink";
 

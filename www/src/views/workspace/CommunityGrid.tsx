@@ -1,7 +1,7 @@
 "use client";
 
 import { LoaderCircle } from "lucide-react";
-import { visibleCommunityCards, type CommunityCard, type CommunityFilter } from "@/lib/workspace";
+import { visibleCommunityCards, type CommunityCard, type CommunityFilter } from "@/lib/workspace/community";
 
 export function CommunityGrid({
   cards,

@@ -1,7 +1,7 @@
 "use client";
 
 import { useState } from "react";
-import { previewKind, type WorkspaceAsset } from "@/lib/workspace";
+import { previewKind, type WorkspaceAsset } from "@/lib/workspace/assets";
 import { cn } from "@/lib/cn";
 
 // Placeholder editing panels: a preview of the newest card and controls that change nothing yet.

@@ -2,7 +2,9 @@
 
 import { Folder, FolderOpen, PanelRightClose, Plus } from "lucide-react";
 import { useState, type DragEvent } from "react";
-import { ASSET_DRAG_TYPE, previewKind, type AssetFolder } from "@/lib/workspace";
+import { previewKind } from "@/lib/workspace/assets";
+import { ASSET_DRAG_TYPE } from "@/lib/workspace/drag-payload";
+import type { AssetFolder } from "@/lib/workspace/projects";
 import { cn } from "@/lib/cn";
 
 interface FolderPaneProps {

@@ -3,7 +3,8 @@
 import { Check, ChevronDown } from "lucide-react";
 import { useEffect, useRef } from "react";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
-import { modelGroupsForTask, modelName, needsKey, type RunnableModels, type WorkspaceTask } from "@/lib/workspace";
+import { modelGroupsForTask, modelName, needsKey, type RunnableModels } from "@/lib/workspace/models";
+import type { WorkspaceTask } from "@/lib/workspace/tasks";
 import { cn } from "@/lib/cn";
 
 interface ModelPickerProps {

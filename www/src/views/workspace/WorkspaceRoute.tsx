@@ -2,7 +2,7 @@
 
 import { usePathname } from "next/navigation";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
-import { workspaceRouteFromPath } from "@/lib/workspace";
+import { workspaceRouteFromPath } from "@/lib/workspace/routes";
 import { AppWorkspace } from "@/views/AppWorkspace";
 
 /** Mounts the one workspace screen of the shared layout with the task and model of the address. */

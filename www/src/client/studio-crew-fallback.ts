@@ -1,9 +1,9 @@
 // The entry through which the workspace starts every crew run, and the in-browser crew it falls back
 // to when the server path fails and the user opted in.
-import { startStudioCrew as serverStart, type StartStudioCrewArgs } from "./crew-client";
-import { crewSummaryText, makeAssistantMessageId, type CrewPersona, type StudioCrewRun } from "./crew-view";
-import type { StudioOutput } from "./types";
-import type { StudioObjective } from "./output-labels";
+import { startStudioCrew as serverStart, type StartStudioCrewArgs } from "./studio-crew";
+import { crewSummaryText, makeAssistantMessageId, type CrewPersona, type StudioCrewRun } from "@/lib/studio/crew-view";
+import type { StudioOutput } from "@/lib/studio/types";
+import type { StudioObjective } from "@/lib/studio/output-labels";
 import { STORAGE_KEYS } from "@/lib/storage-keys";
 
 export const STUDIO_MOCK_FALLBACK_KEY = STORAGE_KEYS.studioMockFallback;

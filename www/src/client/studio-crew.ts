@@ -1,16 +1,16 @@
 // The browser's side of a crew run: start it, follow its event stream, re-read the run on every new
 // event, send feedback for the next pass, and post the summary when the run ends.
-import { crewSummaryText, makeAssistantMessageId, toStudioCrewRun, type StudioChatMessage, type StudioCrewRun } from "./crew-view";
-import { inferStudioOutput } from "./output-kind";
+import { crewSummaryText, makeAssistantMessageId, toStudioCrewRun, type StudioChatMessage, type StudioCrewRun } from "@/lib/studio/crew-view";
+import { inferStudioOutput } from "@/lib/studio/output-kind";
 import {
+  DEFAULT_LOOP_BUDGET,
   STUDIO_EVENT_TYPES,
   isTerminalStudioStatus,
   type StudioOutput,
   type StudioRun,
   type StudioRunEvent,
-} from "./types";
+} from "@/lib/studio/types";
 import { WINDOW_EVENTS } from "@/lib/window-events";
-import { DEFAULT_LOOP_BUDGET } from "./types";
 
 /** A state setter as the workspace hands it over: a value replaces, a function updates. */
 export type Setter<T> = (value: T | ((previous: T) => T)) => void;

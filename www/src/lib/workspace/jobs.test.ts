@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { WorkspaceGenerationRequest } from "./workspace";
+import { readGenerationResult, type WorkspaceGenerationRequest } from "./generation";
 import {
   dropTimedOutJob,
   interpretStatusAnswer,
   keepTimedOutJob,
   pollGenerationJob,
-  readGenerationResult,
   STATUS_UNAVAILABLE_MESSAGE,
   type JobEvent,
   type StatusAnswer,
   type TimedOutJob,
-} from "./workspace-jobs";
+} from "./jobs";
 
 const result = { jobId: "j1", modelId: "demo", task: "image", artifacts: [{ id: "a", type: "image", title: "Still" }] };
 

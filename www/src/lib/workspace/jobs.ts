@@ -1,12 +1,23 @@
 // Following one queued generation: a status request every two seconds until the job completes, fails,
-// becomes unavailable or reaches its cut-off. A job ends once; later answers change nothing.
-import type {
-  PendingJob,
-  WorkspaceGenerationArtifact,
-  WorkspaceGenerationRequest,
-  WorkspaceGenerationResult,
-} from "@/lib/workspace";
+// becomes unavailable or reaches its cut-off. A job ends once; later answers change nothing. The
+// request itself is the caller's (the browser's lives in the client layer).
 import { isRecord } from "@/lib/is-record";
+import { readGenerationResult, type WorkspaceGenerationRequest, type WorkspaceGenerationResult } from "./generation";
+
+/** A generation the server queued, drawn as a card until it ends. */
+export interface PendingJob {
+  jobId: string;
+  projectId: string;
+  modelId: string;
+  prompt: string;
+  status: string;
+  /** Why the status may be stale (the last check could not reach the provider); gone after a clean check. */
+  note?: string;
+}
+
+export function pendingTag(status: string): "QUEUED" | "RENDER" {
+  return status === "pending" ? "QUEUED" : "RENDER";
+}
 
 export const JOB_POLL_INTERVAL_MS = 2000;
 export const JOB_CUTOFF_MS = 300_000;
@@ -59,37 +70,6 @@ const browserTimers: JobTimers = {
   setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
-
-function text(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
-}
-
-/** A generation result from an answer body, or null when it has not the shape the screen draws. */
-export function readGenerationResult(value: unknown): WorkspaceGenerationResult | null {
-  if (!isRecord(value) || !Array.isArray(value.artifacts)) return null;
-  const jobId = text(value.jobId);
-  const modelId = text(value.modelId);
-  if (jobId === undefined || modelId === undefined) return null;
-  const artifacts: WorkspaceGenerationArtifact[] = [];
-  value.artifacts.forEach((raw, index) => {
-    if (!isRecord(raw)) return;
-    const artifact: WorkspaceGenerationArtifact = {
-      id: text(raw.id) ?? String(index),
-      type: text(raw.type) ?? "image",
-      title: text(raw.title) ?? "Generated asset",
-    };
-    for (const key of ["description", "previewUrl", "content"] as const) {
-      const entry = text(raw[key]);
-      if (entry !== undefined) artifact[key] = entry;
-    }
-    if (isRecord(raw.meta)) artifact.meta = raw.meta;
-    artifacts.push(artifact);
-  });
-  const result: WorkspaceGenerationResult = { jobId, modelId, task: text(value.task) ?? "", artifacts };
-  const summary = text(value.summary);
-  if (summary !== undefined) result.summary = summary;
-  return result;
-}
 
 function errorText(body: unknown): string | undefined {
   if (!isRecord(body)) return undefined;
@@ -171,14 +151,4 @@ export function keepTimedOutJob(list: readonly TimedOutJob[], entry: TimedOutJob
 /** Drops one job's entry (checked again or dismissed); the others stay. */
 export function dropTimedOutJob(list: readonly TimedOutJob[], jobId: string): TimedOutJob[] {
   return list.filter((entry) => entry.job.jobId !== jobId);
-}
-
-/** The browser's status request: same-origin cookies, never from the cache. */
-export async function fetchGenerationStatus(jobId: string): Promise<StatusAnswer> {
-  const response = await fetch(`/api/generate/status/${encodeURIComponent(jobId)}`, {
-    cache: "no-store",
-    credentials: "same-origin",
-  });
-  const body: unknown = await response.json();
-  return { ok: response.ok, body };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { chooseStudioOutput, createStudioCrewClient, STUDIO_NO_EVENT_SOURCE, type EventSourceLike } from "./crew-client";
-import { runLocalStudioCrew, runStudioCrewWithFallback, STUDIO_MOCK_FALLBACK_KEY } from "./crew-fallback";
-import type { StudioChatMessage, StudioCrewRun } from "./crew-view";
-import type { StudioRun, StudioRunEvent } from "./types";
+import { chooseStudioOutput, createStudioCrewClient, STUDIO_NO_EVENT_SOURCE, type EventSourceLike } from "./studio-crew";
+import { runLocalStudioCrew, runStudioCrewWithFallback, STUDIO_MOCK_FALLBACK_KEY } from "./studio-crew-fallback";
+import type { StudioChatMessage, StudioCrewRun } from "@/lib/studio/crew-view";
+import type { StudioRun, StudioRunEvent } from "@/lib/studio/types";
 
 function makeRun(status: StudioRun["status"], over: Partial<StudioRun> = {}): StudioRun {
   return {
