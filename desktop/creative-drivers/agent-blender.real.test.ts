@@ -18,7 +18,7 @@ import {
   recordingAgent,
   reviewReply,
   tempRoot,
-} from "../project-agent/agent-harness";
+} from "../../test-support/agent-harness";
 import { systemDriverHost } from "./driver-host";
 import { createCreativeDrivers } from "./index";
 

@@ -6,7 +6,7 @@ import { makeFakeBundle, makeFakeMachine, writeFakeMdfind, writeFakeProgram, typ
 import { startFakeMcpServer, type FakeMcpServer } from "../../test-support/fake-mcp-server";
 import { DRIVER_DEFINITIONS, type DriverStatus } from "./driver-definitions";
 import { getDriverStatuses, requestMcp, safeError } from "./discovery";
-import { hostOn } from "./test-host";
+import { hostOn } from "../../test-support/driver-test-host";
 
 let machine: FakeMachine;
 let closedUrl: string;

@@ -7,7 +7,7 @@ import { startFakeMcpServer, type FakeMcpServer } from "../../test-support/fake-
 import type { DriverDialogService, DriverServices } from "./driver-actions";
 import type { DriverHost } from "./driver-host";
 import { createCreativeDrivers } from "./index";
-import { hostOn } from "./test-host";
+import { hostOn } from "../../test-support/driver-test-host";
 
 let machine: FakeMachine;
 let closedUrl: string;

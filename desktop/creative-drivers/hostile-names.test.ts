@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { fakeProgramCalls, makeFakeBundle, makeFakeMachine, writeFakeMdfind, type FakeMachine } from "../../test-support/fake-creative-tools";
 import { writeFakeProgram } from "../../test-support/fake-creative-tools";
 import { createCreativeDrivers } from "./index";
-import { hostOn } from "./test-host";
+import { hostOn } from "../../test-support/driver-test-host";
 
 let machine: FakeMachine;
 afterEach(() => machine?.cleanup());

@@ -7,7 +7,7 @@ import { cancelActiveLocalProcesses, generateLocalImage } from "../ollama-client
 import { runAgentLoop } from "./agent";
 import { PLANNER_SYSTEM_PROMPT } from "./plan";
 import { REVIEWER_SYSTEM_PROMPT } from "./review";
-import { NO_DRIVERS } from "./test-fixtures";
+import { NO_DRIVERS } from "../../test-support/agent-fixtures";
 import {
   DEDUCTION_REPLY,
   DESCRIPTION_REPLY,
@@ -25,7 +25,7 @@ import {
   reviewReply,
   tempRoot,
   type RecordedAction,
-} from "./agent-harness";
+} from "../../test-support/agent-harness";
 import type { AgentEvent, IterationPlan } from "./types";
 
 let fake: FakeOllama;

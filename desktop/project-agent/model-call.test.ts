@@ -6,7 +6,7 @@ import { type FakeOllama, ONE_PIXEL_PNG, chatStreamWithError, startFakeOllama } 
 import { callModel, inputPromptText, workerPromptText } from "./model-call";
 import type { RunContext } from "./run-context";
 import { sanitizeVariant } from "./plan-cleaning";
-import { NO_DRIVERS } from "./test-fixtures";
+import { NO_DRIVERS } from "../../test-support/agent-fixtures";
 import type { AgentEvent } from "./types";
 
 let fake: FakeOllama;

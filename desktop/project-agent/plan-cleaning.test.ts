@@ -8,7 +8,7 @@ import {
   sanitizeToolUses,
   sanitizeVariant,
 } from "./plan-cleaning";
-import { sixDrivers } from "./test-fixtures";
+import { sixDrivers } from "../../test-support/agent-fixtures";
 import type { PlanVariant } from "./types";
 
 const three = (extra: Record<string, unknown> = {}) => ({

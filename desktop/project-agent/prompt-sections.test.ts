@@ -11,7 +11,7 @@ import {
   listProjectAssets,
   summarizeAttachment,
 } from "./prompt-sections";
-import { sixDrivers } from "./test-fixtures";
+import { sixDrivers } from "../../test-support/agent-fixtures";
 
 describe("formatBytes", () => {
   it.each([

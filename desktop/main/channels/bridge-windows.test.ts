@@ -11,7 +11,7 @@ import { type FakeOllama, chatStream, chatStreamWithError, imageAnswer, ONE_PIXE
 import type { ChromiumShell } from "../../shell/chromium-shell";
 import type { ShellWindow } from "../../shell/shell";
 import type { DesktopMain } from "../desktop-main";
-import { fakeOllamaForApp, launchStudioApp, requireBuiltWebServer, type AppOllama } from "./test-shell";
+import { fakeOllamaForApp, launchStudioApp, requireBuiltWebServer, type AppOllama } from "../../../test-support/desktop-test-shell";
 
 const PNG_URL = `data:image/png;base64,${ONE_PIXEL_PNG.toString("base64")}`;
 

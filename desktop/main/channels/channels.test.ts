@@ -8,7 +8,7 @@ import type { LocalChatRequest, LocalGenerateOptions } from "../../shared/local-
 import { writeDesktopPrefs } from "../projects-store";
 import type { AgentService, DesktopServices } from "./channel-runtime";
 import { registerAllChannels } from "./index";
-import { recordingShell, type RecordingShell } from "./test-shell";
+import { recordingShell, type RecordingShell } from "../../../test-support/desktop-test-shell";
 
 const PNG = "data:image/png;base64,iVBORw0KGgo=";
 

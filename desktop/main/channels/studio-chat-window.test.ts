@@ -10,7 +10,7 @@ import { type FakeOllama, chatStream, chatStreamWithError, ONE_PIXEL_PNG } from 
 import type { ChromiumShell } from "../../shell/chromium-shell";
 import type { DesktopMain } from "../desktop-main";
 import { freePort } from "../../../test-support/free-port";
-import { fakeOllamaForApp, launchStudioApp, quitStudioApp, requireBuiltWebServer, type AppOllama } from "./test-shell";
+import { fakeOllamaForApp, launchStudioApp, quitStudioApp, requireBuiltWebServer, type AppOllama } from "../../../test-support/desktop-test-shell";
 
 let ollama: AppOllama;
 let fake: FakeOllama;

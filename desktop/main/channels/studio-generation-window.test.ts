@@ -10,7 +10,7 @@ import sharp from "sharp";
 import { type FakeOllama, imageAnswer } from "../../../test-support/fake-ollama";
 import type { ChromiumShell } from "../../shell/chromium-shell";
 import type { DesktopMain } from "../desktop-main";
-import { fakeOllamaForApp, launchStudioApp, quitStudioApp, requireBuiltWebServer, type AppOllama } from "./test-shell";
+import { fakeOllamaForApp, launchStudioApp, quitStudioApp, requireBuiltWebServer, type AppOllama } from "../../../test-support/desktop-test-shell";
 import { freePort } from "../../../test-support/free-port";
 
 let ollama: AppOllama;

@@ -7,9 +7,9 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeOllama, imageAnswer, ONE_PIXEL_PNG } from "../../../test-support/fake-ollama";
-import { DEDUCTION_REPLY, DESCRIPTION_REPLY, fenced, planReply, reviewReply, TAGS } from "../../project-agent/agent-harness";
+import { DEDUCTION_REPLY, DESCRIPTION_REPLY, fenced, planReply, reviewReply, TAGS } from "../../../test-support/agent-harness";
 import type { ChromiumShell } from "../../shell/chromium-shell";
-import { fakeOllamaForApp, launchStudioApp, requireBuiltWebServer, type AppOllama } from "./test-shell";
+import { fakeOllamaForApp, launchStudioApp, requireBuiltWebServer, type AppOllama } from "../../../test-support/desktop-test-shell";
 
 let ollama: AppOllama;
 let fake: FakeOllama;

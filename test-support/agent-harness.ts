@@ -4,11 +4,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-import { newProjectObjective } from "../main/projects-store";
-import { createProjectAgent, type ProjectAgentDeps } from "./agent";
-import type { AgentDrivers, DriverActionInput, DriverServices } from "./drivers";
-import { sixDrivers } from "./test-fixtures";
-import type { AgentEvent, ProjectObjective, ProjectRecord } from "./types";
+import { newProjectObjective } from "../desktop/main/projects-store";
+import { createProjectAgent, type ProjectAgentDeps } from "../desktop/project-agent/agent";
+import type { AgentDrivers, DriverActionInput, DriverServices } from "../desktop/project-agent/drivers";
+import { sixDrivers } from "./agent-fixtures";
+import type { AgentEvent, ProjectObjective, ProjectRecord } from "../desktop/project-agent/types";
 
 export const TAGS = ["gemma4:e2b", "x/flux2-klein:latest", "x/z-image-turbo:fp8"];
 

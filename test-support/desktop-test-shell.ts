@@ -3,19 +3,19 @@
 // server, with the real bridge and agent and the fake Ollama, for the window tests.
 import fs from "node:fs";
 import type { Page } from "playwright-core";
-import { chromiumPath } from "../../../test-support/chromium";
-import { type FakeOllama, startFakeOllama } from "../../../test-support/fake-ollama";
-import { freePort } from "../../../test-support/free-port";
-import { standaloneServerScript } from "../../../test-support/standalone-server";
-import { createCreativeDrivers } from "../../creative-drivers/index";
-import { systemDriverHost } from "../../creative-drivers/driver-host";
-import { createProjectAgent } from "../../project-agent/index";
-import { ChromiumShell, type ScriptedDialogAnswer } from "../../shell/chromium-shell";
-import type { DesktopShell, InvokeHandler, OpenDialogResult, SaveDialogResult, ShellWindow } from "../../shell/shell";
-import { startDesktopMain, type DesktopMain } from "../desktop-main";
-import type { AgentService } from "./channel-runtime";
-import { desktopServices } from "./desktop-services";
-import { registerAllChannels } from "./index";
+import { chromiumPath } from "./chromium";
+import { type FakeOllama, startFakeOllama } from "./fake-ollama";
+import { freePort } from "./free-port";
+import { standaloneServerScript } from "./standalone-server";
+import { createCreativeDrivers } from "../desktop/creative-drivers/index";
+import { systemDriverHost } from "../desktop/creative-drivers/driver-host";
+import { createProjectAgent } from "../desktop/project-agent/index";
+import { ChromiumShell, type ScriptedDialogAnswer } from "../desktop/shell/chromium-shell";
+import type { DesktopShell, InvokeHandler, OpenDialogResult, SaveDialogResult, ShellWindow } from "../desktop/shell/shell";
+import { startDesktopMain, type DesktopMain } from "../desktop/main/desktop-main";
+import type { AgentService } from "../desktop/main/channels/channel-runtime";
+import { desktopServices } from "../desktop/main/channels/desktop-services";
+import { registerAllChannels } from "../desktop/main/channels/index";
 
 export interface RecordingWindow extends ShellWindow {
   sent: Array<[string, unknown]>;

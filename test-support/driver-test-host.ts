@@ -1,6 +1,6 @@
 // Test helper: a driver host on a fake machine, with the MCP endpoints moved to loopback ports.
-import type { DriverHost } from "./driver-host";
-import type { FakeMachine } from "../../test-support/fake-creative-tools";
+import type { DriverHost } from "../desktop/creative-drivers/driver-host";
+import type { FakeMachine } from "./fake-creative-tools";
 
 export function hostOn(machine: FakeMachine, overrides: Partial<DriverHost> = {}): DriverHost {
   return {

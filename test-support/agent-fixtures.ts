@@ -1,5 +1,5 @@
 // Fixtures the agent's tests share.
-import type { AgentDrivers, DriverStatus } from "./drivers";
+import type { AgentDrivers, DriverStatus } from "../desktop/project-agent/drivers";
 
 /** The six drivers as the driver module reports them, with what a machine might have installed. */
 export function sixDrivers(overrides: Partial<Record<string, Partial<DriverStatus>>> = {}): DriverStatus[] {
