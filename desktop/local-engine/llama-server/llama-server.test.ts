@@ -305,6 +305,7 @@ describe("llama-server manager against the fake server", () => {
 
   it("fails a server that never gets ready, and ends it even when it ignores SIGTERM", async () => {
     process.env.FAKE_LLAMA_MODE = "never-ready,ignore-sigterm";
+    const suiteReadyTimeoutMs = llamaServerTimings.readyTimeoutMs;
     llamaServerTimings.readyTimeoutMs = 1200;
     const error = (await getOrStartLlamaServer(gemma()).catch((e: Error) => e)) as Error;
     expect(error.message).toMatch(
@@ -314,6 +315,8 @@ describe("llama-server manager against the fake server", () => {
     expect(isAlive(startedServers()[0]!.pid)).toBe(false);
     expect(llamaServers.has("gemma")).toBe(false);
     delete process.env.FAKE_LLAMA_MODE;
+    // The retry gets the suite's wait again: a fresh server on a loaded machine may need more than 1.2 s.
+    llamaServerTimings.readyTimeoutMs = suiteReadyTimeoutMs;
     await expect(getOrStartLlamaServer(gemma())).resolves.toEqual({ port: PORT, kind: "gemma" });
   });
 
