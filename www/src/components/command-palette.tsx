@@ -18,7 +18,7 @@ import {
 } from "lucide-react";
 import { useRouter } from "next/navigation";
 import { requestLogout } from "@/client/auth";
-import type { LaneClass } from "@/content/site-navigation";
+import { PALETTE_ENTRIES, type LaneClass, type PaletteEntry, type PaletteEntryId } from "@/content/site-navigation";
 import { cn } from "@/lib/cn";
 
 export { isPaletteShortcut } from "@/components/palette-shortcut";
@@ -47,24 +47,34 @@ function signOutAndReload() {
   );
 }
 
-export const PALETTE_COMMANDS: readonly PaletteCommand[] = [
-  { id: "go-image", label: "Go to Image", hint: "Gen AI \u00b7 Players", icon: ImageIcon, laneClass: "lane-players", run: go("/image") },
-  { id: "go-video", label: "Go to Video", hint: "Gen AI \u00b7 Players", icon: Video, laneClass: "lane-players", run: go("/video") },
-  { id: "go-audio", label: "Go to Audio", hint: "Gen AI \u00b7 Players", icon: Music, laneClass: "lane-players", run: go("/audio") },
-  { id: "go-edit-image", label: "Open Image Editor", hint: "Editors \u00b7 Classics", icon: ImageIcon, laneClass: "lane-editor", run: go("/editor/image") },
-  { id: "go-edit-ppt", label: "Open PPT Editor", hint: "Editors \u00b7 Classics", icon: Layers, laneClass: "lane-editor", run: go("/editor/ppt") },
-  { id: "go-edit-video", label: "Open Video Editor", hint: "Editors \u00b7 Classics", icon: Video, laneClass: "lane-editor", run: go("/editor/video") },
-  { id: "go-character", label: "Go to Character", hint: "Gen AI \u00b7 Players", icon: User, laneClass: "lane-players", run: go("/character") },
-  { id: "go-apps", label: "Open Combo", hint: "Workflows \u00b7 Combo", icon: ShoppingBag, laneClass: "lane-combos", run: go("/combo") },
-  { id: "go-craft", label: "Open Craft", hint: "Workflows \u00b7 Combo", icon: GitBranch, laneClass: "lane-combos", run: go("/craft") },
-  { id: "go-studio", label: "Open Zudidav Uvudov", hint: "Macros", icon: WandSparkles, laneClass: "lane-macros", run: go("/studio") },
-  { id: "go-design", label: "Build a DESIGN.md", hint: "Macros", icon: Sparkles, laneClass: "lane-macros", run: go("/design") },
-  { id: "go-community", label: "Browse Community", hint: "Scores", icon: Trophy, laneClass: "lane-scores", run: go("/community") },
-  { id: "go-pricing", label: "Pricing", icon: ShoppingBag, laneClass: "lane-players", run: go("/pricing") },
-  { id: "go-about", label: "About", icon: MessageCircle, laneClass: "lane-players", run: go("/about") },
-  { id: "go-app", label: "Open Workspace", hint: "Signed-in", icon: User, laneClass: "lane-players", run: go("/app") },
-  { id: "logout", label: "Sign out", icon: LogOut, laneClass: "lane-players", run: signOutAndReload },
-];
+const PALETTE_ICONS: Record<PaletteEntryId, LucideIcon> = {
+  "go-image": ImageIcon,
+  "go-video": Video,
+  "go-audio": Music,
+  "go-edit-image": ImageIcon,
+  "go-edit-ppt": Layers,
+  "go-edit-video": Video,
+  "go-character": User,
+  "go-apps": ShoppingBag,
+  "go-craft": GitBranch,
+  "go-studio": WandSparkles,
+  "go-design": Sparkles,
+  "go-community": Trophy,
+  "go-pricing": ShoppingBag,
+  "go-about": MessageCircle,
+  "go-app": User,
+  logout: LogOut,
+};
+
+// The entries and their addresses are the navigation table's; the palette adds icons and actions.
+export const PALETTE_COMMANDS: readonly PaletteCommand[] = PALETTE_ENTRIES.map((entry: PaletteEntry & { id: PaletteEntryId }) => ({
+  id: entry.id,
+  label: entry.label,
+  hint: entry.hint,
+  icon: PALETTE_ICONS[entry.id],
+  laneClass: entry.laneClass,
+  run: "to" in entry ? go(entry.to) : signOutAndReload,
+}));
 
 const NAVIGATE = PALETTE_COMMANDS.filter((c) => c.id.startsWith("go-"));
 const ACCOUNT = PALETTE_COMMANDS.filter((c) => !c.id.startsWith("go-"));

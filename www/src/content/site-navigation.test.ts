@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { DESKTOP_RELEASE_URL } from "@/lib/desktop-release";
 import {
   FOOTER_LANES,
   FOOTER_LINKS,
   MEGA_MENUS,
   MEGA_MENU_BY_TRIGGER,
+  MOBILE_PROFILE_LINKS,
+  PROFILE_MENU_LINKS,
   SECONDARY_LINKS,
   SITE_LANES,
   avatarInitials,
@@ -48,6 +51,19 @@ describe("site navigation", () => {
       ["Pages", ["Pricing /pricing", "About /about", "Contact /contact", "Press /press"]],
       ["Fine print", ["Privacy /privacy", "Terms /terms", "Trust /trust", "API /api-access"]],
     ]);
+  });
+
+  it("lists the profile links, the desktop app as the one outside address, and the mobile block without Community", () => {
+    const row = (l: { label: string; to: string; external?: boolean }) => `${l.label} ${l.to}${l.external ? " (new tab)" : ""}`;
+    expect(PROFILE_MENU_LINKS.map(row)).toEqual([
+      "Profile /app",
+      "Settings /app?panel=settings",
+      "Assets /gallery",
+      "Community /community",
+      "API /api-access",
+      `macOS desktop app ${DESKTOP_RELEASE_URL} (new tab)`,
+    ]);
+    expect(MOBILE_PROFILE_LINKS.map(row)).toEqual(PROFILE_MENU_LINKS.map(row).filter((r) => !r.startsWith("Community ")));
   });
 
   it.each([

@@ -1,5 +1,7 @@
 // The site frame's navigation: the five lanes, their hover menus, the secondary and footer links,
-// and the small rules the frame applies to them. Plain data and pure functions (no React).
+// the profile menu, the command palette's entries, and the small rules the frame applies to them.
+// Plain data and pure functions (no React): the components pair each entry with its icon.
+import { DESKTOP_RELEASE_URL } from "@/lib/desktop-release";
 
 export type LaneClass = "lane-editor" | "lane-players" | "lane-combos" | "lane-macros" | "lane-scores";
 
@@ -75,6 +77,55 @@ export const FOOTER_LINKS: readonly { title: string; links: readonly SiteLink[] 
     ],
   },
 ];
+
+export interface ProfileMenuLink extends SiteLink {
+  /** Opens in a new tab, outside the app. */
+  external?: boolean;
+}
+
+/** The signed-in visitor's profile menu, in order (Logout follows them). */
+export const PROFILE_MENU_LINKS = [
+  { label: "Profile", to: "/app" },
+  { label: "Settings", to: "/app?panel=settings" },
+  { label: "Assets", to: "/gallery" },
+  { label: "Community", to: "/community" },
+  { label: "API", to: "/api-access" },
+  { label: "macOS desktop app", to: DESKTOP_RELEASE_URL, external: true },
+] as const satisfies readonly ProfileMenuLink[];
+
+export type ProfileMenuLabel = (typeof PROFILE_MENU_LINKS)[number]["label"];
+
+/** The mobile list's account block: the profile menu less Community, whose lane stands in the list above. */
+export const MOBILE_PROFILE_LINKS: readonly (ProfileMenuLink & { label: ProfileMenuLabel })[] = PROFILE_MENU_LINKS.filter(
+  (link) => link.label !== "Community",
+);
+
+/** A command palette entry: a jump to `to` (its id begins with "go-"), or the sign-out. */
+export type PaletteEntry =
+  | { id: `go-${string}`; label: string; hint?: string; laneClass: LaneClass; to: string }
+  | { id: "logout"; label: string; hint?: string; laneClass: LaneClass };
+
+/** The command palette's entries, in order: the jumps, then the account actions. */
+export const PALETTE_ENTRIES = [
+  { id: "go-image", label: "Go to Image", hint: "Gen AI \u00b7 Players", laneClass: "lane-players", to: "/image" },
+  { id: "go-video", label: "Go to Video", hint: "Gen AI \u00b7 Players", laneClass: "lane-players", to: "/video" },
+  { id: "go-audio", label: "Go to Audio", hint: "Gen AI \u00b7 Players", laneClass: "lane-players", to: "/audio" },
+  { id: "go-edit-image", label: "Open Image Editor", hint: "Editors \u00b7 Classics", laneClass: "lane-editor", to: "/editor/image" },
+  { id: "go-edit-ppt", label: "Open PPT Editor", hint: "Editors \u00b7 Classics", laneClass: "lane-editor", to: "/editor/ppt" },
+  { id: "go-edit-video", label: "Open Video Editor", hint: "Editors \u00b7 Classics", laneClass: "lane-editor", to: "/editor/video" },
+  { id: "go-character", label: "Go to Character", hint: "Gen AI \u00b7 Players", laneClass: "lane-players", to: "/character" },
+  { id: "go-apps", label: "Open Combo", hint: "Workflows \u00b7 Combo", laneClass: "lane-combos", to: "/combo" },
+  { id: "go-craft", label: "Open Craft", hint: "Workflows \u00b7 Combo", laneClass: "lane-combos", to: "/craft" },
+  { id: "go-studio", label: "Open Zudidav Uvudov", hint: "Macros", laneClass: "lane-macros", to: "/studio" },
+  { id: "go-design", label: "Build a DESIGN.md", hint: "Macros", laneClass: "lane-macros", to: "/design" },
+  { id: "go-community", label: "Browse Community", hint: "Scores", laneClass: "lane-scores", to: "/community" },
+  { id: "go-pricing", label: "Pricing", laneClass: "lane-players", to: "/pricing" },
+  { id: "go-about", label: "About", laneClass: "lane-players", to: "/about" },
+  { id: "go-app", label: "Open Workspace", hint: "Signed-in", laneClass: "lane-players", to: "/app" },
+  { id: "logout", label: "Sign out", laneClass: "lane-players" },
+] as const satisfies readonly PaletteEntry[];
+
+export type PaletteEntryId = (typeof PALETTE_ENTRIES)[number]["id"];
 
 const item = (label: string, to: string, description: string, badge?: MegaMenuBadge): MegaMenuItem =>
   badge ? { label, to, description, badge } : { label, to, description };

@@ -9,7 +9,7 @@ const auth = vi.hoisted(() => ({ user: { id: "u1" } as { id: string } | null, is
 
 vi.mock("@/components/auth-context", () => ({ useAuth: () => auth }));
 
-vi.mock("@/components/zavudi-shell", () => ({ ZavudiShell: ({ children }: { children: ReactNode }) => <div>{children}</div> }));
+vi.mock("@/components/site-frame", () => ({ ZavudiShell: ({ children }: { children: ReactNode }) => <div>{children}</div> }));
 vi.mock("next/image", () => ({
   // eslint-disable-next-line @next/next/no-img-element
   default: ({ src, alt }: { src: string; alt: string }) => <img src={src} alt={alt} />,

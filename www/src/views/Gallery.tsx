@@ -17,7 +17,7 @@ import { useAuth } from "@/components/auth-context";
 import { Component, useCallback, useEffect, useState, type ErrorInfo, type MouseEvent, type ReactNode } from "react";
 import { Button } from "@/components/ui/button";
 import { ErrorInline } from "@/components/ui/status";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { siteImages } from "@/content/site-images";
 import { clearAssetLibrary, readOwnAssetLibrary, removeAssetLibraryItem } from "@/client/asset-library";
 import { ASSET_LIBRARY_SYNC_EVENT, toAssetDisplayItem, type AssetDisplayItem } from "@/lib/asset-library";

@@ -5,7 +5,7 @@ import Link from "next/link";
 import { useState } from "react";
 import { Button } from "@/components/ui/button";
 import { SectionIntro } from "@/components/ui/section-intro";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { CREATOR_STEPS, SERIES_COPY, SERIES_STATUS_CHIPS, featuredSeries, visibleSeries, type SeriesFilter } from "@/content/marketing/series";
 import { originalSeriesCatalog, seriesCategories, type SeriesCatalogEntry } from "@/content/site-content";
 import { siteImages, type SiteImage } from "@/content/site-images";

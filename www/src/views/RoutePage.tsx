@@ -3,7 +3,7 @@ import Link from "next/link";
 import type { ReactNode } from "react";
 import { Button } from "@/components/ui/button";
 import { SectionIntro } from "@/components/ui/section-intro";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { routeFamilyVisuals } from "@/content/route-pages/family-visuals";
 import type { SiteVisual } from "@/content/site-images";
 import { cn } from "@/lib/cn";

@@ -1,5 +1,5 @@
 import { Suspense, type ReactNode } from "react";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { getModelCatalog } from "@/lib/model-catalog";
 import { getSessionUser } from "@/services/session";
 import { WorkspaceRoute } from "@/views/workspace/WorkspaceRoute";

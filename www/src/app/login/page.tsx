@@ -1,5 +1,5 @@
 import { AuthForm } from "@/components/auth-form";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { pageMetadata } from "@/content/page-routes";
 
 export const metadata = pageMetadata("/login");

@@ -1,5 +1,5 @@
 import Link from "next/link";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { ABOUT_COPY, EARN_CELLS, EARN_STEPS, PERSONAS, USE_CASES, type Persona } from "@/content/marketing/about";
 import { coreValues, faqItems, homeStats, partnerLogos } from "@/content/site-content";
 import { siteImages } from "@/content/site-images";

@@ -2,7 +2,7 @@
 
 import Link from "next/link";
 import { useState } from "react";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { appCatalog, appCategories } from "@/content/site-content";
 import { cn } from "@/lib/cn";
 import { CATEGORY_BLURBS, catalogCount, catalogSections, matchesRecipeSearch, recipeRowNumber } from "@/lib/recipe-catalog";

@@ -2,7 +2,7 @@
 
 import Link from "next/link";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { fetchBoardPage } from "@/client/community";
 import { cn } from "@/lib/cn";
 import type { CommunityKind, PublicCommunityPlate } from "@/lib/community";

@@ -1,7 +1,7 @@
 import Link from "next/link";
 import { SectionIntro } from "@/components/ui/section-intro";
 import { Button } from "@/components/ui/button";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { compareClusters, compareEntries, compareEntriesBySlug, compareOverviewFaq } from "@/content/compare/compare";
 import { compareClusterVisuals, compareVisualFor, type ClusterVisualKey, type SiteVisual } from "@/content/compare/compare-visuals";
 import { COMPARE_OVERVIEW_COPY } from "@/content/compare/compare-copy";

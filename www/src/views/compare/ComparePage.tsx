@@ -1,6 +1,6 @@
 import Link from "next/link";
 import { Button } from "@/components/ui/button";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import type { CompareEntry } from "@/content/compare/compare";
 import { COMPARE_PAGE_COPY } from "@/content/compare/compare-copy";
 import { compareVisualFor, VEXALOR_COMPARE_VISUAL, type SiteVisual } from "@/content/compare/compare-visuals";

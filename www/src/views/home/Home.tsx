@@ -1,4 +1,4 @@
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { HOME_LANES } from "@/content/marketing/home";
 import { DesktopSection } from "./DesktopSection";
 import { HomeHero } from "./HomeHero";

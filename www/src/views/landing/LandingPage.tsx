@@ -2,7 +2,7 @@ import { ArrowRight, CircleCheck } from "lucide-react";
 import Link from "next/link";
 import { Button } from "@/components/ui/button";
 import { SectionIntro } from "@/components/ui/section-intro";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { effectChipClass, type LandingPageData } from "@/content/marketing/landing";
 import { positionLabel } from "@/lib/position-label";
 

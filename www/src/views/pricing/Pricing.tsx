@@ -2,7 +2,7 @@
 
 import Link from "next/link";
 import { useState } from "react";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { PRICING_COPY, PRICING_STAT_ROWS, statCellText, type StatCell } from "@/content/marketing/pricing";
 import { faqItems, pricingPlans } from "@/content/site-content";
 import { siteImages } from "@/content/site-images";

@@ -1,5 +1,5 @@
 import Link from "next/link";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { cn } from "@/lib/cn";
 import { isPictureAddress, kindLabel, LANE_BUTTON_CLASS } from "@/lib/plate-display";
 import { publicOwnerName, type ShareRecord } from "@/lib/share";

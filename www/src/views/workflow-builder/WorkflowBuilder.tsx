@@ -19,7 +19,7 @@ import { useSearchParams } from "next/navigation";
 import { Suspense, useCallback, useEffect, useRef } from "react";
 import { comboIdFromQuery } from "@/client/combos";
 import { ErrorInline, LoadingInline } from "@/components/ui/status";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { cn } from "@/lib/cn";
 import { SAVED_LIST_SHOWN } from "@/lib/recipe-graph/builder-state";
 import { COMBO_NODE_KINDS, comboKindInfo } from "@/lib/recipe-graph/node-kinds";

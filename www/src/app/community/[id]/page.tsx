@@ -1,5 +1,5 @@
 import { notFound } from "next/navigation";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { buildMetadata, type PageMetadata } from "@/lib/seo";
 import { socialImage } from "@/lib/plate-display";
 import { communityService } from "@/services/community";

@@ -1,5 +1,5 @@
 import { Suspense } from "react";
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { pageMetadata } from "@/content/page-routes";
 import { requireSessionUser, type PageSearchParams } from "@/services/page-gate";
 import { EditImage } from "@/views/edit-image/EditImage";

@@ -1,4 +1,4 @@
-import { ZavudiShell } from "@/components/zavudi-shell";
+import { ZavudiShell } from "@/components/site-frame";
 import { pageMetadata } from "@/content/page-routes";
 import { requireSessionUser, type PageSearchParams } from "@/services/page-gate";
 import { EditVideo } from "@/views/edit-video/EditVideo";

@@ -9,9 +9,9 @@ vi.mock("@/components/auth-context", () => ({ useAuth: () => auth.value }));
 const router = vi.hoisted(() => ({ replace: vi.fn(), refresh: vi.fn() }));
 vi.mock("next/navigation", () => ({ usePathname: () => "/pricing", useRouter: () => router }));
 vi.mock("next/image", () => ({ default: (props: { alt: string }) => <span role="img" aria-label={props.alt} /> }));
-vi.mock("./credits-chip", () => ({ CreditsBadge: () => null }));
+vi.mock("@/components/credits-chip", () => ({ CreditsBadge: () => null }));
 
-import { SiteThemeProvider } from "./site-theme";
+import { SiteThemeProvider } from "@/components/site-theme";
 import { ZavudiShell } from "./zavudi-shell";
 
 const draw = (props: Parameters<typeof ZavudiShell>[0]) =>

@@ -1,0 +1,29 @@
+import Link from "next/link";
+import { DESKTOP_RELEASE_URL } from "@/lib/desktop-release";
+
+/** The header's controls for a visitor who is not signed in: Sign In, Press Start and the desktop download. */
+export function SignedOutControls() {
+  return (
+    <div className="flex items-center gap-2 sm:gap-3">
+      <Link
+        href="/login?redirectTo=/app"
+        className="hidden rounded-md px-2 py-1.5 font-mono-accent text-[11px] tracking-[0.18em] text-foreground/85 uppercase hover:text-foreground sm:inline-flex"
+      >
+        Sign In
+      </Link>
+      <div className="flex flex-col items-center gap-0.5">
+        <Link href="/signup?redirectTo=/app" className="btn-coin h-8! px-3.5! text-[10px]!">
+          Press Start
+        </Link>
+        <a
+          href={DESKTOP_RELEASE_URL}
+          target="_blank"
+          rel="noreferrer"
+          className="font-mono-accent text-[9px] leading-3 tracking-[0.12em] whitespace-nowrap text-muted-foreground hover:text-foreground"
+        >
+          {"\u2193 macOS desktop app"}
+        </a>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+"use client";
+
+import { useEffect, type ReactNode } from "react";
+import { useSiteTheme } from "@/components/site-theme";
+import { cn } from "@/lib/cn";
+import { FRAME_WIDTH } from "./frame-width";
+import { SiteFooter } from "./site-footer";
+import { SiteHeader } from "./site-header";
+
+export interface ZavudiShellProps {
+  children?: ReactNode;
+  className?: string;
+  /** A caption for the strip above the header (such as "Share · image"); no strip when empty. */
+  stage?: string;
+  /** Full-height tools: the frame is exactly one viewport high and has no footer. */
+  hideFooter?: boolean;
+}
+
+/** The page frame: header with the five lanes and account controls, the page, and the footer. */
+export function ZavudiShell({ children, className, stage, hideFooter = false }: ZavudiShellProps) {
+  const { theme } = useSiteTheme();
+
+  useEffect(() => {
+    const targets = [document.documentElement, document.body];
+    for (const el of targets) el.classList.add("zavudi");
+    return () => {
+      for (const el of targets) el.classList.remove("zavudi");
+    };
+  }, []);
+
+  return (
+    <div
+      data-zavudi-shell=""
+      className={cn(
+        "zavudi flex flex-col bg-background text-foreground",
+        theme === "dark" ? "zavudi-theme-dark" : "zavudi-theme-light",
+        hideFooter ? "h-dvh overflow-hidden" : "min-h-dvh",
+        className,
+      )}
+    >
+      {stage ? <StageStrip stage={stage} /> : null}
+      <SiteHeader />
+      <main className={cn("flex flex-1 flex-col", hideFooter && "min-h-0", className)}>{children}</main>
+      {hideFooter ? null : <SiteFooter />}
+    </div>
+  );
+}
+
+function StageStrip({ stage }: { stage: string }) {
+  return (
+    <div className="border-b border-foreground/10 bg-foreground/[0.03]">
+      <div className={cn(FRAME_WIDTH, "flex h-8 items-center justify-between gap-4 font-mono-accent text-[10px] tracking-[0.22em]")}>
+        <span className="truncate text-lane-glow uppercase">{`\u25b8 ${stage}`}</span>
+        <span className="hidden truncate text-muted-foreground sm:inline">
+          {"Vexalor \u2014 classics \u00b7 gen ai \u00b7 recipe + craft \u00b7 macros \u00b7 scores"}
+        </span>
+      </div>
+    </div>
+  );
+}
