@@ -1,6 +1,5 @@
 "use client";
 
-import { TooltipProvider } from "@radix-ui/react-tooltip";
 import type { ComponentType, ReactNode } from "react";
 import { AuthProvider } from "@/components/auth-context";
 import { CommandPaletteLauncher } from "@/components/command-palette-launcher";
@@ -9,15 +8,10 @@ import { ToastLayer } from "@/components/toast-layer";
 
 type Wrapper = ComponentType<{ children: ReactNode }>;
 
-function TooltipLayer({ children }: { children: ReactNode }) {
-  return <TooltipProvider delayDuration={250}>{children}</TooltipProvider>;
-}
-
 // Outermost first: each wraps everything listed after it. A provider is one line here.
 const WRAPPERS: Wrapper[] = [
   SiteThemeProvider,
   AuthProvider,
-  TooltipLayer,
 ];
 
 // Mounted once beside the page, inside every wrapper (so they can read the theme and the sign-in state).
