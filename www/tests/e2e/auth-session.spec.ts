@@ -1,20 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-
-let n = 0;
-const newEmail = () => `e2e.${Date.now()}.${process.pid}.${++n}@example.com`;
-
-async function signUp(page: Page, redirectTo: string | null, email = newEmail(), password = "password-123") {
-  const query = redirectTo === null ? "" : `?redirectTo=${encodeURIComponent(redirectTo)}`;
-  await page.goto(`/signup${query}`);
-  await page.getByTestId("auth-form").getByLabel("Name").fill("Edda Tester");
-  await page.getByTestId("auth-form").getByLabel("Email").fill(email);
-  await page.getByTestId("auth-form").getByLabel("Password").fill(password);
-  const submit = page.getByTestId("auth-form").getByRole("button", { name: "Create account" });
-  await expect(submit).toBeEnabled();
-  await submit.click();
-  return { email, password };
-}
+import { newEmail, signUpWithForm } from "./sign-up";
 
 async function sessionUser(page: Page) {
   return page.evaluate(async () => {
@@ -24,7 +10,7 @@ async function sessionUser(page: Page) {
 }
 
 test("sign up lands on the target, survives a reload and ends with a sign-out", async ({ page, baseURL }) => {
-  const { email } = await signUp(page, "/studio?tab=2");
+  const { email } = await signUpWithForm(page, "/studio?tab=2");
   await expect(page).toHaveURL(`${baseURL}/studio?tab=2`);
   await page.reload();
   expect(await sessionUser(page)).toMatchObject({ email });
@@ -41,7 +27,7 @@ test("sign up lands on the target, survives a reload and ends with a sign-out", 
 });
 
 test("a wrong password shows the server's message and the form stays usable", async ({ page, baseURL }) => {
-  const { email, password } = await signUp(page, null);
+  const { email, password } = await signUpWithForm(page, null);
   await expect(page).toHaveURL(`${baseURL}/app`);
   await page.evaluate(() => fetch("/api/auth/logout", { method: "POST" }));
 
@@ -89,7 +75,7 @@ for (const [redirectTo, landing, shown] of hostile) {
   test(`redirectTo ${redirectTo} lands safely after sign-up and on a signed-in visit`, async ({ page, baseURL }) => {
     await page.goto(`/signup?redirectTo=${encodeURIComponent(redirectTo)}`);
     await expect(page.getByTestId("auth-target")).toHaveText(shown);
-    await signUp(page, redirectTo);
+    await signUpWithForm(page, redirectTo);
     await expect(page).toHaveURL(`${baseURL}${landing}`);
     await page.goto(`/login?redirectTo=${encodeURIComponent(redirectTo)}`);
     await expect(page).toHaveURL(`${baseURL}${landing}`);

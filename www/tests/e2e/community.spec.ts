@@ -3,15 +3,7 @@
 import fs from "node:fs";
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
-
-let n = 0;
-async function signUp(page: Page, baseURL: string, name = "Plate Fan") {
-  const res = await page.request.post(`${baseURL}/api/auth/signup`, {
-    data: { email: `community.${Date.now()}.${process.pid}.${++n}@example.com`, name, password: "password-123" },
-    headers: { Origin: baseURL },
-  });
-  expect(res.ok()).toBe(true);
-}
+import { signUp } from "./sign-up";
 
 async function shareImage(page: Page, baseURL: string, title: string): Promise<string> {
   const res = await page.request.post(`${baseURL}/api/share`, {
@@ -174,7 +166,7 @@ test.describe("plate page", () => {
 });
 
 test("the image editor's Share makes a share page and a plate", async ({ page, baseURL }) => {
-  await signUp(page, baseURL!, "Sharer");
+  await signUp(page, baseURL!, { name: "Sharer" });
   await page.goto("/editor/image");
   await expect(page.getByText("No image loaded")).toBeVisible();
   await page.evaluate(() => {

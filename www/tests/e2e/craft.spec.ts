@@ -1,18 +1,9 @@
 // The recipe builder at /craft in Chromium against the built server (demo models, no fal key).
 import type { APIRequestContext, Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { signUp } from "./sign-up";
 
-let n = 0;
-const newEmail = () => `craft.${Date.now()}.${process.pid}.${++n}@example.com`;
 const SHOTS = process.env.VEXALOR_SCREENSHOT_DIR;
-
-async function signUp(page: Page, baseURL: string) {
-  const res = await page.request.post("/api/auth/signup", {
-    data: { email: newEmail(), name: "Cora Crafter", password: "password-123" },
-    headers: { Origin: baseURL },
-  });
-  expect(res.ok()).toBe(true);
-}
 
 const cards = (page: Page) => page.getByTestId("combo-node");
 /** The card whose title is exactly this. */

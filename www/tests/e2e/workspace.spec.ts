@@ -1,19 +1,9 @@
 // The generation workspace in Chromium against the built server (demo models, no fal key).
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { signUp } from "./sign-up";
 
-let n = 0;
-const newEmail = () => `ws.${Date.now()}.${process.pid}.${++n}@example.com`;
 const IMAGE_SAMPLE = "Cinematic serum launch still, blue plasma atmosphere, premium shadows, reflective bottle close-up";
-
-async function signUp(page: Page, baseURL: string, email = newEmail(), password = "password-123") {
-  const res = await page.request.post("/api/auth/signup", {
-    data: { email, name: "Wes Tester", password },
-    headers: { Origin: baseURL },
-  });
-  expect(res.ok()).toBe(true);
-  return { email, password };
-}
 
 async function open(page: Page, baseURL: string, path: string) {
   await signUp(page, baseURL);
