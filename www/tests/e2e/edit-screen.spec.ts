@@ -2,15 +2,7 @@
 // locked layer, deleting the last layer, and the number fields' limits.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-
-let n = 0;
-async function signUp(page: Page, baseURL: string) {
-  const res = await page.request.post("/api/auth/signup", {
-    data: { email: `screen.${Date.now()}.${process.pid}.${++n}@example.com`, name: "Scr Een", password: "password-123" },
-    headers: { Origin: baseURL },
-  });
-  expect(res.ok()).toBe(true);
-}
+import { signUp } from "./sign-up";
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const layers = (page: Page) => page.getByRole("complementary").getByRole("list").getByRole("button");

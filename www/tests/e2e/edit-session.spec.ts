@@ -3,18 +3,9 @@
 // and the drop size limit.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { signUp } from "./sign-up";
 
-let n = 0;
-const newEmail = () => `edit.${Date.now()}.${process.pid}.${++n}@example.com`;
 const KEY = (asset: string) => `vexalor.edit.image.session.${asset}`;
-
-async function signUp(page: Page, baseURL: string) {
-  const res = await page.request.post("/api/auth/signup", {
-    data: { email: newEmail(), name: "Ed Itor", password: "password-123" },
-    headers: { Origin: baseURL },
-  });
-  expect(res.ok()).toBe(true);
-}
 
 /** Puts one item in the browser asset library before the editor reads it. */
 async function seedLibrary(page: Page, item: Record<string, unknown>) {

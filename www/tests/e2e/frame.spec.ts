@@ -1,19 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, hydrated, test } from "./fixtures";
+import { signUp } from "./sign-up";
 
 // A click on a frame link passes when it reaches its address and that page answers 200.
-
-async function signIn(context: BrowserContext, baseURL: string, name = "Ada King Lovelace") {
-  const email = `frame-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const res = await context.request.post(`${baseURL}/api/auth/signup`, {
-    data: { email, name, password: "correct horse battery" },
-    headers: { Origin: baseURL },
-  });
-  expect(res.ok()).toBe(true);
-  return email;
-}
 
 const frame = (page: Page) => page.locator("[data-zavudi-shell]");
 const lanes = (page: Page) => page.getByRole("navigation", { name: "Lanes" });
@@ -154,7 +145,7 @@ test.describe("site frame at desktop width", () => {
   });
 
   test("the profile menu shows the user, leads to the account pages and signs out", async ({ page, context, baseURL }) => {
-    const email = await signIn(context, baseURL!);
+    const { email } = await signUp(context, baseURL!, { name: "Ada King Lovelace" });
     await page.goto("/no-such-page");
     await expect(page.getByRole("button", { name: "Open profile menu" })).toContainText("AK");
     await page.getByRole("button", { name: "Open profile menu" }).click();
@@ -192,7 +183,7 @@ test.describe("site frame at desktop width", () => {
   });
 
   test("the profile menu names a user without a name by the fallback and the e-mail's initial", async ({ page, context, baseURL }) => {
-    const email = await signIn(context, baseURL!, "");
+    const { email } = await signUp(context, baseURL!, { name: "" });
     await page.goto("/no-such-page");
     const trigger = page.getByRole("button", { name: "Open profile menu" });
     await expect(trigger).toHaveText(`${email[0].toUpperCase()}Profile`);
@@ -217,7 +208,7 @@ test.describe("site frame at desktop width", () => {
   });
 
   test("the credits chip shows balance and plan, warns at 10 or less and follows credit changes", async ({ page, context, baseURL }) => {
-    await signIn(context, baseURL!);
+    await signUp(context, baseURL!, { name: "Ada King Lovelace" });
     const answers: { status: number; body: unknown }[] = [
       { status: 200, body: { credits: { balance: 100, plan: "free" } } },
       { status: 200, body: { credits: { balance: 10, plan: "pro" } } },
@@ -250,7 +241,7 @@ test.describe("site frame at desktop width", () => {
   });
 
   test("the credits chip reads the real balance of a new account", async ({ page, context, baseURL }) => {
-    await signIn(context, baseURL!);
+    await signUp(context, baseURL!, { name: "Ada King Lovelace" });
     await page.goto("/no-such-page");
     await expect(page.getByRole("link", { name: /^\d+ credits \u2014 \S+ plan$/ })).toBeVisible();
   });
@@ -292,7 +283,7 @@ test.describe("site frame at desktop width", () => {
   });
 
   test("the palette's Sign out ends the session and loads the sign-in page", async ({ page, context, baseURL }) => {
-    await signIn(context, baseURL!);
+    await signUp(context, baseURL!, { name: "Ada King Lovelace" });
     await page.goto("/no-such-page");
     await expect(page.getByRole("button", { name: "Open profile menu" })).toBeVisible();
     await page.keyboard.press("Control+k");
@@ -372,7 +363,7 @@ test.describe("site frame at phone width", () => {
   });
 
   test("the mobile profile block signs out", async ({ page, context, baseURL }) => {
-    const email = await signIn(context, baseURL!, "");
+    const { email } = await signUp(context, baseURL!, { name: "" });
     await page.goto("/no-such-page");
     // Below the small width the header keeps only the toggles.
     await expect(page.getByRole("button", { name: "Open profile menu" })).toBeHidden();

@@ -3,15 +3,7 @@ import type { Page } from "@playwright/test";
 import { startFakeCheckout, type FakeCheckout } from "../../../test-support/fake-checkout";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
 import { expect, test } from "./fixtures";
-
-let counter = 0;
-async function signUp(page: Page, base: string) {
-  const res = await page.request.post(`${base}/api/auth/signup`, {
-    headers: { Origin: base },
-    data: { email: `pricing.${Date.now()}.${++counter}@example.com`, name: "Pricing", password: "password-1" },
-  });
-  expect(res.ok()).toBe(true);
-}
+import { signUp } from "./sign-up";
 
 const card = (page: Page, plan: string) => page.locator(`[data-plan="${plan}"]`);
 const coin = (page: Page, plan: string) => card(page, plan).getByRole("button");

@@ -1,6 +1,6 @@
 // New accounts for the browser tests: through the API (the page's context keeps the session cookie),
 // or through the sign-up form when the form itself is under test.
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { expect } from "./fixtures";
 
 export interface Account {
@@ -22,10 +22,14 @@ const account = (given: Partial<Account>): Account => ({
   password: given.password ?? "password-123",
 });
 
-/** Makes an account and signs the page in with it. */
-export async function signUp(page: Page, baseURL: string, given: Partial<Account> = {}): Promise<Account> {
+/** Makes an account and signs the page (or the whole browser context) in with it. */
+export async function signUp(
+  browser: { request: APIRequestContext },
+  baseURL: string,
+  given: Partial<Account> = {},
+): Promise<Account> {
   const made = account(given);
-  const res = await page.request.post(`${baseURL}/api/auth/signup`, { data: made, headers: { Origin: baseURL } });
+  const res = await browser.request.post(`${baseURL}/api/auth/signup`, { data: made, headers: { Origin: baseURL } });
   expect(res.ok()).toBe(true);
   return made;
 }
