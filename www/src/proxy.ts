@@ -1,7 +1,7 @@
 import { NextResponse, type NextRequest } from "next/server";
 import { resolveAuthRedirect, toNavigableAddress } from "@/lib/auth-redirect";
 import { QUERY_KEEPING_REDIRECTS, withQuery } from "@/lib/redirect-query";
-import { appsRedirectTarget } from "@/lib/route-page";
+import { appsRedirectTarget } from "@/content/route-pages/route-page";
 import { SESSION_COOKIE, userForToken } from "@/services/auth/sessions";
 
 // The framework's cache-busting marker on in-app navigations; never part of the visitor's query.

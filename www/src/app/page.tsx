@@ -1,5 +1,5 @@
 import { JsonLdScript } from "@/components/json-ld-script";
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { compactJson, organizationJsonLd, websiteJsonLd } from "@/lib/structured-data";
 import { Home } from "@/views/home/Home";
 

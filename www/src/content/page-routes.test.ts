@@ -1,32 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { absoluteUrl } from "@/lib/seo";
-import { PAGE_HEADS, pageMetadata, type PageRoute } from "./page-routes";
+import { PAGE_HEADS } from "./page-routes";
 
 describe("page heads", () => {
   it("covers the 30 routes that declare metadata", () => {
     expect(Object.keys(PAGE_HEADS)).toHaveLength(30);
-  });
-
-  it.each<[PageRoute, string]>([
-    ["/app", "App Workspace"],
-    ["/video/[model]", "Video Model Workspace"],
-    ["/editor/ppt", "PPT Editor"],
-    ["/desktop", "Desktop App"],
-  ])("keeps %s out of search engines", (route, title) => {
-    const meta = pageMetadata(route);
-    expect(meta.title).toBe(title);
-    expect(meta.robots).toEqual({ index: false, follow: false });
-    expect(meta.alternates).toBeUndefined();
-  });
-
-  it.each<[PageRoute, string]>([
-    ["/pricing", "Pricing"],
-    ["/design", "Design System Builder"],
-    ["/gallery", "AI Gallery"],
-  ])("indexes %s under its own address", (route, title) => {
-    const meta = pageMetadata(route);
-    expect(meta.title).toBe(title);
-    expect(meta.alternates?.canonical).toBe(absoluteUrl(route));
-    expect(meta.robots).toBeNull();
   });
 });

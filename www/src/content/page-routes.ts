@@ -1,8 +1,7 @@
 // The head records of the page routes, one per route pattern, so every page module declares its
-// metadata from one table. "[model]" stands for the model segment of the model pages.
-import { buildMetadata, noIndexMetadata, type PageMetadata } from "@/lib/seo";
-
-interface RouteHead {
+// metadata from one table (through `pageMetadata` of services/page-metadata). "[model]" stands for
+// the model segment of the model pages.
+export interface RouteHead {
   title: string;
   description: string;
   /** Public pages are indexed (buildMetadata); the others are not (noIndexMetadata). */
@@ -120,11 +119,3 @@ export const PAGE_HEADS = {
 } as const satisfies Record<string, RouteHead>;
 
 export type PageRoute = keyof typeof PAGE_HEADS;
-
-/** The `metadata` record of a page route: indexed pages list their own path as canonical. */
-export function pageMetadata(route: PageRoute): PageMetadata {
-  const head: RouteHead = PAGE_HEADS[route];
-  return head.indexed
-    ? buildMetadata({ title: head.title, description: head.description, path: route })
-    : noIndexMetadata(head.title, head.description);
-}

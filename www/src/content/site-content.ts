@@ -32,7 +32,7 @@ import {
   Zap,
   type LucideIcon,
 } from "lucide-react";
-import type { FaqItem } from "@/lib/route-page";
+import type { FaqItem } from "@/content/route-pages/route-page";
 
 export type AppCategory =
   | "Professional"

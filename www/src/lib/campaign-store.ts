@@ -1,9 +1,8 @@
-// The campaign store: marketing campaigns kept in the browser under one local-storage key. Every
-// finished web generation is filed into the active campaign as outputs awaiting review. A missing,
-// unreadable or malformed store is replaced by two demo campaigns that use the site's own pictures.
-import { siteImages } from "@/content/site-images";
-import { isQuotaExceededError } from "./asset-library";
-import { buildActivity, createId, now, type Activity } from "./workspace-ids";
+// The campaign store's model: marketing campaigns and the document that holds them, the demo seed
+// made from a table of campaign texts, how a stored document is read, and how a finished generation
+// is filed into the active campaign as outputs awaiting review. The browser keeps the document under
+// one local-storage key through `client/campaign-store`; nothing here touches a store.
+import { buildActivity, createId, now, type Activity, type ActivityTone } from "./workspace-ids";
 import { isRecord } from "@/lib/is-record";
 import { WINDOW_EVENTS } from "@/lib/window-events";
 import { STORAGE_KEYS } from "@/lib/storage-keys";
@@ -108,164 +107,35 @@ export type StudioGenerationResult = {
   artifacts: StudioGenerationArtifact[];
 };
 
-export function seedStudioDb(): StudioDb {
+/** A campaign as the seed table writes it: texts only, without ids and times. */
+export type CampaignSeed = {
+  name: string;
+  status: string;
+  brief: Omit<CampaignBrief, "updatedAt">;
+  references: readonly Omit<CampaignReference, "id" | "createdAt">[];
+  shots: readonly Omit<CampaignShot, "id" | "createdAt">[];
+  characters: readonly Omit<CampaignCharacter, "id" | "createdAt">[];
+  outputs: readonly Omit<CampaignOutput, "id" | "createdAt">[];
+  activity: readonly { title: string; detail: string; tone: ActivityTone }[];
+};
+
+/** A new store of the seed campaigns, all on one time value; the first campaign is the active one. */
+export function seedStudioDb(seeds: readonly [CampaignSeed, ...CampaignSeed[]]): StudioDb {
   const t = now();
-  const launchId = createId();
-  const launch: Campaign = {
-    id: launchId,
-    updatedAt: t,
-    name: "Launch campaign",
-    status: "review",
-    brief: {
-      productName: "Product launch",
-      objective: "Run a paid-social launch that keeps one visual language across stills, motion and landing assets.",
-      audience: "Buyers who respond to proof, close product detail and premium editorial cues.",
-      channels: "9:16 paid social, 1:1 carousel, 16:9 landing hero",
-      tone: "Precise, nocturnal, tactile, premium",
-      offer: "Launch-week starter kit with visible texture relief",
-      notes:
-        "## Release spine\n\n- Open on the product in cold light before any copy appears.\n- Prove the texture in a macro beat that also works as a still.\n- Close on one lockup that holds the offer and the call to action.\n",
-      updatedAt: t,
-    },
-    references: [
-      {
-        id: createId(),
-        title: "Cold-light product board",
-        type: "moodboard",
-        url: siteImages.serumBottleBlue.src,
-        note: "Blue rim light and deep shadow set the look for every product frame.",
-        pinned: true,
-        createdAt: t,
-      },
-      {
-        id: createId(),
-        title: "Caption-safe motion sample",
-        type: "image",
-        url: siteImages.bottleBlueGlass.src,
-        note: "Keeps the lower third clear so captions never cover the product.",
-        pinned: false,
-        createdAt: t,
-      },
-      {
-        id: createId(),
-        title: "Offer ladder copy",
-        type: "copy",
-        url: "",
-        note: "Starter kit first, texture relief second, launch-week timing last.",
-        pinned: false,
-        createdAt: t,
-      },
-    ],
-    shots: [
-      {
-        id: createId(),
-        title: "Cold open",
-        beat: "The bottle surfaces out of darkness under a single cold key light.",
-        format: "9:16",
-        durationSeconds: "2",
-        status: "approved",
-        prompt: "Premium serum bottle emerging from darkness, cold blue rim light, vertical frame.",
-        createdAt: t,
-      },
-      {
-        id: createId(),
-        title: "Texture macro",
-        beat: "A slow macro pass shows the texture the offer promises to relieve.",
-        format: "1:1",
-        durationSeconds: "3",
-        status: "ready",
-        prompt: "Macro of a cream texture on glass, tactile detail, soft blue highlights.",
-        createdAt: t,
-      },
-      {
-        id: createId(),
-        title: "CTA lockup",
-        beat: "The product settles beside the offer line and the call to action.",
-        format: "16:9",
-        durationSeconds: "2",
-        status: "planned",
-        prompt: "Wide product lockup with clean negative space for the offer line, nocturnal palette.",
-        createdAt: t,
-      },
-    ],
-    characters: [
-      {
-        id: createId(),
-        name: "Mira",
-        role: "Primary creator",
-        look: "Calm presenter in dark tailoring, lit by the same cold key as the product.",
-        guardrails: "Keep the face natural and unretouched; never cover the product label.",
-        referenceUrl: siteImages.portraitBlueLookUp.src,
-        locked: true,
-        createdAt: t,
-      },
-    ],
-    outputs: [
-      {
-        id: createId(),
-        title: "Hero still / caption-safe crop",
-        type: "image",
-        channel: "Paid social",
-        status: "review",
-        notes: "Hero frame cropped so captions sit clear of the product.",
-        previewUrl: siteImages.cosmeticsDark.src,
-        createdAt: t,
-      },
-    ],
-    activity: [
-      buildActivity(
-        "Campaign seeded",
-        "The demo campaign was created in browser storage so the studio opens with a usable workflow.",
-        "success",
-      ),
-      buildActivity("Shot stack aligned", "The cold open, texture proof and CTA lockup are ready for iteration.", "info"),
-    ],
-  };
-  const capsule: Campaign = {
+  const stamped = <T extends object>(entry: T) => ({ id: createId(), ...entry, createdAt: t });
+  const campaigns: Campaign[] = seeds.map((seed) => ({
     id: createId(),
     updatedAt: t,
-    name: "Signal Street Capsule",
-    status: "building",
-    brief: {
-      productName: "Signal Street Capsule",
-      objective: "Build a mood-first fashion drop system with reusable portrait and poster outputs.",
-      audience: "Streetwear buyers who respond to atmosphere, cast continuity and launch-night energy.",
-      channels: "Poster stills, 9:16 teaser loops, community drop page",
-      tone: "Electric, urban, cinematic, lean",
-      offer: "72-hour capsule release",
-      notes: "## Open questions\n\n- Which street location carries the title frame?\n- Does the cast stay the same across every teaser loop?\n",
-      updatedAt: t,
-    },
-    references: [
-      {
-        id: createId(),
-        title: "Blue-hour street board",
-        type: "link",
-        url: siteImages.neonCity.src,
-        note: "Wet streets and neon signage at blue hour set the drop's mood.",
-        pinned: true,
-        createdAt: t,
-      },
-    ],
-    shots: [
-      {
-        id: createId(),
-        title: "Title frame",
-        beat: "The capsule name lands over a neon-lit street at blue hour.",
-        format: "4:5",
-        durationSeconds: "2",
-        status: "planned",
-        prompt: "Neon city street at blue hour, poster composition with space for a title.",
-        createdAt: t,
-      },
-    ],
-    characters: [],
-    outputs: [],
-    activity: [
-      buildActivity("Campaign staged", "The secondary concept is ready for references, shot planning and cast selection.", "info"),
-    ],
-  };
-  return { version: 1, activeCampaignId: launchId, campaigns: [launch, capsule], updatedAt: t };
+    name: seed.name,
+    status: seed.status,
+    brief: { ...seed.brief, updatedAt: t },
+    references: seed.references.map(stamped),
+    shots: seed.shots.map(stamped),
+    characters: seed.characters.map(stamped),
+    outputs: seed.outputs.map(stamped),
+    activity: seed.activity.map((entry) => buildActivity(entry.title, entry.detail, entry.tone)),
+  }));
+  return { version: 1, activeCampaignId: campaigns[0].id, campaigns, updatedAt: t };
 }
 
 // The sync spreads a campaign's outputs and activity and writes its id and name into new text, so a
@@ -280,34 +150,13 @@ function isUsableCampaign(value: unknown): value is Campaign {
   );
 }
 
-function browserStorage(): Pick<Storage, "getItem" | "setItem"> | null {
-  if (typeof window === "undefined") return null;
-  return window.localStorage;
-}
-
 /**
- * Reads the store for a sync. A missing or unreadable value is replaced by a stored seed at once; a
- * value of the wrong shape is answered with a new seed that the sync's own write then stores.
+ * A parsed stored value read as a store, or null when it is not one (no campaigns, or a campaign the
+ * filing could not use). An active id that names no campaign falls back to the first.
  */
-export function readStudioDb(): StudioDb {
-  const storage = browserStorage();
-  const text = storage?.getItem(STUDIO_DB_KEY) ?? "";
-  let parsed: unknown;
-  let readable = text.length > 0;
-  if (readable) {
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      readable = false;
-    }
-  }
-  if (!readable) {
-    const seed = seedStudioDb();
-    storage?.setItem(STUDIO_DB_KEY, JSON.stringify(seed));
-    return seed;
-  }
-  if (!isRecord(parsed) || !Array.isArray(parsed.campaigns) || parsed.campaigns.length === 0) return seedStudioDb();
-  if (!parsed.campaigns.every(isUsableCampaign)) return seedStudioDb();
+export function readStoredStudioDb(parsed: unknown): StudioDb | null {
+  if (!isRecord(parsed) || !Array.isArray(parsed.campaigns) || parsed.campaigns.length === 0) return null;
+  if (!parsed.campaigns.every(isUsableCampaign)) return null;
   const campaigns = parsed.campaigns as Campaign[];
   const stored = parsed.activeCampaignId;
   const activeCampaignId =
@@ -337,12 +186,14 @@ function channelFor(artifact: StudioGenerationArtifact, settings: Record<string,
   }
 }
 
-export function syncGenerationToStudioDb(input: {
+export type StudioGenerationFiling = {
   prompt: string;
   result: StudioGenerationResult;
   settings?: unknown;
-}): StudioDb {
-  const db = readStudioDb();
+};
+
+/** The store with the generation's outputs and one activity entry added to the active campaign. */
+export function fileGenerationIntoStudioDb(db: StudioDb, input: StudioGenerationFiling): StudioDb {
   const target = db.campaigns.find((campaign) => campaign.id === db.activeCampaignId) ?? db.campaigns[0];
   const { result, prompt } = input;
   const settings = isRecord(input.settings) ? input.settings : {};
@@ -381,32 +232,5 @@ export function syncGenerationToStudioDb(input: {
         }
       : campaign,
   );
-  const next: StudioDb = { version: 1, activeCampaignId: db.activeCampaignId, campaigns, updatedAt: now() };
-  const storage = browserStorage();
-  if (storage) {
-    storage.setItem(STUDIO_DB_KEY, JSON.stringify(next));
-    window.dispatchEvent(new CustomEvent(STUDIO_SYNC_EVENT));
-  }
-  return next;
-}
-
-export type CampaignFilingOutcome = { ok: true; db: StudioDb } | { ok: false; error: unknown; warning: string };
-
-/** Files a generation without throwing: the caller has already shown the result and must go on. */
-export function fileGenerationInCampaignStore(input: {
-  prompt: string;
-  result: StudioGenerationResult;
-  settings?: unknown;
-}): CampaignFilingOutcome {
-  try {
-    return { ok: true, db: syncGenerationToStudioDb(input) };
-  } catch (error) {
-    return {
-      ok: false,
-      error,
-      warning: isQuotaExceededError(error)
-        ? "Browser storage is full: the result was not filed into your campaign."
-        : "The result could not be filed into your campaign in this browser.",
-    };
-  }
+  return { version: 1, activeCampaignId: db.activeCampaignId, campaigns, updatedAt: now() };
 }

@@ -1,8 +1,6 @@
 // The community board's model: the plate record and how a stored one is read, the seed plates, the
 // list filter and its query keys, the paging cursor, and the listing order. Pure; the community
 // service does the reading and writing. A "plate" is one entry of the board.
-import { siteImages } from "@/content/site-images";
-import { COMMUNITY_SEED_GALLERY } from "@/lib/community-seed";
 import { DEFAULT_ADHERENCE, rankForScore, rescoreCommunityPlate } from "@/lib/plate-score";
 import { isRecord } from "@/lib/is-record";
 
@@ -163,9 +161,17 @@ export function publicPlate(plate: CommunityPlate): PublicCommunityPlate {
   return toPublicCommunityPlate(rescoreCommunityPlate(plate));
 }
 
-/** The twelve editorial plates of an empty board, built for the given time; never stored. */
-export function seedCommunityPlates(now: number): CommunityPlate[] {
-  return COMMUNITY_SEED_GALLERY.map((entry, i) => {
+/** One editorial entry of an empty board, with the address of its picture. */
+export interface CommunitySeed {
+  type: string;
+  src: string;
+  prompt: string;
+  creator: string;
+}
+
+/** The editorial plates of an empty board, built for the given time; never stored. */
+export function seedCommunityPlates(seeds: readonly CommunitySeed[], now: number): CommunityPlate[] {
+  return seeds.map((entry, i) => {
     const kind = normalizeCommunityKind(entry.type);
     const score = Math.max(70, 96 - 2 * i);
     const plate: CommunityPlate = {
@@ -174,7 +180,7 @@ export function seedCommunityPlates(now: number): CommunityPlate[] {
       authorName: entry.creator || "Vexalor editorial",
       kind,
       title: entry.prompt ? entry.prompt.slice(0, SEED_TITLE_MAX) : `Plate ${i + 1}`,
-      thumbUrl: siteImages[entry.picture]?.src ?? "",
+      thumbUrl: entry.src,
       prompt: entry.prompt,
       caption: SEED_CAPTION,
       score,

@@ -15,6 +15,7 @@ import {
   DEFAULT_LIST_LIMIT,
   PLATE_TITLE_MAX,
 } from "@/lib/community";
+import { COMMUNITY_SEED_GALLERY } from "@/content/community-seed";
 import { DEFAULT_ADHERENCE, rescoreCommunityPlate } from "@/lib/plate-score";
 import { processSingleton } from "@/lib/process-singleton";
 import { store as processStore, type JsonStore } from "@/services/store";
@@ -80,7 +81,7 @@ export function createCommunityService(deps: CommunityServiceDeps): CommunitySer
     async listCommunityPlates({ filter, limit = DEFAULT_LIST_LIMIT, cursor = null, includeSeeds = true }) {
       const at = now();
       const candidates = await storedPlates(at);
-      if (includeSeeds) candidates.push(...seedCommunityPlates(at));
+      if (includeSeeds) candidates.push(...seedCommunityPlates(COMMUNITY_SEED_GALLERY, at));
       return pageOfPlates(candidates, { filter, limit, cursor }, at);
     },
 
@@ -93,7 +94,7 @@ export function createCommunityService(deps: CommunityServiceDeps): CommunitySer
         if (found) return publicPlate(found);
       }
       // Seeds are never stored, so their views are not counted; a share id never names a seed.
-      const seed = seedCommunityPlates(now()).find((plate) => plate.id === text);
+      const seed = seedCommunityPlates(COMMUNITY_SEED_GALLERY, now()).find((plate) => plate.id === text);
       return seed ? publicPlate(seed) : null;
     },
 

@@ -7,7 +7,7 @@ import { ZavudiShell } from "@/components/site-frame";
 import { routeFamilyVisuals } from "@/content/route-pages/family-visuals";
 import type { SiteVisual } from "@/content/site-images";
 import { cn } from "@/lib/cn";
-import { resolveFaq, resolveGuideSteps, resolveRouteFamily, resolveUseCases, twoDigit, type RoutePageRecord } from "@/lib/route-page";
+import { resolveFaq, resolveGuideSteps, resolveRouteFamily, resolveUseCases, twoDigit, type RoutePageRecord } from "@/content/route-pages/route-page";
 
 export interface RoutePageProps {
   page: RoutePageRecord;

@@ -5,7 +5,7 @@
 // redirected by the proxy before they get here.
 import { notFound } from "next/navigation";
 import { routePagesByPath } from "@/content/route-pages";
-import { routeKeyFromSegments, routeMetadataTitle } from "@/lib/route-page";
+import { routeKeyFromSegments, routeMetadataTitle } from "@/content/route-pages/route-page";
 import { CONTENT_NOT_FOUND_METADATA, buildMetadata, type PageMetadata } from "@/lib/seo";
 import { RoutePage } from "@/views/RoutePage";
 

@@ -1,4 +1,4 @@
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { About } from "@/views/about/About";
 
 export const metadata = pageMetadata("/about");

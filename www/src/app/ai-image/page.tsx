@@ -1,4 +1,4 @@
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { AiImage } from "@/views/AiImage";
 
 export const metadata = pageMetadata("/ai-image");

@@ -1,4 +1,4 @@
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { AiVideo } from "@/views/AiVideo";
 
 export const metadata = pageMetadata("/ai-video");

@@ -1,4 +1,4 @@
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { Apps } from "@/views/apps/Apps";
 
 export const metadata = pageMetadata("/combo");

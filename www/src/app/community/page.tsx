@@ -1,4 +1,4 @@
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { Community } from "@/views/community/Community";
 
 export const metadata = pageMetadata("/community");

@@ -1,6 +1,6 @@
 import { JsonLdScript } from "@/components/json-ld-script";
 import { compareEntries, compareOverviewFaq } from "@/content/compare/compare";
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { compactJson, faqPageJsonLd, itemListJsonLd } from "@/lib/structured-data";
 import { CompareOverview } from "@/views/compare/CompareOverview";
 

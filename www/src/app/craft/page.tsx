@@ -1,4 +1,4 @@
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { WorkflowBuilder } from "@/views/workflow-builder/WorkflowBuilder";
 
 export const metadata = pageMetadata("/craft");

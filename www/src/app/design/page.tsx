@@ -1,4 +1,4 @@
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { Design } from "@/views/design/Design";
 
 export const metadata = pageMetadata("/design");

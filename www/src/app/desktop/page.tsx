@@ -1,4 +1,4 @@
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { DesktopStudio } from "@/views/desktop/DesktopStudio";
 
 export const metadata = pageMetadata("/desktop");

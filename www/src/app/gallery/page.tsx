@@ -1,4 +1,4 @@
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { Gallery } from "@/views/Gallery";
 
 export const metadata = pageMetadata("/gallery");

@@ -1,6 +1,6 @@
 import { AuthForm } from "@/components/auth-form";
 import { ZavudiShell } from "@/components/site-frame";
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 
 export const metadata = pageMetadata("/login");
 

@@ -1,4 +1,4 @@
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { OriginalSeries } from "@/views/OriginalSeries";
 
 export const metadata = pageMetadata("/original-series");

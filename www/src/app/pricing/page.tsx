@@ -1,4 +1,4 @@
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { Pricing } from "@/views/pricing/Pricing";
 
 export const metadata = pageMetadata("/pricing");

@@ -1,6 +1,6 @@
 // The pictures of each content-page family: a hero, three cards and a spotlight. A picture has the
 // same focal point wherever it is used.
-import type { RouteFamily } from "@/lib/route-page";
+import type { RouteFamily } from "./route-page";
 import { siteImages, type SiteImageKey, type SiteVisual } from "../site-images";
 
 export interface RouteFamilyVisuals {

@@ -1,8 +1,8 @@
 // The content pages written as short specs and expanded by makeRoutePage: company and community
 // pages, image and video tools and model pages, edit tools, and the developer, press and legal pages.
 // The phrases are in sentence case; the templates lower-case them inside running text.
-import type { RoutePageSpec, RouteSpecCategory } from "@/lib/make-route-page";
-import type { RouteLink } from "@/lib/route-page";
+import type { RoutePageSpec, RouteSpecCategory } from "./make-route-page";
+import type { RouteLink } from "./route-page";
 
 type Link = readonly [label: string, to: string, description: string];
 

@@ -1,7 +1,7 @@
 // The route table of the catch-all content route: every content page by its path, the written
 // records first, then the expanded specs. The map's order is the sitemap's order.
-import { makeRoutePage } from "@/lib/make-route-page";
-import type { RoutePageRecord } from "@/lib/route-page";
+import { makeRoutePage } from "./make-route-page";
+import type { RoutePageRecord } from "./route-page";
 import { ROUTE_PAGE_SPECS } from "./generated-specs";
 import { WRITTEN_ROUTE_PAGES } from "./written-records";
 

@@ -1,7 +1,7 @@
 // The route table against the lists it is made from, and the written copy against the forms it has
 // to keep (counts, lengths, sentence shapes), so an edit of a text cannot break a page's layout.
 import { describe, expect, it } from "vitest";
-import { ROUTE_FAMILIES, resolveFaq, resolveRouteFamily, resolveUseCases, type RouteFamily } from "@/lib/route-page";
+import { ROUTE_FAMILIES, resolveFaq, resolveRouteFamily, resolveUseCases, type RouteFamily } from "./route-page";
 import { siteImages } from "../site-images";
 import { routeFamilyVisuals } from "./family-visuals";
 import { ROUTE_PAGE_SPECS } from "./generated-specs";

@@ -1,7 +1,7 @@
 // The content pages written out in full: campaign lanes (video, image, studio, combo), the explore
 // page and the three company pages. They carry no family, use cases, guide steps or questions of
 // their own; the renderer derives those from the fields below.
-import type { RouteLink, RouteMetric, RouteModule, RoutePageRecord } from "@/lib/route-page";
+import type { RouteLink, RouteMetric, RouteModule, RoutePageRecord } from "./route-page";
 
 type Three<T> = readonly [T, T, T];
 

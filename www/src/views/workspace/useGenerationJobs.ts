@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch } from "react";
 import { fetchGenerationStatus, requestGeneration } from "@/client/generate";
 import { fileGenerationInAssetLibrary } from "@/client/asset-library";
-import { fileGenerationInCampaignStore } from "@/lib/campaign-store";
+import { fileGenerationInCampaignStore } from "@/client/campaign-store";
 import type { WorkspaceAsset } from "@/lib/workspace/assets";
 import { jobEventAction, type BoardAction } from "@/lib/workspace/board";
 import { generatedAssets, type WorkspaceGenerationRequest, type WorkspaceGenerationResult } from "@/lib/workspace/generation";

@@ -1,6 +1,6 @@
 import { Suspense } from "react";
 import { ZavudiShell } from "@/components/site-frame";
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { requireSessionUser, type PageSearchParams } from "@/services/page-gate";
 import { EditImage } from "@/views/edit-image/EditImage";
 

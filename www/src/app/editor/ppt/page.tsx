@@ -1,5 +1,5 @@
 import { ZavudiShell } from "@/components/site-frame";
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 import { requireSessionUser, type PageSearchParams } from "@/services/page-gate";
 import { EditPpt } from "@/views/edit-ppt/EditPpt";
 

@@ -1,5 +1,5 @@
 import { requireSessionUser, type PageSearchParams } from "@/services/page-gate";
-import { pageMetadata } from "@/content/page-routes";
+import { pageMetadata } from "@/services/page-metadata";
 
 export const metadata = pageMetadata("/image/[model]");
 

@@ -1,6 +1,6 @@
 // The editorial seed entries shown wherever no live community plates exist yet: the community
 // service builds its seed plates from them and the workspace's community tab its fallback gallery.
-import type { SiteImageKey } from "@/content/site-images";
+import { siteImages, type SiteImageKey } from "@/content/site-images";
 
 export type CommunitySeedType = "marketing-video" | "character" | "image" | "video" | "audio";
 
@@ -10,6 +10,11 @@ export interface CommunitySeedEntry {
   picture: SiteImageKey;
   prompt: string;
   creator: string;
+}
+
+/** An entry with the address of its picture. */
+export interface CommunitySeedPicture extends CommunitySeedEntry {
+  src: string;
 }
 
 const ENTRIES: CommunitySeedEntry[] = [
@@ -27,6 +32,6 @@ const ENTRIES: CommunitySeedEntry[] = [
   { type: "video", picture: "studioArmsRedBlue", prompt: "Dance pose with arms extended under red and blue gel lights", creator: "motion_studio" },
 ];
 
-export const COMMUNITY_SEED_GALLERY: readonly Readonly<CommunitySeedEntry>[] = Object.freeze(
-  ENTRIES.map((entry) => Object.freeze(entry)),
+export const COMMUNITY_SEED_GALLERY: readonly Readonly<CommunitySeedPicture>[] = Object.freeze(
+  ENTRIES.map((entry) => Object.freeze({ ...entry, src: siteImages[entry.picture]?.src ?? "" })),
 );

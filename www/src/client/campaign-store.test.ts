@@ -8,14 +8,8 @@ vi.mock("@/content/site-images", () => {
   const keys = ["serumBottleBlue", "bottleBlueGlass", "portraitBlueLookUp", "cosmeticsDark", "neonCity", "fashionModel"];
   return { siteImages: Object.fromEntries(keys.map((key) => [key, { src: `/_next/static/media/${key}.jpg`, width: 10, height: 10 }])) };
 });
-import {
-  fileGenerationInCampaignStore,
-  seedStudioDb,
-  STUDIO_DB_KEY,
-  STUDIO_SYNC_EVENT,
-  syncGenerationToStudioDb,
-  type StudioDb,
-} from "./campaign-store";
+import { STUDIO_DB_KEY, STUDIO_SYNC_EVENT, type StudioDb } from "@/lib/campaign-store";
+import { fileGenerationInCampaignStore, seedCampaignStore, syncGenerationToStudioDb } from "./campaign-store";
 
 let storage: QuotaStorage;
 let syncEvents = 0;
@@ -46,11 +40,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("seedStudioDb", () => {
+describe("seedCampaignStore", () => {
   it("builds the two demo campaigns on one time value, with the site's own pictures", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-03-01T08:00:00.000Z"));
-    const seed = seedStudioDb();
+    const seed = seedCampaignStore();
     expect(seed.campaigns.map((c) => [c.name, c.status])).toEqual([
       ["Launch campaign", "review"],
       ["Signal Street Capsule", "building"],
@@ -134,7 +128,7 @@ describe("syncGenerationToStudioDb", () => {
   });
 
   it("files into the first campaign when the stored active id names none", () => {
-    const seed = seedStudioDb();
+    const seed = seedCampaignStore();
     storage.setItem(STUDIO_DB_KEY, JSON.stringify({ ...seed, activeCampaignId: "gone", extra: 1, campaigns: [seed.campaigns[1], seed.campaigns[0]] }));
     const db = syncGenerationToStudioDb({ prompt: "p", result: imageResult });
     expect(db.activeCampaignId).toBe(seed.campaigns[1].id);
@@ -169,7 +163,7 @@ describe("syncGenerationToStudioDb", () => {
 
 describe("fileGenerationInCampaignStore", () => {
   it("reports a full store instead of throwing, fires nothing and keeps the old document", () => {
-    const seedText = JSON.stringify(seedStudioDb());
+    const seedText = JSON.stringify(seedCampaignStore());
     storage.budget = 2 * (STUDIO_DB_KEY.length + seedText.length + 500);
     storage.setItem(STUDIO_DB_KEY, seedText);
     const huge = { ...imageResult, artifacts: [{ type: "image", title: "Huge", previewUrl: "data:image/png;base64," + "A".repeat(5000) }] };
