@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DESKTOP_RELEASE_URL } from "@/lib/desktop-release";
+import { DESKTOP_RELEASE_URL } from "@/content/desktop-release";
 import {
   FOOTER_LANES,
   FOOTER_LINKS,

@@ -1,7 +1,7 @@
 // The site frame's navigation: the five lanes, their hover menus, the secondary and footer links,
 // the profile menu, the command palette's entries, and the small rules the frame applies to them.
 // Plain data and pure functions (no React): the components pair each entry with its icon.
-import { DESKTOP_RELEASE_URL } from "@/lib/desktop-release";
+import { DESKTOP_RELEASE_URL } from "./desktop-release";
 
 export type LaneClass = "lane-editor" | "lane-players" | "lane-combos" | "lane-macros" | "lane-scores";
 

@@ -1,5 +1,5 @@
 import Link from "next/link";
-import { DESKTOP_RELEASE_URL } from "@/lib/desktop-release";
+import { DESKTOP_RELEASE_URL } from "@/content/desktop-release";
 
 /** The header's controls for a visitor who is not signed in: Sign In, Press Start and the desktop download. */
 export function SignedOutControls() {

@@ -1,6 +1,6 @@
 import Link from "next/link";
 import { DESKTOP_FEATURES, DESKTOP_GOOD_FOR, DESKTOP_USE_CLOUD_WHEN, HOME_COPY } from "@/content/marketing/home";
-import { DESKTOP_RELEASE_URL } from "@/lib/desktop-release";
+import { DESKTOP_RELEASE_URL } from "@/content/desktop-release";
 
 function Checklist({ title, items }: { title: string; items: readonly string[] }) {
   return (

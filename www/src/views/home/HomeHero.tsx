@@ -1,7 +1,7 @@
 import Link from "next/link";
 import { HOME_COPY, HOME_LANES } from "@/content/marketing/home";
 import { cn } from "@/lib/cn";
-import { DESKTOP_RELEASE_URL } from "@/lib/desktop-release";
+import { DESKTOP_RELEASE_URL } from "@/content/desktop-release";
 
 export function HomeHero() {
   return (
