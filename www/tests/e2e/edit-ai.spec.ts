@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { startFakeFal, LAYERED_ENDPOINT, type FakeFal } from "../../../test-support/fake-fal";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
 import { expect, test } from "./fixtures";
+import { signUp } from "./sign-up";
 
 const KONTEXT = "fal-ai/flux-pro/kontext";
 const BG_REMOVE = "fal-ai/bria/background/remove";
@@ -23,17 +24,12 @@ test.afterAll(async () => {
   await fake?.close();
 });
 
-let n = 0;
 const layers = (page: Page) => page.getByRole("complementary").getByRole("list").getByRole("button");
 const history = (page: Page) => page.getByTestId("history-line");
 
 /** Signs up (then runs `beforeOpen`, when given) and opens a session on a dropped picture named "Photo". */
 async function openPhoto(page: Page, beforeOpen?: () => Promise<void>) {
-  const res = await page.request.post(`${server.url}/api/auth/signup`, {
-    data: { email: `ai.${Date.now()}.${process.pid}.${++n}@example.com`, name: "Al Edit", password: "password-123" },
-    headers: { Origin: server.url },
-  });
-  expect(res.ok()).toBe(true);
+  await signUp(page, server.url);
   await beforeOpen?.();
   await page.goto(`${server.url}/editor/image`);
   await expect(page.getByText("No image loaded")).toBeVisible();

@@ -2,16 +2,12 @@
 // transformer, drawing a brush stroke and a crop box, all in canvas units; a locked layer stays put.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { signUp } from "./sign-up";
 
 test.use({ viewport: { width: 2200, height: 1600 } });
 
-let n = 0;
 async function openEditor(page: Page, baseURL: string, asset: string) {
-  const res = await page.request.post("/api/auth/signup", {
-    data: { email: `canvas.${Date.now()}.${process.pid}.${++n}@example.com`, name: "Can Vas", password: "password-123" },
-    headers: { Origin: baseURL },
-  });
-  expect(res.ok()).toBe(true);
+  await signUp(page, baseURL);
   await page.goto(`/editor/image?asset=${asset}`);
   await expect(page.getByTestId("object-canvas").locator("canvas").first()).toBeAttached();
 }

@@ -6,14 +6,10 @@ import type { AddressInfo } from "node:net";
 import type { Download, Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test } from "./fixtures";
+import { signUp } from "./sign-up";
 
-let n = 0;
 async function openEditor(page: Page, baseURL: string, asset: string) {
-  const res = await page.request.post("/api/auth/signup", {
-    data: { email: `export.${Date.now()}.${process.pid}.${++n}@example.com`, name: "Ex Porter", password: "password-123" },
-    headers: { Origin: baseURL },
-  });
-  expect(res.ok()).toBe(true);
+  await signUp(page, baseURL);
   await page.goto(`/editor/image?asset=${asset}`);
   await expect(page.getByTestId("history-line")).toHaveText("0 history steps · cursor -1");
 }

@@ -1,14 +1,9 @@
 // The slide editor in Chromium: the seed deck, added slides, and edits reaching the list and canvas.
 import { expect, test } from "./fixtures";
-
-let n = 0;
+import { signUp } from "./sign-up";
 
 test("starts with three seeds, adds slide-04, edits flow to the list and the 16:9 canvas, a reload resets", async ({ page, baseURL }) => {
-  const res = await page.request.post("/api/auth/signup", {
-    data: { email: `ppt.${Date.now()}.${process.pid}.${++n}@example.com`, name: "P P", password: "password-123" },
-    headers: { Origin: baseURL! },
-  });
-  expect(res.ok()).toBe(true);
+  await signUp(page, baseURL!);
   await page.goto("/editor/ppt");
   const slides = page.getByRole("region", { name: "Slides" }).getByRole("listitem");
   await expect(page.getByTestId("slide-count")).toHaveText("3 slides");

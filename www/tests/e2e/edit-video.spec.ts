@@ -7,9 +7,8 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { makeVideoFixture, meanVolume, probe } from "../../../test-support/ffmpeg";
 import { expect, test } from "./fixtures";
+import { signUp } from "./sign-up";
 
-let n = 0;
-const newEmail = () => `video.${Date.now()}.${process.pid}.${++n}@example.com`;
 const AUTOSAVE = "vexalor.edit.video.autosave";
 
 let tone: string;
@@ -20,11 +19,7 @@ test.beforeAll(() => {
 });
 
 test.beforeEach(async ({ page, baseURL }) => {
-  const res = await page.request.post("/api/auth/signup", {
-    data: { email: newEmail(), name: "Vi Deo", password: "password-123" },
-    headers: { Origin: baseURL! },
-  });
-  expect(res.ok()).toBe(true);
+  await signUp(page, baseURL!);
 });
 
 const inspector = (page: Page) => page.getByRole("complementary", { name: "Inspector" });

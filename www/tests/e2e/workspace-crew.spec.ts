@@ -4,12 +4,11 @@ import type { Page } from "@playwright/test";
 import { startFakeLlm, type FakeLlm, type FakeLlmReply } from "../../../test-support/fake-llm";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
 import { expect, test } from "./fixtures";
+import { signUp } from "./sign-up";
 
 let llm: FakeLlm;
 let server: RunningServer;
 let noKeyServer: RunningServer;
-let n = 0;
-
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
@@ -38,11 +37,7 @@ test.afterAll(async () => {
 });
 
 async function openStudio(page: Page, base: string) {
-  const res = await page.request.post(`${base}/api/auth/signup`, {
-    data: { email: `crew.${Date.now()}.${++n}@example.com`, name: "Crew Tester", password: "password-123" },
-    headers: { Origin: base },
-  });
-  expect(res.ok()).toBe(true);
+  await signUp(page, base);
   await page.goto(`${base}/studio`);
   await expect(page.getByRole("heading", { name: "Zudidav Uvudov", level: 1 })).toBeVisible();
   await expect(page.getByRole("link", { name: / credits/ })).toBeVisible();
