@@ -117,6 +117,10 @@ export class FakeBrowserWindow extends EventEmitter {
   getMinimumSize() {
     return [Number(this.options.minWidth ?? 0), Number(this.options.minHeight ?? 0)];
   }
+  /** The user bringing this window to the front; a new window is not focused until a test says so. */
+  focus() {
+    if (!this.destroyed) this.electron.focused = this;
+  }
   isDestroyed() {
     return this.destroyed;
   }
@@ -125,6 +129,7 @@ export class FakeBrowserWindow extends EventEmitter {
     this.destroyed = true;
     this.webContents.destroyed = true;
     this.electron.windows = this.electron.windows.filter((w) => w !== this);
+    if (this.electron.focused === this) this.electron.focused = null;
     this.emit("closed");
     if (this.electron.windows.length === 0 && !this.electron.quitting) this.electron.app.emit("window-all-closed");
   }
@@ -136,6 +141,8 @@ export interface FakeElectron {
   calls: Array<[string, ...unknown[]]>;
   record(name: string, ...args: unknown[]): void;
   windows: FakeBrowserWindow[];
+  /** The window with the keyboard focus, as `BrowserWindow.getFocusedWindow` answers it. */
+  focused: FakeBrowserWindow | null;
   quitting: boolean;
   dialogAnswers: unknown[];
   handlers: Map<string, (event: unknown, arg: unknown) => unknown>;
@@ -144,7 +151,11 @@ export interface FakeElectron {
   /** Electron's renderer-side invoke: the handler's failure comes back framed. */
   invokeFrom(contents: FakeWebContents, frame: FakeFrame, channel: string, arg: unknown): Promise<unknown>;
   app: EventEmitter & Record<string, unknown>;
-  BrowserWindow: typeof FakeBrowserWindow & { fromWebContents(wc: FakeWebContents): FakeBrowserWindow | null; getAllWindows(): FakeBrowserWindow[] };
+  BrowserWindow: typeof FakeBrowserWindow & {
+    fromWebContents(wc: FakeWebContents): FakeBrowserWindow | null;
+    getAllWindows(): FakeBrowserWindow[];
+    getFocusedWindow(): FakeBrowserWindow | null;
+  };
   ipcMain: { handle(channel: string, fn: (event: unknown, arg: unknown) => unknown): void };
   Menu: { buildFromTemplate(t: unknown): { template: unknown }; setApplicationMenu(m: unknown): void };
   dialog: Record<string, (...args: unknown[]) => unknown>;
@@ -167,6 +178,7 @@ export function createFakeElectron(): FakeElectron {
       fake.calls.push([n, ...args]);
     },
     windows: [],
+    focused: null,
     quitting: false,
     dialogAnswers: [],
     handlers: new Map(),
@@ -190,6 +202,7 @@ export function createFakeElectron(): FakeElectron {
       {
         fromWebContents: (wc: FakeWebContents) => (wc.owner.destroyed ? null : wc.owner),
         getAllWindows: () => [...fake.windows],
+        getFocusedWindow: () => fake.focused,
       },
     ) as FakeElectron["BrowserWindow"],
     ipcMain: {

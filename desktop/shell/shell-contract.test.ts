@@ -483,3 +483,33 @@ describe("the Electron shell's own settings", () => {
     expect(order).toEqual(["llama", 'Quit step "stop llama-server processes" failed: already stopped', "installer"]);
   });
 });
+
+describe("the Electron shell's dialog owner", () => {
+  // A dialog belongs to the window named for it while that window lives, else to the focused window,
+  // else to none (a free-standing dialog).
+  it.each([
+    { name: "the named window, though another has the focus", parent: "first", focus: "second", owner: "first" },
+    { name: "the focused window when none is named", parent: null, focus: "second", owner: "second" },
+    { name: "the focused window when the named one has closed", parent: "closed", focus: "first", owner: "first" },
+    { name: "no window when none is named and none has the focus", parent: null, focus: null, owner: null },
+    { name: "no window when the named one has closed and none has the focus", parent: "closed", focus: null, owner: null },
+  ] as const)("an open dialog goes to $name", async ({ parent, focus, owner }) => {
+    const fake = createFakeElectron();
+    fake.dialogAnswers.push({ canceled: false, filePaths: ["/picked"] });
+    const shell = new ElectronShell(fake as unknown as ElectronApi, { preloadPath: "/app/preload.cjs", platform: "darwin" });
+    const origin = "http://127.0.0.1:4999";
+    const wins = { first: shell.createWindow(windowOptions(origin)), second: shell.createWindow(windowOptions(origin)), closed: shell.createWindow(windowOptions(origin)) };
+    const native = (key: keyof typeof wins) => fake.windows.find((w) => w.id === wins[key].id)!;
+    // The closed window had the focus last before it went, so it must not linger as the focused one.
+    native("closed").focus();
+    native("closed").close();
+    if (focus) native(focus).focus();
+
+    const answer = await shell.showOpenDialog({ title: "Pick", properties: ["openFile"] }, parent ? wins[parent] : undefined);
+
+    expect(answer).toEqual({ canceled: false, filePaths: ["/picked"] });
+    const owners = fake.calls.filter((c) => c[0] === "dialog.showOpenDialog.parent").map((c) => c[1]);
+    expect(owners).toEqual(owner ? [wins[owner].id] : []);
+    expect(fake.calls.filter((c) => c[0] === "dialog.showOpenDialog")).toEqual([["dialog.showOpenDialog", { title: "Pick", properties: ["openFile"] }]]);
+  });
+});
