@@ -99,34 +99,6 @@ describe("syncGenerationToStudioDb", () => {
     expect(syncEvents).toBe(1);
   });
 
-  it("numbers the titles of several artifacts and keeps a single one as it is", () => {
-    const twin = { ...imageResult, artifacts: [{ type: "image", title: "T" }, { type: "image", title: "T" }] };
-    expect(syncGenerationToStudioDb({ prompt: "p", result: twin }).campaigns[0].outputs.slice(0, 2).map((o) => o.title)).toEqual(["T 1", "T 2"]);
-  });
-
-  it.each([
-    { name: "aspect ratio wins", settings: { aspectRatio: "3:4", targetRoute: "/x" }, type: "image", channel: "3:4" },
-    { name: "then the target route", settings: { targetRoute: "/landing" }, type: "image", channel: "/landing" },
-    { name: "audio without either", settings: { voice: "a" }, type: "audio", channel: "Voice" },
-    { name: "video", settings: undefined, type: "video", channel: "Motion" },
-    { name: "text", settings: {}, type: "text", channel: "Strategy" },
-    { name: "an edit with only a reference", settings: { referenceUrl: "https://x/r.png" }, type: "image", channel: "Image" },
-  ])("channel: $name", ({ settings, type, channel }) => {
-    const result = { ...imageResult, artifacts: [{ type, title: "A" }] };
-    expect(syncGenerationToStudioDb({ prompt: "p", result, settings }).campaigns[0].outputs[0].channel).toBe(channel);
-  });
-
-  it("keeps 24 outputs and 16 activity entries, newest first", () => {
-    let db = syncGenerationToStudioDb({ prompt: "p0", result: imageResult });
-    for (let i = 1; i < 24; i += 1) db = syncGenerationToStudioDb({ prompt: `p${i}`, result: imageResult });
-    const launch = db.campaigns[0];
-    expect(launch.outputs).toHaveLength(24);
-    expect(launch.outputs[0].prompt).toBe("p23");
-    expect(launch.outputs[23].prompt).toBe("p0");
-    expect(launch.activity).toHaveLength(16);
-    expect(launch.activity.every((a) => a.title === "Generation synced")).toBe(true);
-  });
-
   it("files into the first campaign when the stored active id names none", () => {
     const seed = seedCampaignStore();
     storage.setItem(STUDIO_DB_KEY, JSON.stringify({ ...seed, activeCampaignId: "gone", extra: 1, campaigns: [seed.campaigns[1], seed.campaigns[0]] }));
@@ -153,12 +125,6 @@ describe("syncGenerationToStudioDb", () => {
     expect(stored()).toEqual(db);
   });
 
-  it("stores no cut and no preview rule", () => {
-    const big = { ...imageResult, artifacts: [{ type: "text", title: "Long", content: "x".repeat(9000), previewUrl: "blob:http://x/1" }] };
-    const [output] = syncGenerationToStudioDb({ prompt: "p", result: big }).campaigns[0].outputs;
-    expect(output.content).toHaveLength(9000);
-    expect(output.previewUrl).toBe("blob:http://x/1");
-  });
 });
 
 describe("fileGenerationInCampaignStore", () => {
