@@ -32,7 +32,7 @@ describe("layer and workspace import rules", () => {
     ["www", "src/lib/fixture.ts", 'import { x } from "@/content/site-images";', /lib\/ imports nothing from content\/.*stay apart/],
     ["www", "src/lib/studio/fixture.ts", 'import { x } from "../../content/site-images";', /stay apart/],
     ["www", "src/content/fixture.ts", 'import { x } from "@/lib/seo";', /Content imports nothing from lib\/.*stay apart/],
-    ["www", "src/content/route-pages/fixture.ts", 'import type { x } from "../../lib/route-page";', /stay apart/],
+    ["www", "src/content/route-pages/fixture.ts", 'import type { x } from "../../lib/seo";', /stay apart/],
     ["www", "src/content/fixture.ts", 'import { x } from "@/client/campaign-store";', /layer above/],
     ["www", "src/content/fixture.test.ts", 'import { x } from "@/views/AppWorkspace";', /layer above/],
     ["desktop", "main/fixture.ts", 'import { x } from "../../www/src/lib/process-singleton";', /web app's files/],
