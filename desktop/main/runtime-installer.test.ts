@@ -12,6 +12,8 @@ import {
   type RuntimeInstallProgress,
   type RuntimeInstallerContext,
 } from "./runtime-installer";
+import { getPythonRuntimeInfo } from "./model-status/python-runtime-info";
+import type { ModelStatusContext } from "./model-status/model-status-context";
 
 const REPO = path.resolve(import.meta.dirname, "../..");
 const FAKE_PYTHON = path.join(REPO, "test-support/fake-python-runner-installer.mjs");
@@ -61,6 +63,9 @@ function context(script: object, env: NodeJS.ProcessEnv = {}): RuntimeInstallerC
     },
   };
 }
+
+/** What the model status makes of the data folder's runtime. */
+const runtimeCounted = () => getPythonRuntimeInfo({ dataDir: path.join(tmp, "data"), appRoot: tmp } as ModelStatusContext).installed;
 
 const brief = (events: RuntimeInstallProgress[]) =>
   events.map((event) => [event.phase, event.detail, ...(event.done ? ["done"] : []), ...(event.error ? [event.error] : [])]);
@@ -141,6 +146,16 @@ describe("installation events", () => {
     ]);
   });
 
+  it("a failed installation keeps its environment, which counts as a runtime only once a later one completes", async () => {
+    await expect(handleInstallLocalRuntime(receiver(), context({ packages: { exit: 1 } }))).rejects.toThrow("exit code 1");
+    expect(fs.existsSync(path.join(tmp, "data/runtime/.venv-zimage/bin/python"))).toBe(true);
+    expect(runtimeCounted()).toBe(false);
+    const retry = receiver();
+    await handleInstallLocalRuntime(retry, context({}));
+    expect(brief(retry.events)[0]).toEqual(["creating-runtime", "Local Python runtime already exists."]);
+    expect(runtimeCounted()).toBe(true);
+  });
+
   it("without an interpreter fails with the start error and keeps the runtime folder", async () => {
     const ctx = context({}, { VEXALOR_SETUP_PYTHON: "", PATH: path.join(tmp, "empty-path") });
     const window = receiver();
@@ -187,11 +202,13 @@ describe("one installation at a time and quit", () => {
     const error = await running;
     expect((error as Error).message).toBe("Installing local image libraries failed with exit code null.");
     expect(first.events.at(-1)).toMatchObject({ phase: "failed", done: true });
+    expect(runtimeCounted()).toBe(false);
 
     // The next installation reuses the half-made environment.
     const later = receiver();
     await handleInstallLocalRuntime(later, context({}));
     expect(brief(later.events)[0]).toEqual(["creating-runtime", "Local Python runtime already exists."]);
+    expect(runtimeCounted()).toBe(true);
   });
 
   it("events to a closed window are dropped while the installation goes on", async () => {

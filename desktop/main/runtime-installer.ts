@@ -103,6 +103,18 @@ export function getRuntimePython(ctx: RuntimeInstallerContext): string {
   return path.join(getRuntimeVenvDir(ctx), "bin", "python");
 }
 
+/**
+ * Lies in the runtime folder from the start of an installation until its package steps have all
+ * succeeded. A failed or interrupted installation keeps its environment for the next one to reuse,
+ * but while this file is there the environment is not a usable runtime.
+ */
+export const RUNTIME_INCOMPLETE_MARKER = ".install-incomplete";
+
+/** Whether the managed environment in this runtime folder is left from an unfinished installation. */
+export function isRuntimeInstallIncomplete(runtimeDir: string): boolean {
+  return fs.existsSync(path.join(runtimeDir, RUNTIME_INCOMPLETE_MARKER));
+}
+
 /** The interpreter that creates the environment, when one ships with the app. */
 export function getBundledPythonPath(ctx: RuntimeInstallerContext): string | null {
   const env = ctx.env ?? process.env;
@@ -175,6 +187,8 @@ export async function installLocalImageRuntime(
   const runtimeDir = getRuntimeDir(ctx);
   if (!env.VEXALOR_DESKTOP_RUNTIME_DIR) env.VEXALOR_DESKTOP_RUNTIME_DIR = runtimeDir;
   fs.mkdirSync(runtimeDir, { recursive: true });
+  const marker = path.join(runtimeDir, RUNTIME_INCOMPLETE_MARKER);
+  fs.writeFileSync(marker, "");
 
   const venvDir = getRuntimeVenvDir(ctx);
   const python = getRuntimePython(ctx);
@@ -210,6 +224,7 @@ export async function installLocalImageRuntime(
     ctx,
     install,
   );
+  fs.rmSync(marker, { force: true });
 
   const zImageVendorReady = fs.existsSync(path.join(getZImageMlxVendorDir(), "mlx_pipeline.py"));
   sendRuntimeInstallProgress(receiver, {
