@@ -1,6 +1,7 @@
 // The desktop app's bridge as the page sees it. Every action looks the bridge and its method up at the
 // moment it runs: a page without the bridge is a plain browser, a bridge without the method an older app.
 import type { VexalorDesktop } from "@vexalor/desktop/preload/bridge-table";
+import { errorMessage } from "@/lib/error-message";
 
 export type { VexalorDesktop };
 export type DesktopProjectsApi = VexalorDesktop["projects"];
@@ -43,9 +44,7 @@ export function missingBridgeMessage(): string {
   return desktopBridge() ? OUTDATED_DESKTOP_APP : NEEDS_DESKTOP_APP;
 }
 
-/** The message of a rejected bridge call, as it arrived. */
-export function errorMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === "string" && error) return error;
-  return fallback;
+/** A rejected bridge call's message: the bridge may reject with plain text, shown as it arrived. */
+export function bridgeErrorMessage(error: unknown, fallback: string): string {
+  return typeof error === "string" && error ? error : errorMessage(error, fallback);
 }

@@ -2,7 +2,7 @@
 // The agentic lane's tool connectors: the outside creative apps the desktop finds, and their actions.
 import { RefreshCw } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { bridgeMethod, desktopBridge, errorMessage, NEEDS_DESKTOP_APP, type VexalorDesktop } from "@/client/desktop-bridge";
+import { bridgeMethod, desktopBridge, bridgeErrorMessage, NEEDS_DESKTOP_APP, type VexalorDesktop } from "@/client/desktop-bridge";
 import { cn } from "@/lib/cn";
 
 export type DriverStatus = Awaited<ReturnType<VexalorDesktop["getCreativeDriverStatuses"]>>[number];
@@ -49,7 +49,7 @@ export function useToolConnectors(active: boolean) {
       setStatuses(list);
       if (list.length > 0 && !list.some((d) => d.id === selectedRef.current)) setSelectedId(list[0].id);
     } catch (failure) {
-      setMessage(errorMessage(failure, "Could not load tool connectors."));
+      setMessage(bridgeErrorMessage(failure, "Could not load tool connectors."));
     } finally {
       setScanning(false);
     }
@@ -80,7 +80,7 @@ export function useToolConnectors(active: boolean) {
         if (!answer.ok && !answer.canceled) setMessage(answer.message || "Design driver action failed.");
         if (actionId === "probe-mcp") void scan();
       } catch (failure) {
-        setMessage(errorMessage(failure, "Design driver action failed."));
+        setMessage(bridgeErrorMessage(failure, "Design driver action failed."));
       } finally {
         setRunningAction(null);
       }

@@ -1,7 +1,7 @@
 "use client";
 // The image side's state: Generate with live progress and an elapsed clock, Cancel, and the reference.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { bridgeMethod, desktopBridge, errorMessage, OUTDATED_DESKTOP_APP, type VexalorDesktop } from "@/client/desktop-bridge";
+import { bridgeMethod, desktopBridge, bridgeErrorMessage, OUTDATED_DESKTOP_APP, type VexalorDesktop } from "@/client/desktop-bridge";
 import { saveGenerationHistory } from "@/client/desktop-storage";
 import { makeThumbnail } from "@/client/desktop-thumbnail";
 import { buildGenerationRequest, canGenerate, isCancelMessage, NO_BRIDGE_GENERATION, NO_BRIDGE_REFERENCE, TRY_PROMPTS } from "@/lib/desktop/generation";
@@ -115,10 +115,10 @@ export function useGeneration({
       try {
         await persistHistory(next);
       } catch (writeError) {
-        setError(errorMessage(writeError, "Could not store the generation history."));
+        setError(bridgeErrorMessage(writeError, "Could not store the generation history."));
       }
     } catch (failure) {
-      const message = errorMessage(failure, "Local generation failed.");
+      const message = bridgeErrorMessage(failure, "Local generation failed.");
       setError(isCancelMessage(message) ? "" : message);
     } finally {
       busy.current = false;
@@ -151,7 +151,7 @@ export function useGeneration({
       const saved = await saveUpload({ dataUrl, filename: file.name });
       setReference({ dataUrl, filePath: saved.filePath, filename: saved.filename });
     } catch (failure) {
-      setError(errorMessage(failure, "Could not save reference image."));
+      setError(bridgeErrorMessage(failure, "Could not save reference image."));
     } finally {
       setUploading(false);
     }

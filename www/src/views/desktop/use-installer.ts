@@ -1,7 +1,7 @@
 "use client";
 // The private image runtime's installer: its pushed progress and the install action.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { bridgeMethod, errorMessage } from "@/client/desktop-bridge";
+import { bridgeMethod, bridgeErrorMessage } from "@/client/desktop-bridge";
 
 export interface InstallProgress {
   phase: string;
@@ -40,7 +40,7 @@ export function useInstaller(active: boolean, refreshStatuses: () => Promise<voi
       await installLocalRuntime();
       await refreshStatuses();
     } catch (failure) {
-      const message = errorMessage(failure, "Local runtime install failed.");
+      const message = bridgeErrorMessage(failure, "Local runtime install failed.");
       setProgress({ phase: "failed", detail: message, error: message, done: true });
       setGenerationError(message);
     } finally {
