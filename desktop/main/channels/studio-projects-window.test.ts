@@ -116,4 +116,28 @@ describe("studio window projects on the real agent", () => {
     expect(fs.existsSync(path.join(projectsRoot, "tote-copy", "project.json"))).toBe(true);
     expect(await page.locator("[data-project-row]").count()).toBe(1);
   }, 90_000);
+
+  it("keeps the three crew chips whole in the header when the history pane takes its room", async () => {
+    await page.locator('[data-project-row="tote-copy"] button').first().click();
+    await page.locator('[data-project-view="tote-copy"]').waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Expand history" }).click();
+    await page.getByRole("button", { name: "Collapse history" }).waitFor();
+    // The pane's width changes with a transition; measure once it has settled.
+    await page.waitForFunction(() => (document.querySelector('aside[aria-label="History"]')?.getBoundingClientRect().width ?? 0) > 260, undefined, { timeout: 5_000 });
+    await page.waitForTimeout(600);
+    const boxes = await page.locator("[data-crew-chip]").evaluateAll((chips) => {
+      const header = chips[0]!.parentElement!.parentElement!.getBoundingClientRect();
+      return chips.map((chip) => {
+        const box = chip.getBoundingClientRect();
+        return { chip: chip.getAttribute("data-crew-chip"), inside: box.left >= header.left - 0.5 && box.right <= header.right + 0.5 };
+      });
+    });
+    await page.screenshot({ path: path.join(shots, "shell-chips-with-history.png") });
+    expect(boxes).toEqual([
+      { chip: "planner", inside: true },
+      { chip: "worker", inside: true },
+      { chip: "reviewer", inside: true },
+    ]);
+    await page.getByRole("button", { name: "Collapse history" }).click();
+  }, 30_000);
 });
