@@ -17,7 +17,12 @@ async function scriptedBridge(page: Page) {
       details: {} as Record<string, Record<string, unknown>>,
       running: new Set<string>(),
       calls: [] as Array<[string, unknown]>,
+      // Reads of these projects wait until the test lets them go.
+      held: new Map<string, Promise<void>>(),
+      release: new Map<string, () => void>(),
     };
+    w.__hold = (slug: string) => state.held.set(slug, new Promise<void>((resolve) => state.release.set(slug, resolve)));
+    w.__release = (slug: string) => state.release.get(slug)?.();
     w.__state = state;
     w.__agentEvent = (event: unknown) => agentHandlers.forEach((handler) => handler(event));
     w.__token = (event: unknown) => tokenHandlers.forEach((handler) => handler(event));
@@ -57,6 +62,7 @@ async function scriptedBridge(page: Page) {
           return summary(state.details[slug]);
         },
         read: async ({ slug }: { slug: string }) => {
+          await state.held.get(slug);
           const detail = state.details[slug];
           if (!detail) throw new Error("Project not found.");
           return structuredClone(detail);
@@ -242,6 +248,34 @@ test.describe("projects and the agent run monitor", () => {
     await expect(page.locator("[data-crew-headline]")).toHaveText("Awaiting first run");
     await page.locator('[data-project-row="alpha"] button').first().click();
     await expect(page.locator("[data-crew-headline]")).toHaveText("Planner working");
+  });
+
+  test("a project opened while another still loads keeps waiting for its own read", async ({ page }) => {
+    await scriptedBridge(page);
+    await page.addInitScript(() => {
+      const state = (window as unknown as { __state: { root: string; details: Record<string, object> } }).__state;
+      state.root = "/p";
+      for (const slug of ["alpha", "beta"]) {
+        state.details[slug] = { id: slug, name: slug, slug, path: `/p/${slug}`, createdAt: "", updatedAt: "", status: "draft", objective: { goal: null }, assets: [], iterations: [], manifest: null };
+      }
+    });
+    await page.goto("/desktop");
+    await page.locator('[data-lane="agentic"]').click();
+    await expect(page.locator('[data-project-row="beta"]')).toBeVisible();
+    const hold = (slug: string) => page.evaluate((s) => (window as unknown as { __hold(s: string): void }).__hold(s), slug);
+    const release = (slug: string) => page.evaluate((s) => (window as unknown as { __release(s: string): void }).__release(s), slug);
+    await hold("alpha");
+    await hold("beta");
+    await page.locator('[data-project-row="alpha"] button').first().click();
+    await page.locator('[data-project-row="beta"] button').first().click();
+    await expect(page.getByText("Loading project…")).toBeVisible();
+    // The read of the project left behind ends first: the window still waits for the open one.
+    await release("alpha");
+    await page.waitForTimeout(300);
+    await expect(page.getByText("Project unavailable")).toHaveCount(0);
+    await expect(page.getByText("Loading project…")).toBeVisible();
+    await release("beta");
+    await expect(page.locator('[data-project-view="beta"]')).toBeVisible();
   });
 });
 

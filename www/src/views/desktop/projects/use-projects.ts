@@ -135,7 +135,10 @@ export function useProjects(onEnterLane: () => void) {
           setProjectsError(errorMessage(error, "Could not load project."));
           setProjectDetail(null);
         },
-      ).finally(() => setLoading(false));
+      ).finally(() => {
+        // A read for a project the user has left must not end the wait for the one now open.
+        if (shownSlug.current === slug) setLoading(false);
+      });
     }
     const agentStatus = projectsMethod("agentStatus");
     if (agentStatus) agentStatus({ slug }).then((answer) => setRunning(slug, Boolean(answer?.running)), () => undefined);
