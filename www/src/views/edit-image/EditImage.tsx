@@ -85,7 +85,7 @@ export function EditImage() {
   const sessionName = session ? session.title || session.sourceAsset?.title || session.id : null;
 
   return (
-    <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 lg:flex-row">
+    <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 max-lg:overflow-y-auto max-lg:*:flex-none lg:flex-row">
       <nav aria-label="Tools" className="flex flex-row flex-wrap gap-1 lg:w-24 lg:shrink-0 lg:flex-col">
         {EDITOR_TOOLS.map((tool, i) => (
           <button

@@ -30,7 +30,7 @@ export function EditPpt() {
   };
 
   return (
-    <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 lg:flex-row">
+    <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 max-lg:overflow-y-auto max-lg:*:flex-none lg:flex-row">
       <ToolRail tools={SLIDE_TOOLS} icons={TOOL_ICONS} active={tool} onPick={setTool} />
 
       <section aria-label="Slides" className="flex w-full flex-col gap-2 rounded-lg border border-foreground/10 p-3 lg:w-64 lg:shrink-0">

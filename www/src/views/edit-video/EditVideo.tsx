@@ -95,7 +95,7 @@ export function EditVideo() {
   }
 
   return (
-    <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 lg:flex-row">
+    <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 max-lg:overflow-y-auto max-lg:*:flex-none lg:flex-row">
       <ToolRail tools={VIDEO_TOOLS} icons={TOOL_ICONS} active={tool} onPick={pickTool} className="flex-wrap" />
 
       <section className="flex min-h-0 min-w-0 flex-1 flex-col gap-3">
