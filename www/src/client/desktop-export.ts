@@ -1,5 +1,5 @@
 // Export of a generation: through the desktop app's save dialog, or a browser download without it.
-import { bridgeMethod } from "./desktop-bridge";
+import { bridgeErrorMessage, bridgeMethod } from "./desktop-bridge";
 
 export interface ExportableGeneration {
   id: string;
@@ -24,17 +24,22 @@ export async function fullPicture(item: ExportableGeneration): Promise<string> {
   }
 }
 
-/** Exports one generation; a cancelled dialog or a failed write reports nothing. */
-export async function exportGeneration(item: ExportableGeneration, fallbackExtension: ".svg" | ".png"): Promise<void> {
+export const EXPORT_FAILED_MESSAGE = "Could not export the generation.";
+
+/**
+ * Exports one generation. A cancelled dialog answers nothing; a file that could not be written
+ * answers the message to show, since the user would otherwise take the export for done.
+ */
+export async function exportGeneration(item: ExportableGeneration, fallbackExtension: ".svg" | ".png"): Promise<string | null> {
   const exportArtifact = bridgeMethod("exportArtifact");
   const filename = item.filename || `${item.id}${fallbackExtension}`;
   if (exportArtifact) {
     try {
       await exportArtifact({ dataUrl: await fullPicture(item), filename });
-    } catch {
-      // The dialog was dismissed or the file could not be written; the item stays as it is.
+      return null;
+    } catch (failure) {
+      return bridgeErrorMessage(failure, EXPORT_FAILED_MESSAGE);
     }
-    return;
   }
   const link = document.createElement("a");
   link.href = item.previewUrl;
@@ -43,4 +48,5 @@ export async function exportGeneration(item: ExportableGeneration, fallbackExten
   document.body.append(link);
   link.click();
   link.remove();
+  return null;
 }

@@ -35,6 +35,7 @@ async function scriptedBridge(page: Page, methods: string[]) {
       },
       exportArtifact: async (arg) => {
         (w.__exports as unknown[]).push(arg);
+        if (typeof w.__exportFailure === "string") throw new Error(w.__exportFailure);
         return { canceled: true };
       },
     };
@@ -111,6 +112,13 @@ test.describe("image generation", () => {
 
     await page.getByRole("button", { name: "Export" }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __exports: unknown[] }).__exports)).toEqual([{ dataUrl: PIXEL, filename: "gen-1.png" }]);
+    // A dismissed dialog says nothing; a file that could not be written says so.
+    await expect(page.locator("[data-error]")).toHaveCount(0);
+    await page.evaluate(() => {
+      (window as unknown as { __exportFailure: string }).__exportFailure = "EACCES: permission denied, open '/Volumes/Locked/gen-1.png'";
+    });
+    await page.getByRole("button", { name: "Export" }).click();
+    await expect(page.locator("[data-error]")).toHaveText("EACCES: permission denied, open '/Volumes/Locked/gen-1.png'");
   });
 
   test("twenty-one generations keep the newest twenty across a reload", async ({ page }) => {

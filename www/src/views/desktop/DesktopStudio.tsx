@@ -61,6 +61,10 @@ export function DesktopStudio() {
   const { closeProject } = projects;
   const gen = useGeneration({ active: started, selectedModel, statusMap, history, setHistory, setSelected: setSelectedGeneration, historyRef });
   const installer = useInstaller(started, refreshStatuses, gen.setError);
+  const { setError } = gen;
+  const showExportFailure = useCallback((message: string | null) => {
+    if (message) setError(message);
+  }, [setError]);
   const { setSteps } = gen;
   const connectors = useToolConnectors(started);
 
@@ -124,7 +128,7 @@ export function DesktopStudio() {
         kind: "export",
         enabled: selectedGeneration !== null,
         onExport: () => {
-          if (selectedGeneration) void exportGeneration(selectedGeneration, ".svg");
+          if (selectedGeneration) void exportGeneration(selectedGeneration, ".svg").then(showExportFailure);
         },
       };
 
@@ -263,7 +267,7 @@ export function DesktopStudio() {
           isDesktop={isDesktop}
           onSelect={setSelectedGeneration}
           onRemove={removeFromHistory}
-          onDownload={(item) => void exportGeneration(item, ".png")}
+          onDownload={(item) => void exportGeneration(item, ".png").then(showExportFailure)}
         />
       </div>
       <ImageViewer image={viewer} onClose={closeViewer} />
