@@ -2,6 +2,7 @@
 // DESIGN.md builder, in Chromium against the built server.
 import fs from "node:fs";
 import type { Page, Route } from "@playwright/test";
+import sharp from "sharp";
 import { expect, test } from "./fixtures";
 import { signUp } from "./sign-up";
 
@@ -193,6 +194,39 @@ test("the image editor's Share makes a share page and a plate", async ({ page, b
   await page.goto(`/community/${shareId}`);
   await expect(page.getByRole("heading", { name: "Photo edit" })).toBeVisible();
   await expect(page.getByText("Edited in Vexalor Image Editor.")).toBeVisible();
+});
+
+test("the share page and the plate page show the whole shared picture, not a band cut to the frame", async ({ page, baseURL }) => {
+  await signUp(page, baseURL!, { name: "Framer" });
+  // A square picture with a green top band and a blue bottom band: a frame cut to its own shape loses both.
+  const band = (hex: string) => ({ create: { width: 300, height: 60, channels: 3 as const, background: hex } });
+  const square = await sharp({ create: { width: 300, height: 300, channels: 3, background: "#ff0000" } })
+    .composite([
+      { input: await sharp(band("#00ff00")).png().toBuffer(), top: 0, left: 0 },
+      { input: await sharp(band("#0000ff")).png().toBuffer(), top: 240, left: 0 },
+    ])
+    .png()
+    .toBuffer();
+  const res = await page.request.post(`${baseURL}/api/share`, {
+    data: { kind: "image", title: "Banded square", thumbUrl: `data:image/png;base64,${square.toString("base64")}` },
+    headers: { Origin: baseURL! },
+  });
+  expect(res.status()).toBe(201);
+  const id = ((await res.json()) as { share: { id: string } }).share.id;
+  for (const path of [`/share/${id}`, `/community/plt_${id}`]) {
+    await page.goto(path);
+    const picture = page.getByRole("img", { name: "Banded square" });
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const { data, info } = await sharp(await picture.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    let green = 0;
+    let blue = 0;
+    for (let i = 0; i < data.length; i += info.channels) {
+      if (data[i] < 40 && data[i + 1] > 215 && data[i + 2] < 40) green++;
+      if (data[i] < 40 && data[i + 1] < 40 && data[i + 2] > 215) blue++;
+    }
+    expect(green, `${path}: top band`).toBeGreaterThan(100);
+    expect(blue, `${path}: bottom band`).toBeGreaterThan(100);
+  }
 });
 
 test.describe("DESIGN.md builder", () => {

@@ -27,7 +27,7 @@ function MediaPanel({ plate }: { plate: PublicCommunityPlate }) {
   }
   if (poster) {
     // eslint-disable-next-line @next/next/no-img-element -- plate pictures are stored media or stock files of any size
-    return <img src={poster} alt={plate.title} className="h-full w-full object-cover" />;
+    return <img src={poster} alt={plate.title} className="h-full w-full object-contain" />;
   }
   return (
     <div className="flex h-full w-full items-center justify-center bg-foreground/[0.06]" data-testid="plate-no-picture">

@@ -21,7 +21,7 @@ function SharedMedia({ share }: { share: ShareRecord }) {
   }
   if (picture) {
     // eslint-disable-next-line @next/next/no-img-element -- shared pictures are stored media of any size
-    return <img src={picture} alt={share.title} className="h-full w-full object-cover" />;
+    return <img src={picture} alt={share.title} className="h-full w-full object-contain" />;
   }
   return (
     <div className="flex h-full w-full items-center justify-center bg-neutral-900">
