@@ -104,7 +104,7 @@ export function EditVideo() {
             Video · Editor · {project.clipName}
           </p>
           <div className="flex flex-wrap items-center gap-1.5">
-            <label className={cn(SMALL_BUTTON, "cursor-pointer")}>
+            <label className={cn(SMALL_BUTTON, "relative cursor-pointer")}>
               Open
               <input
                 type="file"

@@ -206,7 +206,7 @@ export function Inspector({ editor }: { editor: VideoEditor }) {
         <button type="button" className={SMALL_BUTTON} disabled={!hasDuration} onClick={() => apply((s) => addMarker(s))}>
           <Bookmark className="size-3.5" /> Marker
         </button>
-        <label className={cn(SMALL_BUTTON, "cursor-pointer")}>
+        <label className={cn(SMALL_BUTTON, "relative cursor-pointer")}>
           Import SRT
           <input
             type="file"
