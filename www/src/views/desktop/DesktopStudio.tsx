@@ -38,6 +38,10 @@ import { WebOnlyPanel } from "./WebOnlyPanel";
 
 type SystemInfo = Awaited<ReturnType<VexalorDesktop["getSystemInfo"]>>;
 
+/** Below this width the two side panes leave the centre too little room to stay open together. */
+const NARROW_WINDOW = "(max-width: 959px)";
+const isNarrowWindow = () => window.matchMedia(NARROW_WINDOW).matches;
+
 export function DesktopStudio() {
   const [lane, setLane] = useState<DesktopLaneKey>("creative");
   const [theme, setTheme] = useState<DesktopTheme>("dark");
@@ -96,6 +100,26 @@ export function DesktopStudio() {
   useEffect(() => {
     if (themeRestored) writeTheme(theme);
   }, [theme, themeRestored]);
+
+  // On a narrow window one side pane is open at a time: opening one folds the other, and a window
+  // shrunk below the width with both open folds the history.
+  const toggleLeft = useCallback(() => {
+    if (leftCollapsed && isNarrowWindow()) setHistoryCollapsed(true);
+    setLeftCollapsed(!leftCollapsed);
+  }, [leftCollapsed]);
+  const toggleHistory = useCallback(() => {
+    if (historyCollapsed && isNarrowWindow()) setLeftCollapsed(true);
+    setHistoryCollapsed(!historyCollapsed);
+  }, [historyCollapsed]);
+  useEffect(() => {
+    if (leftCollapsed || historyCollapsed) return;
+    const narrow = window.matchMedia(NARROW_WINDOW);
+    const fold = () => {
+      if (narrow.matches) setHistoryCollapsed(true);
+    };
+    narrow.addEventListener("change", fold);
+    return () => narrow.removeEventListener("change", fold);
+  }, [leftCollapsed, historyCollapsed]);
 
   const pickModel = useCallback((id: string) => {
     setLane("creative");
@@ -234,7 +258,7 @@ export function DesktopStudio() {
       <div aria-hidden className="scanlines pointer-events-none absolute inset-0" />
       <div aria-hidden className="fixed inset-x-0 top-0 z-50 h-5 [-webkit-app-region:drag] [app-region:drag]" />
       <div className="relative min-h-0">
-        <LeftPane collapsed={leftCollapsed} onToggle={() => setLeftCollapsed((c) => !c)} lane={lane} onLane={setLane}>
+        <LeftPane collapsed={leftCollapsed} onToggle={toggleLeft} lane={lane} onLane={setLane}>
           {sidebar}
         </LeftPane>
       </div>
@@ -261,7 +285,7 @@ export function DesktopStudio() {
       <div className="relative min-h-0">
         <HistoryPane
           collapsed={historyCollapsed}
-          onToggle={() => setHistoryCollapsed((c) => !c)}
+          onToggle={toggleHistory}
           items={history}
           selectedId={selectedGeneration?.id ?? null}
           isDesktop={isDesktop}

@@ -58,13 +58,13 @@ export function GenerationStage({
   const stepsNa = row.id === "vexalor-ascii-local";
 
   return (
-    <div className="flex h-full min-h-0 flex-col" data-generation-stage>
+    <div className="@container flex h-full min-h-0 flex-col" data-generation-stage>
       <div
-        className="relative min-h-0 flex-1 overflow-hidden"
+        className="relative min-h-40 flex-1 overflow-hidden"
         style={{ background: `radial-gradient(ellipse at 70% 0%, ${palette.radial}, transparent 55%)` }}
       >
         {!selected ? (
-          <div data-empty-state className="flex h-full flex-col justify-center px-12">
+          <div data-empty-state className="flex h-full flex-col justify-center-safe overflow-y-auto px-12">
             <p className="font-mono text-[11px] uppercase tracking-[0.24em] text-[hsl(var(--ds-accent))]">Ready when you are</p>
             <h2 className="mt-3 text-5xl font-semibold leading-[0.95] tracking-tight">
               Three steps to your
@@ -147,13 +147,13 @@ export function GenerationStage({
             <>
               <span className="size-2 rounded-full bg-[hsl(var(--ds-accent))]" />
               <span className="uppercase">Complete</span>
-              <span data-complete className="text-[rgba(var(--ds-fg-rgb),0.7)]">{`${formatClock(selected.elapsedMs ?? 0)} · ${selected.engine}`}</span>
+              <span data-complete className="min-w-0 truncate text-[rgba(var(--ds-fg-rgb),0.7)]">{`${formatClock(selected.elapsedMs ?? 0)} · ${selected.engine}`}</span>
             </>
           ) : null}
         </div>
       )}
 
-      <div className="grid shrink-0 grid-cols-[minmax(0,1fr)_300px] gap-5 border-t border-[rgba(var(--ds-fg-rgb),0.08)] px-5 py-4">
+      <div data-composer className="grid min-h-0 grid-cols-1 gap-5 overflow-y-auto border-t @min-[640px]:grid-cols-[minmax(0,1fr)_300px] border-[rgba(var(--ds-fg-rgb),0.08)] px-5 py-4">
         <div className="min-w-0 space-y-2.5">
           <label className="flex justify-between font-mono text-[10px] uppercase tracking-[0.2em] text-[rgba(var(--ds-fg-rgb),0.6)]" htmlFor="desktop-prompt">
             <span>Prompt</span>

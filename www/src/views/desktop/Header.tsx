@@ -13,7 +13,7 @@ export type HeaderAction =
   | { kind: "export"; enabled: boolean; onExport: () => void };
 
 function Chip({ children, className }: { children: ReactNode; className?: string }) {
-  return <span className={cn("flex items-center gap-2 whitespace-nowrap", className)}>{children}</span>;
+  return <span className={cn("flex min-w-0 max-w-full items-center gap-2 whitespace-nowrap", className)}>{children}</span>;
 }
 
 export function Header({
@@ -43,30 +43,30 @@ export function Header({
   const chips = [
     <Chip key="mode">
       <span className={cn("size-1.5 rounded-full", isDesktop ? "bg-[hsl(var(--ds-accent))] shadow-[0_0_8px_hsl(var(--ds-accent))]" : "bg-[rgba(var(--ds-fg-rgb),0.4)]")} />
-      <span data-chip="mode">{isDesktop ? "Desktop" : "Browser"}</span>
+      <span className="truncate" data-chip="mode">{isDesktop ? "Desktop" : "Browser"}</span>
     </Chip>,
     <Chip key="lane" className="text-[hsl(var(--lane-glow))]">
-      <span data-chip="lane">{`Lane ${lane.no} · ${lane.label}`}</span>
+      <span className="truncate" data-chip="lane">{`Lane ${lane.no} · ${lane.label}`}</span>
     </Chip>,
     <Chip key="context">
-      <span data-chip="context">{contextChip}</span>
+      <span className="truncate" data-chip="context">{contextChip}</span>
     </Chip>,
   ];
-  if (toolsChip) chips.push(<Chip key="tools"><span data-chip="tools">{toolsChip}</span></Chip>);
-  if (memoryGb !== null) chips.push(<Chip key="memory"><span data-chip="memory">{`${memoryGb} GB`}</span></Chip>);
+  if (toolsChip) chips.push(<Chip key="tools"><span className="truncate" data-chip="tools">{toolsChip}</span></Chip>);
+  if (memoryGb !== null) chips.push(<Chip key="memory"><span className="truncate" data-chip="memory">{`${memoryGb} GB`}</span></Chip>);
   return (
     <header
       className={cn(
-        "flex shrink-0 items-center justify-between gap-4 border-b border-[hsl(var(--lane)/0.22)] bg-[rgba(var(--ds-fg-rgb),0.02)] px-5 backdrop-blur-md",
-        compact ? "h-12" : "h-16",
+        "@container flex shrink-0 flex-wrap items-center justify-between gap-x-4 gap-y-1 border-b border-[hsl(var(--lane)/0.22)] bg-[rgba(var(--ds-fg-rgb),0.02)] px-5 backdrop-blur-md",
+        compact ? "min-h-12" : "min-h-16 py-2",
         DRAG,
       )}
     >
-      <div className="flex min-w-0 items-center gap-3 overflow-hidden font-mono text-[10px] uppercase tracking-[0.2em] text-[rgba(var(--ds-fg-rgb),0.7)]">
+      <div className="flex min-w-0 flex-[1_1_12rem] flex-wrap items-center gap-x-3 gap-y-1 overflow-hidden font-mono text-[10px] uppercase tracking-[0.2em] text-[rgba(var(--ds-fg-rgb),0.7)]">
         {crew ??
           chips.flatMap((chip, i) => (i === 0 ? [chip] : [<span key={`rule-${i}`} aria-hidden className="h-3 w-px bg-[rgba(var(--ds-fg-rgb),0.2)]" />, chip]))}
       </div>
-      <div className="flex shrink-0 items-center gap-2">
+      <div className="ml-auto flex shrink-0 items-center gap-2">
         <button
           type="button"
           onClick={onToggleTheme}

@@ -23,15 +23,15 @@ export function CrewChip({ persona, state }: { persona: (typeof CREW_PERSONAS)[n
       data-crew-status={state.status}
       title={`${persona.name}: ${state.label}`}
       className={cn(
-        "inline-flex min-w-0 max-w-56 items-center gap-1.5 rounded-full border px-2.5 py-1 text-[11px]",
+        "inline-flex min-w-0 max-w-56 items-center gap-1.5 overflow-hidden rounded-full border px-2.5 py-1 text-[11px]",
         state.status === "active" && "border-[hsl(var(--ds-accent))]",
         state.status === "done" && "border-current/15 opacity-80",
         state.status === "failed" && "border-red-500/70 text-red-400",
         state.status === "pending" && "border-current/10 opacity-50",
       )}
     >
-      <span className="font-mono opacity-60">{persona.number}</span>
-      <span className={cn("font-medium", state.status === "pending" && "opacity-60")}>{persona.name}</span>
+      <span className="shrink-0 font-mono opacity-60">{persona.number}</span>
+      <span className={cn("shrink-0 font-medium", state.status === "pending" && "opacity-60")}>{persona.name}</span>
       <span
         aria-hidden
         className={cn(
@@ -51,7 +51,7 @@ export function CrewChip({ persona, state }: { persona: (typeof CREW_PERSONAS)[n
 export function CrewChips({ detail, monitor, running }: { detail: ProjectDetail; monitor: AgentMonitor | undefined; running: boolean }) {
   const crew = deriveCrewStates(detail, monitor, running);
   return (
-    <div className="flex min-w-0 items-center gap-2">
+    <div className="flex min-w-0 items-center gap-x-2 gap-y-1 @max-[560px]:flex-wrap">
       {CREW_PERSONAS.map((persona) => (
         <CrewChip key={persona.key} persona={persona} state={crew.states[persona.key]} />
       ))}
