@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isolateEnv, setEnv } from "../../../test-support/isolated-env";
 import { cancelActiveLocalProcesses, getActiveLocalProcesses, type GenerationProgress } from "../engine-state";
 import {
   DESKTOP_DIR,
@@ -49,24 +50,15 @@ const ENV_KEYS = [
   "HF_HUB_DISABLE_XET",
   "PYTORCH_ENABLE_MPS_FALLBACK",
 ];
-let savedEnv: Record<string, string | undefined>;
 let tmp: string;
 
-function setEnv(values: Record<string, string | undefined>) {
-  for (const [key, value] of Object.entries(values)) {
-    if (value === undefined) delete process.env[key];
-    else process.env[key] = value;
-  }
-}
+isolateEnv(ENV_KEYS);
 
 beforeEach(() => {
-  savedEnv = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
-  setEnv(Object.fromEntries(ENV_KEYS.map((key) => [key, undefined])));
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-runners-"));
 });
 
 afterEach(() => {
-  setEnv(savedEnv);
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { isolateEnv, setEnv } from "../../../test-support/isolated-env";
 import { GIB } from "../../local-engine/python-runners";
 import {
   formatBytes,
@@ -29,24 +30,15 @@ const ENV_KEYS = [
   "VEXALOR_ASCII_MODEL_PATH",
   "VEXALOR_FLUX_KLEIN_MODEL",
 ];
-let saved: Record<string, string | undefined>;
 let tmp: string;
 
-function setEnv(values: Record<string, string | undefined>) {
-  for (const [key, value] of Object.entries(values)) {
-    if (value === undefined) delete process.env[key];
-    else process.env[key] = value;
-  }
-}
+isolateEnv(ENV_KEYS);
 
 beforeEach(() => {
-  saved = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
-  setEnv(Object.fromEntries(ENV_KEYS.map((key) => [key, undefined])));
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-status-"));
 });
 
 afterEach(() => {
-  setEnv(saved);
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 
