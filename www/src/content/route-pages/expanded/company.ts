@@ -1,0 +1,136 @@
+// Company and community pages, with the API access page among them.
+import type { RoutePageSpec } from "../make-route-page";
+import { spec } from "./spec";
+
+export const COMPANY_PAGE_SPECS: readonly RoutePageSpec[] = [
+  spec(
+    "/careers",
+    "Careers",
+    "Vexalor AI",
+    "Build the creative production tools that Vexalor teams use every day.",
+    "Careers covers the open roles at Vexalor, the way the team works, and what it takes to ship production tools for creative teams.",
+    ["Hiring", "Role discovery", "Open roles + team context", "Team fit"],
+    [
+      ["About", "/about", "Read how the product grew and what it stands for."],
+      ["Team", "/team", "Meet the people who build and run the platform."],
+      ["Contact", "/contact", "Write to the team about a role that fits you."],
+    ],
+  ),
+  spec(
+    "/contact",
+    "Contact",
+    "Vexalor AI",
+    "Reach the right Vexalor team for sales, support, or partnership questions.",
+    "Contact routes sales, support, and partnership questions to the Vexalor people who can answer them, with a clear next step for every request.",
+    ["Sales + support", "Request routing", "Answered requests + next steps", "Response time"],
+    [
+      ["Pricing", "/pricing", "Compare the plans before you talk to sales."],
+      ["Enterprise", "/enterprise", "See how larger teams roll out the platform."],
+      ["Trust", "/trust", "Review how data, access, and approvals are governed."],
+    ],
+  ),
+  spec(
+    "/api-access",
+    "API",
+    "Utility",
+    "Call the same generation models from your own code through one API.",
+    "API gives developer teams programmatic access to the Vexalor model catalog, generation jobs, and status checks behind the web app.",
+    ["Developer teams", "Generation endpoints", "API routes + catalog access", "Operational reliability"],
+    [
+      ["Craft", "/craft", "Build a recipe visually before you automate it."],
+      ["Gen AI", "/image", "Try a model by hand before wiring it into code."],
+      ["Enterprise", "/enterprise", "Review volume plans and support for production integrations."],
+    ],
+  ),
+  spec(
+    "/ai-influencer",
+    "AI Influencer",
+    "Vexalor AI",
+    "Run a consistent AI influencer across posts, clips, and campaign drops.",
+    "AI Influencer keeps one synthetic persona steady across feeds, stories, and short videos so a campaign can speak with a recognisable face.",
+    ["Creator personas", "Persona consistency", "Posts + short clips", "Audience response"],
+    [
+      ["Character", "/character", "Train the persona's face and reuse it in every scene."],
+      ["Zudidav Uvudov", "/studio", "Plan a full persona campaign with the crew."],
+      ["Talking Avatar", "/talking-avatar", "Give the persona a voice and a speaking clip."],
+    ],
+  ),
+  spec(
+    "/team",
+    "Team",
+    "Vexalor AI",
+    "Bring the whole creative team into one shared Vexalor workspace.",
+    "Team explains how seats, roles, and shared asset folders let several people brief, generate, and review in the same Vexalor space.",
+    ["Shared workspaces", "Roles + permissions", "Team seats + shared assets", "Access reviews"],
+    [
+      ["Team Plan", "/team-plan", "Compare what the team plan includes per seat."],
+      ["Enterprise", "/enterprise", "See the rollout path for larger organisations."],
+      ["Trust", "/trust", "Check how access and data are governed."],
+    ],
+  ),
+  spec(
+    "/copilot",
+    "Copilot",
+    "Vexalor AI",
+    "Let Copilot suggest the next production step while you stay in charge.",
+    "Copilot reads the brief, the assets, and the open tasks in Vexalor, then proposes prompts and next steps that a person approves before anything runs.",
+    ["Guided production", "Next-step suggestions", "Drafted briefs + prompts", "Human approval"],
+    [
+      ["Zudidav Uvudov", "/studio", "Hand a whole brief to the crew instead."],
+      ["Explore", "/explore", "Survey every lane the platform offers."],
+      ["Combo", "/combo", "Run a ready-made recipe on the suggested prompt."],
+    ],
+  ),
+  spec(
+    "/reference-extension",
+    "Reference Extension",
+    "Vexalor AI",
+    "Save references from any web page straight into your Vexalor boards.",
+    "Reference Extension captures images and pages while you browse and files them as tagged Vexalor references that later prompts and reviews can use.",
+    ["Reference capture", "Saved references", "Tagged reference boards", "Source checks"],
+    [
+      ["Explore", "/explore", "Browse the lanes where saved references get used."],
+      ["AI Image", "/ai-image", "Turn a saved reference into a new image direction."],
+      ["Zudidav Uvudov", "/studio", "Feed the reference board into a crew run."],
+    ],
+  ),
+  spec(
+    "/blog",
+    "Blog",
+    "Vexalor AI",
+    "Read product updates, workflow guides, and release notes from the Vexalor team.",
+    "Blog collects Vexalor release notes, workflow write-ups, and model comparisons so teams can follow what changed and why it matters to their work.",
+    ["Product news", "Signal vs noise", "Release notes + guides", "Reader questions"],
+    [
+      ["About", "/about", "Learn the story behind the product."],
+      ["Compare", "/compare", "Compare the platform with the tools you already know."],
+      ["Contests", "/contests", "Join the current challenge and show your work."],
+    ],
+  ),
+  spec(
+    "/contests",
+    "Contests",
+    "Vexalor AI",
+    "Enter themed creative contests and climb the community board with your best work.",
+    "Contests publishes themed briefs with clear judging rules, collects entries from the community, and ranks them on the same scored board.",
+    ["Creator challenges", "Briefs + judging rules", "Ranked entries + prizes", "Community votes"],
+    [
+      ["Community", "/community", "See how current plates score on the board."],
+      ["Blog", "/blog", "Read the write-ups of past contest winners."],
+      ["Discord", "/discord", "Talk strategy with other entrants."],
+    ],
+  ),
+  spec(
+    "/discord",
+    "Discord",
+    "Vexalor AI",
+    "Join the Vexalor Discord to trade prompts, recipes, and quick feedback.",
+    "Discord is where creators swap prompts, share recipes, ask for quick critiques, and hear about contests before they open.",
+    ["Live community help", "Channels + roles", "Answers + shared workflows", "Moderation"],
+    [
+      ["Community", "/community", "Browse the plates people are talking about."],
+      ["Contests", "/contests", "Check which challenge is open right now."],
+      ["Contact", "/contact", "Reach the team directly for account questions."],
+    ],
+  ),
+];
