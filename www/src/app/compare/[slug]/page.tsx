@@ -9,6 +9,9 @@ interface Props {
   params: Promise<{ slug: string }>;
 }
 
+// Every comparison is known at build time; an unknown slug is a plain 404, never rendered and kept.
+export const dynamicParams = false;
+
 export function generateStaticParams() {
   return compareEntries.map((entry) => ({ slug: entry.slug }));
 }
