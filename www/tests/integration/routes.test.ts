@@ -154,6 +154,18 @@ describe("page routes", () => {
     expect(res.headers.get("location")).toBe("/combo?10=1&q=x");
   });
 
+  // A streamed boundary waits hidden at the end of the body until a deferred script moves it; an
+  // update that reaches it first makes the browser draw a second workspace beside the hidden copy.
+  it.each(["/app", "/image/demo", "/video", "/studio"])("%s sends the workspace in the page's first flush", async (path) => {
+    const html = await (await visit(path, true)).text();
+    const main = html.indexOf("<main");
+    const workspace = html.indexOf('data-testid="app-workspace"');
+    expect(main).toBeGreaterThan(0);
+    expect(workspace).toBeGreaterThan(main);
+    expect(html.slice(main, workspace)).not.toMatch(/<template id="B:/);
+    expect(html).not.toMatch(/<div hidden id="S:\d+"[^>]*>(?:(?!<\/div>)[\s\S])*?app-workspace/);
+  });
+
   it("renders the frame signed out and dark on the server, whoever asks", async () => {
     for (const signedIn of [false, true]) {
       const res = await visit("/no-such-page", signedIn);
