@@ -106,6 +106,40 @@ test("imports two clips into the bin, switches between them, trims, marks and ed
   await expect(page.getByTestId("clip-heading")).toHaveText("Video · Editor · tone.webm");
 });
 
+test("the V1 block spans the trimmed range, also after a split, and follows a new trim", async ({ page }) => {
+  await page.goto("/editor/video");
+  await openClips(page, [tone]);
+  await waitForDuration(page);
+  const v1 = lane(page, "V1 video");
+  const blocks = v1.locator("span[title]");
+  /** Each block's left edge and width as fractions of the lane, to two places. */
+  const spans = async () => {
+    const laneBox = (await v1.locator("div.relative").boundingBox())!;
+    const out: [number, number][] = [];
+    for (const block of await blocks.all()) {
+      const box = (await block.boundingBox())!;
+      out.push([Number(((box.x - laneBox.x) / laneBox.width).toFixed(2)), Number((box.width / laneBox.width).toFixed(2))]);
+    }
+    return out;
+  };
+  await expect.poll(spans).toEqual([[0, 1]]);
+
+  await inspector(page).getByLabel("Trim in").fill("0.5");
+  await inspector(page).getByLabel("Trim out").fill("1.5");
+  await expect(blocks).toHaveText(["00:00:15-00:01:15"]);
+  await expect.poll(spans).toEqual([[0.25, 0.5]]);
+
+  // Split at 1 s: two blocks, each cut to the trim.
+  await page.getByRole("slider", { name: "Scrub" }).fill("1");
+  await inspector(page).getByRole("button", { name: "Split at playhead" }).click();
+  await expect(blocks).toHaveText(["00:00:15-00:01:00", "00:01:00-00:01:15"]);
+  await expect.poll(spans).toEqual([[0.25, 0.25], [0.5, 0.25]]);
+
+  await inspector(page).getByLabel("Trim out").fill("2");
+  await expect(blocks).toHaveText(["00:00:15-00:01:00", "00:01:00-00:02:00"]);
+  await expect.poll(spans).toEqual([[0.25, 0.25], [0.5, 0.5]]);
+});
+
 test("the project survives a reload without its media; a damaged record is cleaned on opening", async ({ page }) => {
   await page.goto("/editor/video");
   await openClips(page, [tone]);

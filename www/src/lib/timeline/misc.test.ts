@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { buildProjectJson, colorGradeFilter, fileStem } from "./exports";
 import { videoKeyCommand, type KeyPress } from "./keymap";
 import { activeCaption, DEFAULT_AUDIO_MIX, DEFAULT_COLOR_GRADE, initialProject, itemProgress } from "./project";
-import { audioGain, captionFont, fitRect, lineCentres, outputSize, renderRange, titleFont, transitionAmount, wrapLines } from "./render-plan";
+import { audioGain, captionFont, fitRect, lineCentres, outputSize, renderRange, titleFont, transitionAmount, trimmedSegments, wrapLines } from "./render-plan";
 import { formatTimecode } from "./timecode";
 import { bucketWaveform, waveformDecodePlan } from "./waveform";
 
@@ -124,6 +124,19 @@ describe("render arithmetic", () => {
     const range = renderRange({ ...initialProject(), duration, trimStart, trimEnd });
     expect(range.start).toBe(start);
     expect(range.end).toBeCloseTo(end, 9);
+  });
+
+  it.each<[string, number, number, number, [number, number][], [number, number][]]>([
+    ["untrimmed", 10, 0, 0, [[0, 10]], [[0, 10]]],
+    ["trimmed both ends", 10, 2, 7.5, [[0, 10]], [[2, 7.5]]],
+    ["split, one half cut away", 10, 6, 0, [[0, 5], [5, 10]], [[6, 10]]],
+    ["split, trim across the cut", 10, 3, 8, [[0, 5], [5, 10]], [[3, 5], [5, 8]]],
+    ["out point before the in point: the 0.2 s the render keeps", 10, 6, 3, [[0, 10]], [[6, 6.2]]],
+    ["no duration yet: as stored", 0, 2, 3, [[0, 4]], [[0, 4]]],
+  ])("V1 shows the kept span: %s", (_name, duration, trimStart, trimEnd, segments, shown) => {
+    const project = { ...initialProject(), duration, trimStart, trimEnd, segments: segments.map(([start, end], i) => ({ id: `clip_${i}`, start, end })) };
+    const kept = trimmedSegments(project).map((s) => [s.start, Number(s.end.toFixed(9))]);
+    expect(kept).toEqual(shown);
   });
 
   it("fits a 1920 × 1080 source into the 9:16 frame", () => {

@@ -1,6 +1,6 @@
 // The arithmetic of a WebM render, kept apart from the browser so it can be checked in a table: the
 // range, the fitted picture, the transition overlay, the audio gain and the text layout.
-import { activeCaption, clamp, MIN_RANGE_SECONDS, trimEndOf, type AudioMix, type VideoProject } from "./project";
+import { activeCaption, clamp, MIN_RANGE_SECONDS, trimEndOf, type AudioMix, type TimelineSegment, type VideoProject } from "./project";
 
 export interface RenderRange {
   start: number;
@@ -12,6 +12,23 @@ export function renderRange(project: VideoProject): RenderRange {
   const start = clamp(project.trimStart, 0, project.duration);
   const end = Math.max(start + MIN_RANGE_SECONDS, Math.min(project.duration, trimEndOf(project)));
   return { start, end };
+}
+
+/**
+ * The V1 segments as the render keeps them: each cut to the render range, those wholly outside it
+ * left out, so the track shows the trimmed span rather than the source's. Without a duration (a
+ * restored project before its source) there is no range yet and the segments stay as stored.
+ */
+export function trimmedSegments(project: VideoProject): TimelineSegment[] {
+  if (!(project.duration > 0)) return project.segments;
+  const range = renderRange(project);
+  const kept: TimelineSegment[] = [];
+  for (const s of project.segments) {
+    const start = Math.max(s.start, range.start);
+    const end = Math.min(s.end, range.end);
+    if (end > start) kept.push(start === s.start && end === s.end ? s : { ...s, start, end });
+  }
+  return kept;
 }
 
 export interface Rect {

@@ -4,6 +4,7 @@ import { Eye, EyeOff, Lock, LockOpen } from "lucide-react";
 import { cn } from "@/lib/cn";
 import { patchTrack } from "@/lib/timeline/editor";
 import { transitionLabel, trimEndOf, type TrackId } from "@/lib/timeline/project";
+import { trimmedSegments } from "@/lib/timeline/render-plan";
 import { formatTimecode } from "@/lib/timeline/timecode";
 import type { VideoEditor } from "./useVideoEditor";
 
@@ -64,7 +65,7 @@ export function Timeline({ editor }: { editor: VideoEditor }) {
     {
       label: "V1 video",
       track: "video",
-      items: project.segments.map((s) => ({ ...s, label: `${formatTimecode(s.start)}-${formatTimecode(s.end)}` })),
+      items: trimmedSegments(project).map((s) => ({ ...s, label: `${formatTimecode(s.start)}-${formatTimecode(s.end)}` })),
       shownVisible: trackState.video.visible,
       shownLocked: trackState.video.locked,
       dimmed: !trackState.video.visible,
