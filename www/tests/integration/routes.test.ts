@@ -155,15 +155,21 @@ describe("page routes", () => {
   });
 
   // A streamed boundary waits hidden at the end of the body until a deferred script moves it; an
-  // update that reaches it first makes the browser draw a second workspace beside the hidden copy.
-  it.each(["/app", "/image/demo", "/video", "/studio"])("%s sends the workspace in the page's first flush", async (path) => {
+  // update that reaches it first makes the browser draw the screen a second time beside the hidden copy.
+  it.each([
+    ["/app", 'data-testid="app-workspace"'],
+    ["/image/demo", 'data-testid="app-workspace"'],
+    ["/video", 'data-testid="app-workspace"'],
+    ["/studio", 'data-testid="app-workspace"'],
+    ["/editor/image", "No image loaded"],
+  ])("%s sends its screen in the page's first flush", async (path, marker) => {
     const html = await (await visit(path, true)).text();
     const main = html.indexOf("<main");
-    const workspace = html.indexOf('data-testid="app-workspace"');
+    const screen = html.indexOf(marker);
     expect(main).toBeGreaterThan(0);
-    expect(workspace).toBeGreaterThan(main);
-    expect(html.slice(main, workspace)).not.toMatch(/<template id="B:/);
-    expect(html).not.toMatch(/<div hidden id="S:\d+"[^>]*>(?:(?!<\/div>)[\s\S])*?app-workspace/);
+    expect(screen).toBeGreaterThan(main);
+    expect(html.slice(main, screen)).not.toMatch(/<template id="B:/);
+    expect(html).not.toMatch(/<div hidden id="S:\d+"/);
   });
 
   it("renders the frame signed out and dark on the server, whoever asks", async () => {

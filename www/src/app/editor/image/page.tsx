@@ -1,4 +1,3 @@
-import { Suspense } from "react";
 import { ZavudiShell } from "@/components/site-frame";
 import { pageMetadata } from "@/services/page-metadata";
 import { requireSessionUser, type PageSearchParams } from "@/services/page-gate";
@@ -10,10 +9,10 @@ export default async function Page({ searchParams }: { searchParams: PageSearchP
   await requireSessionUser("/editor/image", searchParams);
   return (
     <ZavudiShell hideFooter>
-      {/* The screen reads the `asset` parameter of the address itself. */}
-      <Suspense fallback={null}>
-        <EditImage />
-      </Suspense>
+      {/* The screen reads the `asset` parameter of the address itself. The page is drawn per request
+          (it reads the session), so the screen needs no boundary of its own and is sent in the first
+          flush: a streamed boundary could be drawn twice when an update reached it before its reveal. */}
+      <EditImage />
     </ZavudiShell>
   );
 }
