@@ -61,7 +61,7 @@ describe("agent run with a planned Blender scene", () => {
     );
 
     expect(agent.startAgent({ projectsRoot: root, project, outputDir })).toEqual({ started: true });
-    await agent.settled("tote-launch");
+    await agent.settled(project.path!);
     expect(events.filter((e) => e.type === "error")).toEqual([]);
 
     const blenderDir = path.join(dir, "creative-drivers", "blender");

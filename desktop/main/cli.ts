@@ -17,9 +17,10 @@ import { stopRuntimeInstall } from "./runtime-installer";
 async function run(shell: DesktopShell): Promise<void> {
   const agent: AgentService = {
     startAgent: (args) => projectAgent.startAgent(args as unknown as Parameters<typeof projectAgent.startAgent>[0]),
-    stopAgent: (slug) => projectAgent.stopAgent(slug),
-    isAgentRunning: (slug) => projectAgent.isAgentRunning(slug),
-    onAgentEvent: (listener) => projectAgent.onAgentEvent((event) => listener(event as unknown as Parameters<typeof listener>[0])),
+    stopAgent: (projectDir) => projectAgent.stopAgent(projectDir),
+    isAgentRunning: (projectDir) => projectAgent.isAgentRunning(projectDir),
+    onAgentEvent: (listener) =>
+      projectAgent.onAgentEvent((event, projectDir) => listener(event as unknown as Parameters<typeof listener>[0], projectDir)),
   };
   startDesktopMain({
     shell,

@@ -103,6 +103,19 @@ describe("create, list and read", () => {
     expect(() => createProject(dataDir, { name: "   ", images: [] })).toThrow("Project name is required.");
   });
 
+  it("never writes a hidden picture: leading dots leave the name, so create's count matches what read shows", () => {
+    useRoot();
+    const created = createProject(dataDir, {
+      name: "Dots",
+      images: [".x.png", "..png", "...y.z.png", ".hidden"].map((name) => ({ name, dataUrl: PNG })),
+    });
+    const files = fs.readdirSync(path.join(created.path, "assets")).sort();
+    expect(files).toEqual(["asset-2.png", "asset.png", "x.png", "y.z.png"]);
+    expect(created.assetCount).toBe(4);
+    expect(readProject(dataDir, "dots").assets.map((a) => a.filename).sort()).toEqual(files);
+    expect(listProjects(dataDir).projects[0].assetCount).toBe(4);
+  });
+
   it("lists newest first, skips folders without a record, counts every asset entry", () => {
     useRoot();
     const a = createProject(dataDir, { name: "A", images: [{ name: "x.png", dataUrl: PNG }] });
@@ -195,6 +208,41 @@ describe("lookups and deletion", () => {
     await expect(deleteProject({ dataDir, isAgentRunning: () => false }, "demo")).rejects.toThrow("No projects folder configured.");
   });
 
+  it.each([
+    ["a folder without a project record", (dir: string) => fs.mkdirSync(path.join(dir, "sub"), { recursive: true })],
+    ["a folder whose project.json is not a record", (dir: string) => {
+      fs.mkdirSync(dir);
+      fs.writeFileSync(path.join(dir, "project.json"), "[1, 2]");
+    }],
+    ["a plain file", (dir: string) => fs.writeFileSync(dir, "1040")],
+    ["a link to a project folder", (dir: string) => fs.symlinkSync(path.join(root, "demo"), dir)],
+  ])("refuses to delete %s and leaves it whole", async (_label, make) => {
+    // The user picked a folder that holds more than projects (Documents with a Taxes folder in it).
+    useRoot();
+    createProject(dataDir, { name: "Demo", images: [] });
+    const taxes = path.join(root, "Taxes");
+    make(taxes);
+    const before = fs.readdirSync(root).sort();
+    const trashed: string[] = [];
+    for (const trashItem of [async (p: string) => void trashed.push(p), undefined]) {
+      await expect(deleteProject({ dataDir, isAgentRunning: () => false, trashItem }, "Taxes")).rejects.toThrow(
+        '"Taxes" is not a Vexalor project (it holds no project.json), so it was not deleted.',
+      );
+    }
+    expect(trashed).toEqual([]);
+    expect(fs.readdirSync(root).sort()).toEqual(before);
+    expect(fs.existsSync(path.join(root, "demo", "project.json"))).toBe(true);
+  });
+
+  it("asks whether a run works in the project's own folder", async () => {
+    useRoot();
+    const demo = createProject(dataDir, { name: "Demo", images: [] });
+    const asked: string[] = [];
+    const isAgentRunning = (dir: string) => (asked.push(dir), true);
+    await expect(deleteProject({ dataDir, isAgentRunning }, "demo")).rejects.toThrow("Stop the agent before deleting this project.");
+    expect(asked).toEqual([path.resolve(demo.path)]);
+  });
+
   it("a copied project folder is its own project: listed, read and deleted under its own name", async () => {
     useRoot();
     const original = createProject(dataDir, { name: "Demo", images: [{ name: "a.png", dataUrl: PNG }] });
@@ -203,7 +251,7 @@ describe("lookups and deletion", () => {
     expect(listProjects(dataDir).projects.map((p) => p.slug).sort()).toEqual(["demo", "demo-copy"]);
     expect(readProject(dataDir, "demo-copy")).toMatchObject({ slug: "demo-copy", path: copy });
     const trashed: string[] = [];
-    const running = (slug: string) => slug === "demo";
+    const running = (dir: string) => dir === original.path;
     expect(await deleteProject({ dataDir, isAgentRunning: running, trashItem: async (p) => void trashed.push(p) }, "demo-copy")).toEqual({
       ok: true,
       slug: "demo-copy",

@@ -37,7 +37,8 @@ export interface DesktopPrefs {
 export interface ProjectsStoreContext {
   /** The desktop data folder, home of `desktop-prefs.json`. */
   dataDir: string;
-  isAgentRunning(slug: string): boolean;
+  /** Whether a run works in this project folder (the absolute path). */
+  isAgentRunning(projectDir: string): boolean;
   /** Moves an entry to the system's trash; absent where the shell has none. */
   trashItem?: (fullPath: string) => Promise<void>;
 }
@@ -173,9 +174,11 @@ export function listProjects(dataDir: string): { projectsRoot: string | null; pr
 
 function assetStem(name: string): string {
   const given = name || `asset-${Date.now()}`;
+  // Leading dots go: a file named ".x.png" would be hidden, counted by create yet left out of every read.
   const stem = given
     .replace(/\.[^.]+$/, "")
     .replace(/[^A-Za-z0-9._-]+/g, "_")
+    .replace(/^\.+/, "")
     .slice(0, 80);
   return stem || "asset";
 }
@@ -309,10 +312,15 @@ export async function deleteProject(
   if (!root) throw new Error("No projects folder configured.");
   const slug = typeof slugValue === "string" ? slugValue : "";
   if (!slug || isSlugRefused(slug)) throw new Error("Invalid project slug.");
-  if (ctx.isAgentRunning(slug)) throw new Error("Stop the agent before deleting this project.");
   const dir = path.join(root, slug);
+  if (ctx.isAgentRunning(path.resolve(dir))) throw new Error("Stop the agent before deleting this project.");
   if (!insideRoot(root, dir)) throw new Error("Project path is outside the projects folder.");
   if (!exists(dir)) return { ok: false, reason: "missing" };
+  // The projects folder may be one the user also keeps other things in (Documents, say): only a real
+  // folder holding a project record is ever removed.
+  if (!fs.lstatSync(dir).isDirectory() || !readProjectMetadata(dir)) {
+    throw new Error(`"${slug}" is not a Vexalor project (it holds no project.json), so it was not deleted.`);
+  }
   // The trash keeps a way back where the system has one.
   if (ctx.trashItem) await ctx.trashItem(dir);
   else await fs.promises.rm(dir, { recursive: true, force: true });

@@ -89,10 +89,10 @@ describe("a full two-round run", () => {
     );
 
     expect(agent.startAgent({ projectsRoot: root, project, outputDir, modelCacheDir: "/cache" })).toEqual({ started: true });
-    expect(agent.isAgentRunning("tote-launch")).toBe(true);
+    expect(agent.isAgentRunning(project.path!)).toBe(true);
     expect(agent.startAgent({ projectsRoot: root, project, outputDir })).toEqual({ started: false, reason: "already-running" });
-    await agent.settled("tote-launch");
-    expect(agent.isAgentRunning("tote-launch")).toBe(false);
+    await agent.settled(project.path!);
+    expect(agent.isAgentRunning(project.path!)).toBe(false);
 
     // Events, in order.
     expect(outline(events)).toEqual([
@@ -266,7 +266,7 @@ async function run(opts: { objective?: typeof READY_OBJECTIVE; render?: typeof g
   const project = await makeProject(root, "p", { objective: opts.objective ?? READY_OBJECTIVE });
   const { agent, events } = recordingAgent({ drivers: NO_DRIVERS, ...(opts.render ? { render: opts.render } : {}) });
   agent.startAgent({ projectsRoot: root, project, outputDir });
-  await agent.settled("p");
+  await agent.settled(project.path!);
   return { dir: project.path!, events, root, outputDir, agent, project };
 }
 
@@ -328,7 +328,7 @@ describe("loop end conditions", () => {
     fake.scriptChat(fenced(planReply({ aspectRatio: "16:9", loop: { maxIterations: 1 } })), fenced(reviewReply(10)));
     const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
     agent.startAgent({ projectsRoot: root, project, outputDir });
-    await agent.settled("p");
+    await agent.settled(project.path!);
     const plan = readJson(path.join(project.path!, "iterations", "iter-0004", "plan.json")) as unknown as IterationPlan;
     expect(plan.aspectRatio).toBe("9:16");
     expect(new Set(plan.variants.map((v) => v.aspectRatio))).toEqual(new Set(["9:16"]));
@@ -386,7 +386,7 @@ describe("deduction failures", () => {
     fake.scriptChat(fenced(DESCRIPTION_REPLY), "The objective is obvious.");
     const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
     agent.startAgent({ projectsRoot: root, project, outputDir });
-    await agent.settled("p");
+    await agent.settled(project.path!);
     const message = (events.at(-1) as { message: string }).message;
     const file = /Raw response saved to (.+)\.$/.exec(message)![1]!;
     expect(path.basename(file)).toMatch(/^agent-debug-deduce-\d+\.txt$/);
@@ -400,7 +400,7 @@ describe("deduction failures", () => {
     fake.scriptChat(fenced(DESCRIPTION_REPLY), { body: chatStreamWithError(["{"], "model runner crashed") });
     const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
     agent.startAgent({ projectsRoot: root, project, outputDir });
-    await agent.settled("p");
+    await agent.settled(project.path!);
     expect(events.at(-1)).toEqual({ slug: "p", type: "error", message: "model runner crashed" });
   });
 
@@ -411,7 +411,7 @@ describe("deduction failures", () => {
     fake.scriptChat(fenced({ goal: "Sell mugs" }), fenced(planReply({ loop: { maxIterations: 1 } })), fenced(reviewReply(90)));
     const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
     agent.startAgent({ projectsRoot: root, project, outputDir });
-    await agent.settled("p");
+    await agent.settled(project.path!);
     expect(phases(events, "describing-assets")).toEqual([]);
     expect(fake.chatRequests()[0]!.images).toHaveLength(2);
     expect(fake.chatRequests()[0]!.messages[1]!.content).toContain("subject: a blue mug");
@@ -425,10 +425,10 @@ describe("deduction failures", () => {
     const project = await makeProject(root, "p", { images: false });
     const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
     agent.startAgent({ projectsRoot: root, project, outputDir });
-    await agent.settled("p");
+    await agent.settled(project.path!);
     expect(outline(events)).toEqual(["started", "stage:deduce-objective:started", "error"]);
     expect(events.at(-1)).toMatchObject({ message: "Drop at least one reference image before starting the agent." });
-    expect(agent.isAgentRunning("p")).toBe(false);
+    expect(agent.isAgentRunning(project.path!)).toBe(false);
   });
 });
 
@@ -498,7 +498,7 @@ describe("tool uses", () => {
     fake.scriptChat(fenced(planReply({ toolUses, loop: { maxIterations: 1 } })), fenced(reviewReply(90)));
     const { agent, events } = recordingAgent({ drivers });
     agent.startAgent({ projectsRoot: root, project, outputDir });
-    await agent.settled("p");
+    await agent.settled(project.path!);
     expect(phases(events, "tool-failed").map((e) => e.detail)).toEqual(["figma · Figma MCP did not answer.", "blender · Blender was not found."]);
     const log = fs.readFileSync(path.join(project.path!, "iterations", "iter-0001", "tool-log.jsonl"), "utf8").trim().split("\n").map((l) => JSON.parse(l));
     expect(log.map((l) => [l.status, l.message, l.artifacts, l.error])).toEqual([
@@ -519,11 +519,11 @@ describe("stopping", () => {
     const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
     agent.startAgent({ projectsRoot: root, project, outputDir });
     await fake.waitForRequests("/api/generate");
-    expect(agent.stopAgent("p")).toEqual({ stopped: true });
-    expect(agent.stopAgent("p")).toEqual({ stopped: true });
-    expect(agent.isAgentRunning("p")).toBe(true);
-    await agent.settled("p");
-    expect(agent.isAgentRunning("p")).toBe(false);
+    expect(agent.stopAgent(project.path!)).toEqual({ stopped: true });
+    expect(agent.stopAgent(project.path!)).toEqual({ stopped: true });
+    expect(agent.isAgentRunning(project.path!)).toBe(true);
+    await agent.settled(project.path!);
+    expect(agent.isAgentRunning(project.path!)).toBe(false);
     expect(phases(events, "stop-requested").map((e) => e.detail)).toEqual(Array(2).fill("Stopping after the active local request unwinds"));
     expect(events.filter((e) => e.type === "stopped")).toHaveLength(1);
     expect(events.at(-1)).toEqual({ slug: "p", type: "stopped" });
@@ -532,7 +532,7 @@ describe("stopping", () => {
     expect(logLines(project.path!).at(-1)).toMatchObject({ stage: "agent", status: "stopped" });
     expect(fs.readFileSync(path.join(project.path!, "iterations", "iter-0001", "worker-log.jsonl"), "utf8")).toBe("");
     expect(readJson(path.join(project.path!, "project.json")).status).toBe("draft");
-    expect(agent.stopAgent("p")).toEqual({ stopped: false, reason: "not-running" });
+    expect(agent.stopAgent(project.path!)).toEqual({ stopped: false, reason: "not-running" });
   });
 
   it("raises the stop error with its flags at the next check", async () => {
@@ -546,7 +546,7 @@ describe("stopping", () => {
 
   it("answers not-running for an unknown project and emits nothing", () => {
     const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
-    expect(agent.stopAgent("nobody")).toEqual({ stopped: false, reason: "not-running" });
+    expect(agent.stopAgent("/nowhere/nobody")).toEqual({ stopped: false, reason: "not-running" });
     expect(events).toEqual([]);
   });
 });
@@ -564,11 +564,11 @@ describe("listeners", () => {
     agent.onAgentEvent(listener);
     const remove = agent.onAgentEvent(listener);
     agent.startAgent({ projectsRoot: root, project, outputDir });
-    await agent.settled("p");
+    await agent.settled(project.path!);
     expect(seen).toEqual(["started", "stage", "error"]);
     remove();
     agent.startAgent({ projectsRoot: root, project, outputDir });
-    await agent.settled("p");
+    await agent.settled(project.path!);
     expect(seen).toHaveLength(3);
   });
 });
@@ -588,8 +588,8 @@ describe("two projects at once", () => {
     const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
     agent.startAgent({ projectsRoot: root, project: alpha, outputDir });
     agent.startAgent({ projectsRoot: root, project: beta, outputDir });
-    expect([agent.isAgentRunning("alpha"), agent.isAgentRunning("beta")]).toEqual([true, true]);
-    await Promise.all([agent.settled("alpha"), agent.settled("beta")]);
+    expect([agent.isAgentRunning(alpha.path!), agent.isAgentRunning(beta.path!)]).toEqual([true, true]);
+    await Promise.all([agent.settled(alpha.path!), agent.settled(beta.path!)]);
 
     for (const [slug, name, score] of [["alpha", "Alpha", 60], ["beta", "Beta", 70]] as const) {
       const dir = path.join(root, slug);
@@ -616,14 +616,43 @@ describe("one stop ends every local request", () => {
     agent.startAgent({ projectsRoot: root, project: alpha, outputDir });
     agent.startAgent({ projectsRoot: root, project: beta, outputDir });
     await fake.waitForRequests("/api/chat", 2);
-    agent.stopAgent("alpha");
-    await Promise.all([agent.settled("alpha"), agent.settled("beta")]);
+    agent.stopAgent(alpha.path!);
+    await Promise.all([agent.settled(alpha.path!), agent.settled(beta.path!)]);
     expect(events.filter((e) => e.slug === "alpha").at(-1)).toEqual({ slug: "alpha", type: "stopped" });
     expect(events.filter((e) => e.slug === "beta").at(-1)).toEqual({ slug: "beta", type: "error", message: "Canceled by user." });
   });
 });
 
 describe("the project folder", () => {
+  it("keys its run: a same-named project of another projects folder is not running, nor stopped by its stop", async () => {
+    const a = tempRoot();
+    const b = tempRoot();
+    const tote = await makeProject(a.root, "tote", { objective: READY_OBJECTIVE });
+    const twin = await makeProject(b.root, "tote", { objective: READY_OBJECTIVE });
+    // The same folder reached through a link is the same run.
+    const linkedRoot = `${a.root}-link`;
+    fs.symlinkSync(a.root, linkedRoot);
+    fake.scriptChat({ hang: "headers" });
+    const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
+    const folders: string[] = [];
+    agent.onAgentEvent((_e, dir) => folders.push(dir));
+    agent.startAgent({ projectsRoot: a.root, project: tote, outputDir: a.outputDir });
+    await fake.waitForRequests("/api/chat", 1);
+    expect([agent.isAgentRunning(tote.path!), agent.isAgentRunning(twin.path!)]).toEqual([true, false]);
+    expect(agent.isAgentRunning(path.join(linkedRoot, "tote"))).toBe(true);
+    expect(agent.startAgent({ projectsRoot: linkedRoot, project: { ...tote, path: path.join(linkedRoot, "tote") }, outputDir: a.outputDir })).toEqual({
+      started: false,
+      reason: "already-running",
+    });
+    expect(agent.stopAgent(twin.path!)).toEqual({ stopped: false, reason: "not-running" });
+    expect(events.map((e) => e.type)).not.toContain("stopped");
+    expect(agent.isAgentRunning(tote.path!)).toBe(true);
+    expect(agent.stopAgent(path.join(linkedRoot, "tote"))).toEqual({ stopped: true });
+    await agent.settled(tote.path!);
+    expect(events.at(-1)).toEqual({ slug: "tote", type: "stopped" });
+    expect(new Set(folders)).toEqual(new Set([fs.realpathSync(tote.path!)]));
+  });
+
   it("is the folder the project was looked up in, even when its record names another slug", async () => {
     const { root, outputDir } = tempRoot();
     const original = await makeProject(root, "tote", { objective: READY_OBJECTIVE });
@@ -634,9 +663,9 @@ describe("the project folder", () => {
     const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
     expect(copy.slug).toBe("tote");
     agent.startAgent({ projectsRoot: root, project: copy, outputDir });
-    expect(agent.isAgentRunning("tote-copy")).toBe(true);
-    expect(agent.isAgentRunning("tote")).toBe(false);
-    await agent.settled("tote-copy");
+    expect(agent.isAgentRunning(copy.path!)).toBe(true);
+    expect(agent.isAgentRunning(original.path!)).toBe(false);
+    await agent.settled(copy.path!);
     expect(new Set(events.map((e) => e.slug))).toEqual(new Set(["tote-copy"]));
     expect(events.at(-1)!.type).toBe("completed");
     expect(filesUnder(original.path!)).toEqual(originalFiles);
@@ -651,7 +680,7 @@ describe("the project folder", () => {
     fake.scriptChat(fenced(planReply({ loop: { maxIterations: 1 } })), fenced(reviewReply(90)));
     const { agent, events } = recordingAgent({ drivers: NO_DRIVERS });
     agent.startAgent({ projectsRoot: root, project, outputDir });
-    await agent.settled("p");
+    await agent.settled(project.path!);
     expect(events.at(-1)).toEqual({ slug: "p", type: "completed" });
     expect(fs.readdirSync(path.dirname(root)).sort()).toEqual(["generations", "projects"]);
     expect(readJson(path.join(project.path!, "project.json")).slug).toBe("p");

@@ -31,10 +31,14 @@ export interface StartAgentInput {
 export type StartAgentResult = { started: true } | { started: false; reason: "already-running" };
 export type StopAgentResult = { stopped: true } | { stopped: false; reason: "not-running" };
 
+/**
+ * Runs are known by their project folder, not by its name: two projects folders may each hold a
+ * "tote", and the one the user looks at now must not answer for, stop or block the other's run.
+ */
 export interface ProjectAgent {
   startAgent(input: StartAgentInput): StartAgentResult;
-  stopAgent(slug: string): StopAgentResult;
-  isAgentRunning(slug: string): boolean;
+  stopAgent(projectDir: string): StopAgentResult;
+  isAgentRunning(projectDir: string): boolean;
   onAgentEvent(listener: AgentEventListener): () => void;
 }
 
@@ -66,6 +70,16 @@ export function resolveProjectDir(projectsRoot: string, project: ProjectRecord):
     throw new Error("Project path is outside the projects folder.");
   }
   return dir;
+}
+
+/** The key of a folder's run: its real path, so a folder reached through a link is the same folder. */
+export function projectRunKey(projectDir: string): string {
+  const resolved = path.resolve(projectDir);
+  try {
+    return fs.realpathSync.native(resolved);
+  } catch {
+    return resolved;
+  }
 }
 
 function readRecord(projectDir: string): ProjectRecord {
@@ -168,7 +182,7 @@ interface RunEntry {
   controller: AbortController;
 }
 
-export function createProjectAgent(deps: ProjectAgentDeps = {}): ProjectAgent & { settled(slug: string): Promise<void> } {
+export function createProjectAgent(deps: ProjectAgentDeps = {}): ProjectAgent & { settled(projectDir: string): Promise<void> } {
   const drivers = deps.drivers ?? SYSTEM_DRIVERS;
   const activeAgents = new Map<string, RunEntry>();
   const hub = new AgentEventHub();
@@ -184,11 +198,12 @@ export function createProjectAgent(deps: ProjectAgentDeps = {}): ProjectAgent & 
   function startAgent(input: StartAgentInput): StartAgentResult {
     const projectDir = resolveProjectDir(input.projectsRoot, input.project);
     const slug = path.basename(projectDir);
-    if (activeAgents.has(slug)) return { started: false, reason: "already-running" };
+    const key = projectRunKey(projectDir);
+    if (activeAgents.has(key)) return { started: false, reason: "already-running" };
     const controller = new AbortController();
     const entry: RunEntry = { promise: null, controller };
     // Registered before the first step runs, so a run that fails at once still unregisters itself.
-    activeAgents.set(slug, entry);
+    activeAgents.set(key, entry);
     const ctx: RunContext = {
       slug,
       projectsRoot: path.resolve(input.projectsRoot),
@@ -198,33 +213,38 @@ export function createProjectAgent(deps: ProjectAgentDeps = {}): ProjectAgent & 
       signal: controller.signal,
       drivers,
       render: deps.render ?? generateLocalImage,
-      emit: (event) => hub.emitAgentEvent(event),
+      emit: (event) => hub.emitAgentEvent(event, key),
     };
-    hub.emitAgentEvent({ slug, type: "started" });
+    hub.emitAgentEvent({ slug, type: "started" }, key);
     entry.promise = (async () => {
       try {
         await runAgentLoop(ctx, input.project);
-        hub.emitAgentEvent({ slug, type: "completed" });
+        hub.emitAgentEvent({ slug, type: "completed" }, key);
       } catch (error) {
         if (isStop(error, controller.signal)) {
           safeLog(projectDir, { stage: "agent", status: "stopped" });
-          hub.emitAgentEvent({ slug, type: "stopped" });
+          hub.emitAgentEvent({ slug, type: "stopped" }, key);
         } else {
           const message = errorMessage(error);
           safeLog(projectDir, { stage: "agent", status: "failed", message });
-          hub.emitAgentEvent({ slug, type: "error", message });
+          hub.emitAgentEvent({ slug, type: "error", message }, key);
         }
       } finally {
-        activeAgents.delete(slug);
+        activeAgents.delete(key);
       }
     })();
     return { started: true };
   }
 
-  function stopAgent(slug: string): StopAgentResult {
-    const entry = activeAgents.get(slug);
+  function stopAgent(projectDir: string): StopAgentResult {
+    const key = projectRunKey(projectDir);
+    const entry = activeAgents.get(key);
     if (!entry) return { stopped: false, reason: "not-running" };
-    hub.emitAgentEvent({ slug, type: "phase", stage: "loop", phase: "stop-requested", detail: "Stopping after the active local request unwinds" });
+    const slug = path.basename(key);
+    hub.emitAgentEvent(
+      { slug, type: "phase", stage: "loop", phase: "stop-requested", detail: "Stopping after the active local request unwinds" },
+      key,
+    );
     entry.controller.abort();
     cancelActiveLocalProcesses();
     return { stopped: true };
@@ -233,11 +253,11 @@ export function createProjectAgent(deps: ProjectAgentDeps = {}): ProjectAgent & 
   return {
     startAgent,
     stopAgent,
-    isAgentRunning: (slug) => activeAgents.has(slug),
+    isAgentRunning: (projectDir) => activeAgents.has(projectRunKey(projectDir)),
     onAgentEvent: (listener) => hub.on(listener),
-    /** Resolves when the run of `slug` (if any) has ended; for callers that wait, such as tests. */
-    settled: async (slug) => {
-      await activeAgents.get(slug)?.promise;
+    /** Resolves when the run in `projectDir` (if any) has ended; for callers that wait, such as tests. */
+    settled: async (projectDir) => {
+      await activeAgents.get(projectRunKey(projectDir))?.promise;
     },
   };
 }

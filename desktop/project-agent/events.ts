@@ -41,11 +41,11 @@ export class AgentEventHub {
     };
   }
 
-  /** Calls every listener synchronously, in the order of registration. */
-  emitAgentEvent(event: AgentEvent): void {
+  /** Calls every listener synchronously, in the order of registration, with the run's project folder. */
+  emitAgentEvent(event: AgentEvent, projectDir: string): void {
     for (const listener of [...this.eventListeners]) {
       try {
-        listener(event);
+        listener(event, projectDir);
       } catch {
         // A listener's failure is its own; the run and the other listeners go on.
       }

@@ -154,7 +154,8 @@ export type AgentEvent =
   | { slug: string; type: "phase"; stage: AgentStage; phase: string; detail?: string }
   | { slug: string; type: "thinking"; stage: AgentStage; chunk: string };
 
-export type AgentEventListener = (event: AgentEvent) => void;
+/** `projectDir` is the real path of the run's project folder; the event itself names only the slug. */
+export type AgentEventListener = (event: AgentEvent, projectDir: string) => void;
 
 /** One line of `agent-log.jsonl`: `at` first, then the entry's own fields. */
 export interface AgentLogEntry {

@@ -1,7 +1,10 @@
-// The project agent's channels and the fan-out of its events to every open window.
+// The project agent's channels and the fan-out of its events to every open window. The window names a
+// project by its slug in the projects folder chosen now; the agent knows runs by their folder, so each
+// channel turns the slug into that folder first.
 import path from "node:path";
 import { BRIDGE_TABLE } from "../../preload/bridge-table";
-import { lookupProject } from "../projects-store";
+import { projectRunKey } from "../../project-agent/agent";
+import { lookupProject, resolveProjectDir, storedProjectsRoot } from "../projects-store";
 import type { ChannelRuntime } from "./channel-runtime";
 import { GENERATIONS_FOLDER } from "./generate";
 
@@ -19,12 +22,22 @@ export function register(ctx: ChannelRuntime): void {
     })) as { started: true } | { started: false; reason: "already-running" };
   });
   ctx.handle(P.agentStop, async ({ slug }) => {
-    if (!slug) throw new Error("Project slug is required.");
-    return (await agent.stopAgent(slug)) as { stopped: true } | { stopped: false; reason: "not-running" };
+    const { dir } = resolveProjectDir(ctx.dataDir, slug);
+    return (await agent.stopAgent(dir)) as { stopped: true } | { stopped: false; reason: "not-running" };
   });
-  ctx.handle(P.agentStatus, ({ slug }) => ({ running: slug ? agent.isAgentRunning(slug) : false }));
+  ctx.handle(P.agentStatus, ({ slug }) => {
+    try {
+      return { running: agent.isAgentRunning(resolveProjectDir(ctx.dataDir, slug).dir) };
+    } catch {
+      return { running: false };
+    }
+  });
 
-  agent.onAgentEvent((event) => {
+  // The window shows the projects of the chosen folder only, and knows them by slug: a run left behind
+  // in a folder chosen before must not speak for the same-named project of this one.
+  agent.onAgentEvent((event, projectDir) => {
+    const root = storedProjectsRoot(ctx.dataDir);
+    if (!root || path.dirname(projectDir) !== projectRunKey(root)) return;
     for (const win of ctx.shell.getAllWindows()) win.send(P.onAgentEvent.channel, event);
   });
 }

@@ -15,12 +15,13 @@ export interface AgentStartArgs {
   modelCacheDir: string;
 }
 
-/** The project agent as the shell uses it. */
+/** The project agent as the shell uses it; runs are known by their project folder's absolute path. */
 export interface AgentService {
   startAgent(args: AgentStartArgs): { started: true } | { started: false; reason: "already-running" } | Promise<unknown>;
-  stopAgent(slug: string): unknown;
-  isAgentRunning(slug: string): boolean;
-  onAgentEvent(listener: (event: AgentEventPayload) => void): () => void;
+  stopAgent(projectDir: string): unknown;
+  isAgentRunning(projectDir: string): boolean;
+  /** `projectDir` is the real path of the folder the event's run works in. */
+  onAgentEvent(listener: (event: AgentEventPayload, projectDir: string) => void): () => void;
 }
 
 export interface DesktopServices {

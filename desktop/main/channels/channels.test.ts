@@ -22,7 +22,7 @@ function deferred<T>() {
 interface Fakes {
   generations: Array<{ request: unknown; outputDir: string; options: LocalGenerateOptions; done: ReturnType<typeof deferred<unknown>> }>;
   chats: Array<{ request: LocalChatRequest; onToken?: (c: string) => void; done: ReturnType<typeof deferred<unknown>> }>;
-  agentListeners: Array<(e: AgentEventPayload) => void>;
+  agentListeners: Array<(e: AgentEventPayload, projectDir: string) => void>;
   agentStarts: unknown[];
   running: Set<string>;
   driverCalls: unknown[];
@@ -36,12 +36,12 @@ function services(): DesktopServices {
   const agent: AgentService = {
     startAgent: (args) => {
       fakes.agentStarts.push(args);
-      if (fakes.running.has(args.project.slug)) return { started: false, reason: "already-running" };
-      fakes.running.add(args.project.slug);
+      if (fakes.running.has(args.project.path)) return { started: false, reason: "already-running" };
+      fakes.running.add(args.project.path);
       return { started: true };
     },
-    stopAgent: (slug) => (fakes.running.delete(slug) ? { stopped: true } : { stopped: false, reason: "not-running" }),
-    isAgentRunning: (slug) => fakes.running.has(slug),
+    stopAgent: (dir) => (fakes.running.delete(dir) ? { stopped: true } : { stopped: false, reason: "not-running" }),
+    isAgentRunning: (dir) => fakes.running.has(dir),
     onAgentEvent: (listener) => {
       fakes.agentListeners.push(listener);
       return () => undefined;
@@ -306,23 +306,52 @@ describe("agent channels", () => {
     expect(fakes.agentStarts).toEqual([]);
   });
 
-  it("stop needs a slug; status of an unknown or missing slug is not running", async () => {
+  it("stop needs a projects folder and a slug; status of an unknown or missing slug is not running", async () => {
+    await expect(shell.call("projects:agent-stop", { slug: "demo" })).rejects.toThrow("No projects folder configured.");
+    expect(await shell.call("projects:agent-status", { slug: "demo" })).toEqual({ running: false });
+    withProject("demo");
     await expect(shell.call("projects:agent-stop", {})).rejects.toThrow("Project slug is required.");
+    await expect(shell.call("projects:agent-stop", { slug: "../x" })).rejects.toThrow("Invalid project slug.");
     expect(await shell.call("projects:agent-status", {})).toEqual({ running: false });
     expect(await shell.call("projects:agent-status", { slug: "nope" })).toEqual({ running: false });
   });
 
-  it("sends every agent event unchanged to every window that still exists", () => {
+  it("sends every agent event of the chosen folder's projects unchanged to every window that still exists", () => {
+    const root = withProject("demo");
     const [w1, w2] = shell.windows;
     expect(fakes.agentListeners).toHaveLength(1);
     const event = { slug: "demo", type: "phase", stage: "work", phase: "tool-use", detail: "blender · blender.render-scene" };
-    fakes.agentListeners[0](event);
+    fakes.agentListeners[0](event, path.join(root, "demo"));
     w2.destroy();
-    fakes.agentListeners[0]({ slug: "demo", type: "completed" });
+    fakes.agentListeners[0]({ slug: "demo", type: "completed" }, path.join(root, "demo"));
     expect(w1.sent).toEqual([
       ["projects:agent-event", event],
       ["projects:agent-event", { slug: "demo", type: "completed" }],
     ]);
     expect(w2.sent).toEqual([["projects:agent-event", event]]);
+  });
+
+  it("knows a run by its folder: a same-named project of the next projects folder is not running, stopped or kept", async () => {
+    const first = withProject("demo");
+    expect(await shell.call("projects:agent-start", { slug: "demo" })).toEqual({ started: true });
+    const second = path.join(dataDir, "elsewhere");
+    fs.mkdirSync(path.join(second, "demo"), { recursive: true });
+    fs.writeFileSync(path.join(second, "demo", "project.json"), JSON.stringify({ id: "y", name: "Y", slug: "demo" }));
+    writeDesktopPrefs(dataDir, { projectsRoot: second });
+    const [w1] = shell.windows;
+
+    expect(await shell.call("projects:agent-status", { slug: "demo" })).toEqual({ running: false });
+    expect(await shell.call("projects:agent-stop", { slug: "demo" })).toEqual({ stopped: false, reason: "not-running" });
+    expect(fakes.running).toEqual(new Set([path.join(first, "demo")]));
+    // The first folder's run speaks only while its folder is the chosen one.
+    fakes.agentListeners[0]({ slug: "demo", type: "started" }, path.join(first, "demo"));
+    expect(w1.sent).toEqual([]);
+    expect(await shell.call("projects:delete", { slug: "demo" })).toMatchObject({ ok: true });
+
+    writeDesktopPrefs(dataDir, { projectsRoot: first });
+    fakes.agentListeners[0]({ slug: "demo", type: "completed" }, path.join(first, "demo"));
+    expect(w1.sent).toEqual([["projects:agent-event", { slug: "demo", type: "completed" }]]);
+    expect(await shell.call("projects:agent-status", { slug: "demo" })).toEqual({ running: true });
+    await expect(shell.call("projects:delete", { slug: "demo" })).rejects.toThrow("Stop the agent before deleting this project.");
   });
 });

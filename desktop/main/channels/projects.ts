@@ -48,7 +48,7 @@ export function register(ctx: ChannelRuntime): void {
     deleteProject(
       {
         dataDir,
-        isAgentRunning: (s) => ctx.services.agent.isAgentRunning(s),
+        isAgentRunning: (dir) => ctx.services.agent.isAgentRunning(dir),
         trashItem: shell.trashItem ? (p) => shell.trashItem!(p) : undefined,
       },
       slug,
