@@ -30,6 +30,35 @@ describe("vision crops", () => {
     }
   });
 
+  it("cuts a phone photo as it is shown: the orientation tag is applied before the crops", async () => {
+    const projectDir = fs.mkdtempSync(path.join(os.tmpdir(), "vision-"));
+    // Stored 800×400 with a red left half and a blue right half; orientation 6 shows it 400×800, red on top.
+    const red = { r: 220, g: 20, b: 20 };
+    const blue = { r: 20, g: 20, b: 220 };
+    const half = await sharp({ create: { width: 400, height: 400, channels: 3, background: blue } }).png().toBuffer();
+    const photo = path.join(projectDir, "phone.jpg");
+    await sharp({ create: { width: 800, height: 400, channels: 3, background: red } })
+      .composite([{ input: half, left: 400, top: 0 }])
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toFile(photo);
+
+    const out = await buildVisionDebugInputs({ slug: "p", projectDir, imagePaths: [photo] });
+    const [, left, , top, bottom] = out;
+    const colourAt = async (file: string, y: "top" | "bottom") => {
+      const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+      const row = y === "top" ? 2 : info.height - 3;
+      const i = (row * info.width + Math.floor(info.width / 2)) * info.channels;
+      return data[i]! > data[i + 2]! ? "red" : "blue";
+    };
+    const leftMeta = await sharp(left!).metadata();
+    expect([leftMeta.width, leftMeta.height]).toEqual([223, 768]);
+    expect([await colourAt(left!, "top"), await colourAt(left!, "bottom")]).toEqual(["red", "blue"]);
+    const topMeta = await sharp(top!).metadata();
+    expect([topMeta.width, topMeta.height]).toEqual([400, 464]);
+    expect([await colourAt(top!, "top"), await colourAt(bottom!, "bottom")]).toEqual(["red", "blue"]);
+  });
+
   it("sends each image followed by its crops, at most 768 pixels a side; small or unreadable images go alone", async () => {
     const projectDir = fs.mkdtempSync(path.join(os.tmpdir(), "vision-"));
     fs.mkdirSync(path.join(projectDir, "assets"));

@@ -55,7 +55,8 @@ export async function buildVisionDebugInputs(input: { slug: string; projectDir: 
     let width: number | undefined;
     let height: number | undefined;
     try {
-      ({ width, height } = await sharp(imagePath).metadata());
+      // The picture as it is shown: a phone photo stores its pixels sideways with an orientation tag.
+      ({ width, height } = (await sharp(imagePath).metadata()).autoOrient);
     } catch {
       continue;
     }
@@ -71,7 +72,7 @@ export async function buildVisionDebugInputs(input: { slug: string; projectDir: 
     for (const crop of visionCrops(width, height)) {
       const target = path.join(dir, `${base}-${tag}-${crop.id}.jpg`);
       try {
-        await sharp(imagePath)
+        await sharp(imagePath, { autoOrient: true })
           .extract({ left: crop.left, top: crop.top, width: crop.width, height: crop.height })
           .resize({ width: CROP_MAX_SIDE, height: CROP_MAX_SIDE, fit: "inside", withoutEnlargement: true })
           .jpeg({ quality: 92 })
