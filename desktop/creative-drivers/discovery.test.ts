@@ -171,13 +171,18 @@ describe("MCP probe outcomes", () => {
   const servers: FakeMcpServer[] = [];
   afterAll(async () => Promise.all(servers.map((s) => s.close())));
 
+  const READY = "MCP server fake-mcp ready (protocol 2025-11-25).";
   const outcomes = [
-    { name: "initialize answered", mode: { kind: "initialize" } as const, installed: true, status: "ready-mcp", reachable: true, detail: "HTTP 200" },
-    { name: "404 still counts as reachable", mode: { kind: "status", status: 404 } as const, installed: true, status: "ready-mcp", reachable: true, detail: "HTTP 404" },
-    { name: "406 still counts as reachable", mode: { kind: "status", status: 406 } as const, installed: true, status: "ready-mcp", reachable: true, detail: "HTTP 406" },
-    { name: "500 does not", mode: { kind: "status", status: 500 } as const, installed: true, status: "ready", reachable: false, detail: "HTTP 500" },
+    { name: "an MCP server answering in JSON", mode: { kind: "mcp", reply: "json" } as const, installed: true, status: "ready-mcp", reachable: true, detail: READY },
+    { name: "an MCP server answering in an event stream it keeps open", mode: { kind: "mcp", reply: "sse" } as const, installed: true, status: "ready-mcp", reachable: true, detail: READY },
+    { name: "an MCP server answering initialize with an error", mode: { kind: "mcp-error" } as const, installed: true, status: "ready", reachable: false, detail: "MCP initialize failed (error -32603: Internal error: no document is open)." },
+    { name: "a web page on the port", mode: { kind: "web-page" } as const, installed: true, status: "ready", reachable: false, detail: "Not an MCP endpoint: HTTP 200 with text/html." },
+    { name: "a JSON API that is not JSON-RPC", mode: { kind: "json-api" } as const, installed: true, status: "ready", reachable: false, detail: "Not an MCP endpoint: no answer to initialize." },
+    { name: "404", mode: { kind: "status", status: 404 } as const, installed: true, status: "ready", reachable: false, detail: "HTTP 404" },
+    { name: "406", mode: { kind: "status", status: 406 } as const, installed: true, status: "ready", reachable: false, detail: "HTTP 406" },
+    { name: "500", mode: { kind: "status", status: 500 } as const, installed: true, status: "ready", reachable: false, detail: "HTTP 500" },
     { name: "a silent endpoint times out", mode: { kind: "silent" } as const, installed: true, status: "ready", reachable: false, detail: "Timed out." },
-    { name: "not installed but answering", mode: { kind: "initialize" } as const, installed: false, status: "missing", reachable: true, detail: "HTTP 200" },
+    { name: "not installed but answering", mode: { kind: "mcp", reply: "json" } as const, installed: false, status: "missing", reachable: true, detail: READY },
   ];
 
   it.each(outcomes)("Figma: $name", async ({ mode, installed, status, reachable, detail }) => {
@@ -187,11 +192,38 @@ describe("MCP probe outcomes", () => {
     if (installed) makeFakeBundle(path.join(machine.applicationsDir, "Figma.app"));
     const list = await getDriverStatuses(hostOn(machine, { platform: "darwin", mcpUrls: { figma: server.url, sketch: closedUrl } }));
     expect(byId(list, "figma")).toMatchObject({ installed, status, mcpUrl: server.url, mcpReachable: reachable, mcpDetail: detail });
-    expect(server.requests).toHaveLength(1);
     const [req] = server.requests;
-    expect(req).toMatchObject({ method: "POST", path: "/mcp", body: '{"jsonrpc":"2.0","id":1,"method":"initialize","params":{}}' });
-    expect(req.body).toHaveLength(58);
-    expect(req.headers["content-type"]).toBeUndefined();
+    expect(req).toMatchObject({ method: "POST", path: "/mcp" });
+    expect(req.headers).toMatchObject({ "content-type": "application/json", accept: "application/json, text/event-stream" });
+    expect(JSON.parse(req.body)).toEqual({
+      jsonrpc: "2.0",
+      id: 1,
+      method: "initialize",
+      params: { protocolVersion: "2025-11-25", capabilities: {}, clientInfo: { name: "vexalor-desktop", version: "0.1.0" } },
+    });
+  });
+
+  it("ends the session the handshake opened", async () => {
+    const server = await startFakeMcpServer({ kind: "mcp", reply: "sse" });
+    servers.push(server);
+    expect(await requestMcp(server.url)).toMatchObject({ reachable: true, statusCode: 200 });
+    const end = Date.now() + 2000;
+    while (server.openSessions.size > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    expect(server.openSessions.size).toBe(0);
+    expect(server.requests.map((r) => [r.method, r.headers["mcp-session-id"]])).toEqual([["POST", undefined], ["DELETE", "session-1"]]);
+  });
+
+  it("the fake holds a client to the transport: a bare initialize without Accept or params is refused", async () => {
+    const server = await startFakeMcpServer({ kind: "mcp", reply: "json" });
+    servers.push(server);
+    const bare = await fetch(server.url, { method: "POST", body: '{"jsonrpc":"2.0","id":1,"method":"initialize","params":{}}' });
+    expect(bare.status).toBe(406);
+    const noParams = await fetch(server.url, {
+      method: "POST",
+      headers: { "content-type": "application/json", accept: "application/json, text/event-stream" },
+      body: '{"jsonrpc":"2.0","id":1,"method":"initialize","params":{}}',
+    });
+    expect(await noParams.json()).toMatchObject({ id: 1, error: { code: -32602 } });
   });
 
   it("Figma installed with nothing listening: ready with the connection error", async () => {

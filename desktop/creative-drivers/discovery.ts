@@ -9,7 +9,17 @@ import { execFileBuffered } from "./exec-file-buffered";
 const SPOTLIGHT_TIMEOUT_MS = 2000;
 const WHICH_TIMEOUT_MS = 5000;
 export const MCP_PROBE_TIMEOUT_MS = 1200;
-const INITIALIZE_BODY = JSON.stringify({ jsonrpc: "2.0", id: 1, method: "initialize", params: {} });
+/** The protocol revision the probe offers; a server answers with the one it speaks. */
+export const MCP_PROTOCOL_VERSION = "2025-11-25";
+const INITIALIZE_ID = 1;
+const INITIALIZE_BODY = JSON.stringify({
+  jsonrpc: "2.0",
+  id: INITIALIZE_ID,
+  method: "initialize",
+  params: { protocolVersion: MCP_PROTOCOL_VERSION, capabilities: {}, clientInfo: { name: "vexalor-desktop", version: "0.1.0" } },
+});
+/** An initialize answer is a few hundred bytes; anything past this is not one. */
+const MCP_REPLY_LIMIT = 1 << 20;
 
 export function safeError(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -108,32 +118,146 @@ export async function findCli(host: DriverHost, definition: DriverDefinition, ap
   return null;
 }
 
-/** One JSON-RPC initialize POST; any answer below 500 counts as an endpoint that is there. Never fails. */
+type McpMessageOutcome = { done: true; result: McpProbeResult } | { done: false };
+
+/** One JSON-RPC message of the reply: only the answer to our initialize decides. */
+function readInitializeAnswer(message: unknown, statusCode: number): McpMessageOutcome {
+  const list = Array.isArray(message) ? message : [message];
+  for (const item of list) {
+    if (!item || typeof item !== "object") continue;
+    const m = item as { id?: unknown; result?: unknown; error?: unknown };
+    if (m.id !== INITIALIZE_ID) continue;
+    if (m.result && typeof m.result === "object") {
+      const r = m.result as { protocolVersion?: unknown; serverInfo?: { name?: unknown } };
+      const name = typeof r.serverInfo?.name === "string" && r.serverInfo.name ? `${r.serverInfo.name} ` : "";
+      const version = typeof r.protocolVersion === "string" ? r.protocolVersion : "unknown";
+      return { done: true, result: { reachable: true, statusCode, detail: `MCP server ${name}ready (protocol ${version}).` } };
+    }
+    const error = m.error && typeof m.error === "object" ? (m.error as { code?: unknown; message?: unknown }) : null;
+    const text = error && typeof error.message === "string" ? error.message : "no result";
+    const code = error && typeof error.code === "number" ? ` ${error.code}` : "";
+    return { done: true, result: { reachable: false, statusCode, detail: `MCP initialize failed (error${code}: ${text}).` } };
+  }
+  return { done: false };
+}
+
+/** The messages of an event stream: each event's `data:` lines joined by newlines. */
+function sseEvents(buffer: string): { events: string[]; rest: string } {
+  const events: string[] = [];
+  const blocks = buffer.replace(/\r\n?/g, "\n").split("\n\n");
+  const rest = blocks.pop() ?? "";
+  for (const block of blocks) {
+    const data = block
+      .split("\n")
+      .filter((line) => line.startsWith("data:"))
+      .map((line) => line.slice(5).replace(/^ /, ""));
+    if (data.length > 0) events.push(data.join("\n"));
+  }
+  return { events, rest };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The probe opened a session on the server; say it is no longer needed. Best effort, never awaited. */
+function endMcpSession(url: string, sessionId: string, timeoutMs: number): void {
+  try {
+    const req = http.request(url, { method: "DELETE", headers: { "mcp-session-id": sessionId } }, (res) => res.resume());
+    req.setTimeout(timeoutMs, () => req.destroy());
+    req.on("error", () => undefined);
+    req.end();
+  } catch {
+    // The probe's answer stands either way.
+  }
+}
+
+/**
+ * The MCP handshake over Streamable HTTP: an initialize request that accepts a JSON or an event-stream
+ * reply. Ready only on the JSON-RPC result of that request; any other web server on the port, a refusal
+ * or an error answer is not an MCP endpoint there. Never fails.
+ */
 export function requestMcp(url: string | null | undefined, timeoutMs = MCP_PROBE_TIMEOUT_MS): Promise<McpProbeResult> {
   if (!url) return Promise.resolve({ reachable: false, detail: "No MCP endpoint configured." });
   return new Promise((resolve) => {
     let done = false;
+    let req: http.ClientRequest;
     const settle = (result: McpProbeResult) => {
       if (done) return;
       done = true;
       resolve(result);
+      // A stream may stay open after the answer; nothing more is read.
+      req?.destroy();
     };
-    let req: http.ClientRequest;
     try {
-      req = http.request(url, { method: "POST", headers: { "content-length": Buffer.byteLength(INITIALIZE_BODY) } }, (res) => {
-        res.resume();
-        res.on("error", () => undefined);
-        const statusCode = res.statusCode ?? 0;
-        settle({ reachable: statusCode >= 200 && statusCode <= 499, statusCode, detail: `HTTP ${statusCode}` });
-      });
+      req = http.request(
+        url,
+        {
+          method: "POST",
+          headers: {
+            "content-type": "application/json",
+            accept: "application/json, text/event-stream",
+            "content-length": Buffer.byteLength(INITIALIZE_BODY),
+          },
+        },
+        (res) => {
+          const statusCode = res.statusCode ?? 0;
+          res.on("error", () => undefined);
+          const sessionId = res.headers["mcp-session-id"];
+          if (typeof sessionId === "string" && sessionId) endMcpSession(url, sessionId, timeoutMs);
+          if (statusCode < 200 || statusCode > 299) {
+            res.resume();
+            settle({ reachable: false, statusCode, detail: `HTTP ${statusCode}` });
+            return;
+          }
+          const type = String(res.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+          const notMcp = (why: string) => settle({ reachable: false, statusCode, detail: `Not an MCP endpoint: ${why}.` });
+          if (type !== "application/json" && type !== "text/event-stream") {
+            res.resume();
+            notMcp(`HTTP ${statusCode} with ${type || "no content type"}`);
+            return;
+          }
+          res.setEncoding("utf8");
+          let buffer = "";
+          let size = 0;
+          res.on("data", (chunk: string) => {
+            if (done) return;
+            size += Buffer.byteLength(chunk);
+            if (size > MCP_REPLY_LIMIT) return notMcp("the reply is too large");
+            buffer += chunk;
+            if (type !== "text/event-stream") return;
+            const { events, rest } = sseEvents(buffer);
+            buffer = rest;
+            for (const data of events) {
+              const outcome = readInitializeAnswer(parseJson(data), statusCode);
+              if (outcome.done) return settle(outcome.result);
+            }
+          });
+          res.on("end", () => {
+            if (done) return;
+            if (type === "application/json") {
+              const outcome = readInitializeAnswer(parseJson(buffer), statusCode);
+              if (outcome.done) return settle(outcome.result);
+            } else {
+              // A last event without its closing blank line.
+              for (const data of sseEvents(`${buffer}\n\n`).events) {
+                const outcome = readInitializeAnswer(parseJson(data), statusCode);
+                if (outcome.done) return settle(outcome.result);
+              }
+            }
+            notMcp("no answer to initialize");
+          });
+        },
+      );
     } catch (error) {
       settle({ reachable: false, detail: safeError(error) });
       return;
     }
-    req.setTimeout(timeoutMs, () => {
-      settle({ reachable: false, detail: "Timed out." });
-      req.destroy();
-    });
+    req.setTimeout(timeoutMs, () => settle({ reachable: false, detail: "Timed out." }));
     req.on("error", (error) => settle({ reachable: false, detail: safeError(error) }));
     req.end(INITIALIZE_BODY);
   });

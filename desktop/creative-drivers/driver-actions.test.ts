@@ -117,15 +117,15 @@ describe("open, version and probe-mcp", () => {
 
   it("probe-mcp: reachable, unreachable and without endpoint", async () => {
     const { host, out } = setup();
-    const server = await startFakeMcpServer({ kind: "initialize" });
+    const server = await startFakeMcpServer({ kind: "mcp", reply: "json" });
     servers.push(server);
     const drivers = createCreativeDrivers({ ...host, mcpUrls: { figma: server.url, sketch: closedUrl } });
     const services = { userDataPath: out };
     expect(await drivers.runDriverAction({ driverId: "figma", actionId: "probe-mcp" }, services)).toEqual({
       ok: true,
       message: "Figma MCP endpoint is reachable.",
-      stdout: "HTTP 200",
-      mcp: { reachable: true, statusCode: 200, detail: "HTTP 200" },
+      stdout: "MCP server fake-mcp ready (protocol 2025-11-25).",
+      mcp: { reachable: true, statusCode: 200, detail: "MCP server fake-mcp ready (protocol 2025-11-25)." },
     });
     const sketch = await drivers.runDriverAction({ driverId: "sketch", actionId: "probe-mcp" }, services);
     expect(sketch).toMatchObject({ ok: false, message: "Sketch MCP endpoint is not reachable.", mcp: { reachable: false } });
