@@ -1,11 +1,17 @@
 "use client";
-// The slide editor: tool rail, slide list, a 16:9 canvas of the selected slide and its inspector.
+// The slide editor: tool rail, slide list, a 16:9 canvas of the selected slide (or the deck's outline)
+// and its inspector; Present plays the deck in the window and Export writes it as a .pptx file.
 // The deck lives in memory only; a reload brings back the seed slides.
-import { Image as ImageIcon, MousePointer2, Palette, Play, Plus, Shapes, Type, type LucideIcon } from "lucide-react";
-import { useState } from "react";
+import { Download, Image as ImageIcon, ListTree, MousePointer2, Palette, Play, Plus, Shapes, Type, type LucideIcon } from "lucide-react";
+import { useCallback, useRef, useState } from "react";
+import { ErrorInline } from "@/components/ui/status";
 import { cn } from "@/lib/cn";
+import { errorMessage } from "@/lib/error-message";
 import { ToolRail } from "@/views/ToolRail";
 import { newSlide, patchSlide, SEED_SLIDES, selectedSlide, SLIDE_TOOLS, slideNumber, type Slide, type SlideToolId } from "@/lib/slides/deck";
+import { SlideFace } from "./SlideFace";
+import { SlideOutline } from "./SlideOutline";
+import { SlidePresenter } from "./SlidePresenter";
 
 const TOOL_ICONS: Record<SlideToolId, LucideIcon> = { select: MousePointer2, text: Type, image: ImageIcon, shape: Shapes, theme: Palette, present: Play };
 
@@ -19,6 +25,44 @@ export function EditPpt() {
   const [deck, setDeck] = useState<Slide[]>(() => [...SEED_SLIDES]);
   const [selectedId, setSelectedId] = useState("slide-01");
   const slide = selectedSlide(deck, selectedId);
+  const [outline, setOutline] = useState(false);
+  const [presenting, setPresenting] = useState<number | null>(null);
+  const [exporting, setExporting] = useState(false);
+  const [exportNote, setExportNote] = useState<{ ok: boolean; text: string } | null>(null);
+  // The tool that was lit before Present, lit again when the show ends.
+  const toolBeforeShow = useRef<SlideToolId>("select");
+
+  const pickTool = (id: SlideToolId) => {
+    if (id === "present") {
+      toolBeforeShow.current = tool;
+      setPresenting(Math.max(0, deck.findIndex((s) => s.id === slide?.id)));
+    }
+    setTool(id);
+  };
+  const endShow = useCallback(
+    (index: number) => {
+      const shown = deck[index];
+      if (shown) setSelectedId(shown.id);
+      setPresenting(null);
+      setTool(toolBeforeShow.current);
+      // Back to the control that started the show, for keyboard users.
+      requestAnimationFrame(() => document.querySelector<HTMLButtonElement>('nav[aria-label="Tools"] button[aria-label="Present"]')?.focus());
+    },
+    [deck],
+  );
+  const exportDeck = async () => {
+    setExporting(true);
+    setExportNote(null);
+    try {
+      const { downloadDeckPptx } = await import("@/client/slides-pptx");
+      const fileName = await downloadDeckPptx(deck);
+      setExportNote({ ok: true, text: `Exported ${fileName}` });
+    } catch (error) {
+      setExportNote({ ok: false, text: errorMessage(error, "Could not export the deck.") });
+    } finally {
+      setExporting(false);
+    }
+  };
 
   const addSlide = () => {
     const added = newSlide(deck.length);
@@ -31,7 +75,7 @@ export function EditPpt() {
 
   return (
     <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 max-lg:overflow-y-auto max-lg:*:flex-none lg:flex-row">
-      <ToolRail tools={SLIDE_TOOLS} icons={TOOL_ICONS} active={tool} onPick={setTool} />
+      <ToolRail tools={SLIDE_TOOLS} icons={TOOL_ICONS} active={tool} onPick={pickTool} />
 
       <section aria-label="Slides" className="flex w-full flex-col gap-2 rounded-lg border border-foreground/10 p-3 lg:w-64 lg:shrink-0">
         <div className="flex items-center justify-between gap-2">
@@ -72,43 +116,39 @@ export function EditPpt() {
         <div className="flex items-center justify-between gap-2 rounded-lg border border-foreground/10 px-3 py-2">
           <div>
             <p className="text-[11px] uppercase tracking-[0.18em] text-foreground/55">Editors · PPT</p>
-            <h2 className="text-sm font-semibold">Slide canvas</h2>
+            <h2 className="text-sm font-semibold">{outline ? "Outline" : "Slide canvas"}</h2>
           </div>
-          <div className="flex gap-1.5">
-            <button type="button" className={SMALL_BUTTON}>
-              Outline
+          <div className="flex flex-wrap items-center justify-end gap-1.5">
+            {exportNote?.ok ? (
+              <p role="status" className="text-xs text-foreground/70">
+                {exportNote.text}
+              </p>
+            ) : null}
+            <button type="button" className={cn(SMALL_BUTTON, outline && "border-lane bg-lane/15")} aria-pressed={outline} onClick={() => setOutline((o) => !o)}>
+              <ListTree className="size-3.5" /> Outline
             </button>
-            <button type="button" className={SMALL_BUTTON}>
-              Export
+            <button type="button" className={SMALL_BUTTON} disabled={exporting} onClick={() => void exportDeck()}>
+              <Download className="size-3.5" /> {exporting ? "Exporting..." : "Export"}
             </button>
           </div>
         </div>
+        {exportNote && !exportNote.ok ? (
+          <p role="alert">
+            <ErrorInline message={exportNote.text} />
+          </p>
+        ) : null}
         <div className="flex flex-1 items-center justify-center rounded-lg border border-foreground/10 p-4">
-          {slide ? (
-            <div
-              data-testid="slide-canvas"
-              className="relative aspect-video w-full max-w-4xl overflow-hidden rounded-lg bg-neutral-950 text-white shadow-2xl"
-              style={{
-                backgroundImage:
-                  "linear-gradient(to right, rgba(255,255,255,0.05) 1px, transparent 1px), linear-gradient(to bottom, rgba(255,255,255,0.05) 1px, transparent 1px)",
-                backgroundSize: "40px 40px",
+          {outline ? (
+            <SlideOutline
+              deck={deck}
+              selectedId={slide?.id}
+              onOpen={(id) => {
+                setSelectedId(id);
+                setOutline(false);
               }}
-            >
-              <span className="absolute inset-y-0 left-0 w-2" style={{ background: slide.accent }} />
-              <div className="absolute inset-0 flex flex-col justify-between p-[6%] pl-[8%]">
-                <div>
-                  <p data-testid="canvas-eyebrow" className="text-sm font-semibold uppercase tracking-[0.22em]" style={{ color: slide.accent }}>
-                    {slide.eyebrow}
-                  </p>
-                  <h3 data-testid="canvas-title" className="mt-4 max-w-[85%] whitespace-pre-line text-4xl font-bold leading-tight md:text-5xl">
-                    {slide.title}
-                  </h3>
-                </div>
-                <p data-testid="canvas-body" className="max-w-[75%] whitespace-pre-line text-base text-white/75">
-                  {slide.body}
-                </p>
-              </div>
-            </div>
+            />
+          ) : slide ? (
+            <SlideFace slide={slide} className="w-full max-w-4xl rounded-lg shadow-2xl" />
           ) : null}
         </div>
       </section>
@@ -142,6 +182,7 @@ export function EditPpt() {
           />
         </label>
       </aside>
+      {presenting !== null ? <SlidePresenter deck={deck} startIndex={presenting} onExit={endShow} /> : null}
     </div>
   );
 }
