@@ -59,3 +59,11 @@ export function meanVolume(file: string): number {
   if (!match) throw new Error(`no audio level in ${file}: ${result.stderr.slice(-400)}`);
   return match[1] === "-inf" ? -Infinity : Number(match[1]);
 }
+
+/** The number of frames the first video stream really holds, decoded and counted by ffprobe. */
+export function countFrames(file: string): number {
+  const out = run("ffprobe", ["-v", "error", "-count_frames", "-select_streams", "v:0", "-show_entries", "stream=nb_read_frames", "-of", "csv=p=0", file]);
+  const frames = Number(out.trim());
+  if (!Number.isInteger(frames)) throw new Error(`ffprobe counted no frames in ${file}: ${out.slice(0, 200)}`);
+  return frames;
+}

@@ -1,11 +1,8 @@
 // The CSS filter text of a layer's colour grade. Exposure works as a brightness factor of 2^(ev/100);
 // temperature warms through sepia and turns the hue, tint turns the hue and adds saturation.
+// A neutral grade is "none", and only the functions that differ from neutral are written.
+import { cssFilterText } from "@/lib/css-filter";
 import { clamp, readLayerAdjustments, type EditLayer, type LayerAdjustments } from "./model";
-
-/** Shortest text that reads back as the same double; whole numbers without a point. */
-function num(value: number): string {
-  return String(value === 0 ? 0 : value);
-}
 
 export function gradeFilterOf(g: LayerAdjustments): string {
   const exposureFactor = 100 * 2 ** (g.exposure / 100);
@@ -14,16 +11,16 @@ export function gradeFilterOf(g: LayerAdjustments): string {
   const temperatureHue = -0.18 * g.temperature;
   const tintHue = 0.45 * g.tint;
   const tintSaturation = 0.25 * Math.abs(g.tint);
-  return [
-    `brightness(${num(brightness)}%)`,
-    `contrast(${num(g.contrast)}%)`,
-    `saturate(${num(g.saturate + tintSaturation)}%)`,
-    `sepia(${num(clamp(g.sepia + warmSepia, 0, 100))}%)`,
-    `hue-rotate(${num(g.hueRotate + temperatureHue + tintHue)}deg)`,
-    `grayscale(${num(g.grayscale)}%)`,
-    `invert(${num(g.invert)}%)`,
-    `blur(${num(g.blur)}px)`,
-  ].join(" ");
+  return cssFilterText([
+    { name: "brightness", value: brightness, unit: "%", neutral: 100 },
+    { name: "contrast", value: g.contrast, unit: "%", neutral: 100 },
+    { name: "saturate", value: g.saturate + tintSaturation, unit: "%", neutral: 100 },
+    { name: "sepia", value: clamp(g.sepia + warmSepia, 0, 100), unit: "%", neutral: 0 },
+    { name: "hue-rotate", value: g.hueRotate + temperatureHue + tintHue, unit: "deg", neutral: 0 },
+    { name: "grayscale", value: g.grayscale, unit: "%", neutral: 0 },
+    { name: "invert", value: g.invert, unit: "%", neutral: 0 },
+    { name: "blur", value: g.blur, unit: "px", neutral: 0 },
+  ]);
 }
 
 export function gradeFilter(layer: Pick<EditLayer, "data">): string {

@@ -133,27 +133,33 @@ describe("tables", () => {
 
 describe("gradeFilter", () => {
   const g = (values: Partial<typeof ADJUSTMENT_DEFAULTS>) => gradeFilterOf({ ...ADJUSTMENT_DEFAULTS, ...values });
+  // Only the functions that change the picture are written; a neutral grade draws with no filter.
   it.each([
-    ["defaults", {}, "brightness(100%) contrast(100%) saturate(100%) sepia(0%) hue-rotate(0deg) grayscale(0%) invert(0%) blur(0px)"],
-    [
-      "Mono",
-      ADJUSTMENT_PRESETS[4].values,
-      "brightness(100%) contrast(124%) saturate(100%) sepia(0%) hue-rotate(0deg) grayscale(100%) invert(0%) blur(0px)",
-    ],
+    ["defaults", {}, "none"],
+    ["Clean", ADJUSTMENT_PRESETS[0].values, "none"],
+    ["Mono", ADJUSTMENT_PRESETS[4].values, "contrast(124%) grayscale(100%)"],
     ["exposure 100", { exposure: 100 }, "brightness(200%)"],
     ["exposure 100, brightness 250 clamped", { exposure: 100, brightness: 250 }, "brightness(400%)"],
-    ["tint −8", { tint: -8 }, `saturate(102%) sepia(0%) hue-rotate(${0 + -0.18 * 0 + 0.45 * -8}deg)`],
-    ["temperature 36", { temperature: 36 }, `sepia(${0.45 * 36}%) hue-rotate(${0 + -0.18 * 36 + 0}deg)`],
+    ["exposure −100 against brightness 200 is neutral", { exposure: -100, brightness: 200 }, "none"],
+    ["tint −8", { tint: -8 }, "saturate(102%) hue-rotate(-3.6deg)"],
+    ["temperature 36", { temperature: 36 }, "sepia(16.2%) hue-rotate(-6.4799999999999995deg)"],
     ["sepia clamped", { sepia: 90, temperature: 100 }, "sepia(100%) hue-rotate(-18deg)"],
     ["exposure −8", { exposure: -8 }, `brightness(${(100 * (100 * 2 ** (-8 / 100))) / 100}%)`],
+    ["hue that the temperature cancels", { hueRotate: 18, temperature: 100 }, "sepia(45%)"],
+    ["a cold temperature adds no sepia", { temperature: -50 }, "hue-rotate(9deg)"],
+    [
+      "every function, in order",
+      { brightness: 90, contrast: 110, saturate: 80, sepia: 5, hueRotate: 12, grayscale: 30, invert: 100, blur: 2.5 },
+      "brightness(90%) contrast(110%) saturate(80%) sepia(5%) hue-rotate(12deg) grayscale(30%) invert(100%) blur(2.5px)",
+    ],
+    ["Cinematic", ADJUSTMENT_PRESETS[1].values, `brightness(${2 ** (-8 / 100) * 100}%) contrast(128%) saturate(88.5%) hue-rotate(${0 + -0.18 * -22 + 0.45 * 10}deg)`],
   ])("%s", (_name, values, expected) => {
-    expect(g(values)).toContain(expected);
+    expect(g(values)).toBe(expected);
   });
 
-  it("writes full double precision", () => {
-    expect(g({ temperature: 36 })).toContain("sepia(16.2%) hue-rotate(-6.4799999999999995deg)");
-    expect(g({ tint: -8 })).toContain("hue-rotate(-3.6deg)");
-    expect(gradeFilter(layer({ contrast: "128" }))).toContain("contrast(128%)");
+  it("reads the layer's numbers through the reader", () => {
+    expect(gradeFilter(layer({ contrast: "128" }))).toBe("contrast(128%)");
+    expect(gradeFilter(layer({}))).toBe("none");
   });
 });
 

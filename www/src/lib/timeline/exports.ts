@@ -1,4 +1,5 @@
 // The text exports of a video project: the project JSON file and the file name stems.
+import { cssFilterText } from "@/lib/css-filter";
 import { currentPreset, trimEndOf, type ColorGrade, type VideoProject } from "./project";
 
 export const DEFAULT_STEMS = { json: "vexalor-video-edit", srt: "vexalor-captions", webm: "vexalor-export" } as const;
@@ -29,7 +30,16 @@ export function buildProjectJson(project: VideoProject): string {
   return JSON.stringify(record, null, 2);
 }
 
-/** The CSS filter list of a colour grade; the preview and the render use the same one. */
+/**
+ * The CSS filter list of a colour grade (brightness, contrast, saturation, hue, blur; only those that
+ * change the picture, "none" for a neutral grade); the preview and the render use the same one.
+ */
 export function colorGradeFilter(grade: ColorGrade): string {
-  return `brightness(${grade.brightness}%) contrast(${grade.contrast}%) saturate(${grade.saturation}%) hue-rotate(${grade.hue}deg) blur(${grade.blur}px)`;
+  return cssFilterText([
+    { name: "brightness", value: grade.brightness, unit: "%", neutral: 100 },
+    { name: "contrast", value: grade.contrast, unit: "%", neutral: 100 },
+    { name: "saturate", value: grade.saturation, unit: "%", neutral: 100 },
+    { name: "hue-rotate", value: grade.hue, unit: "deg", neutral: 0 },
+    { name: "blur", value: grade.blur, unit: "px", neutral: 0 },
+  ]);
 }

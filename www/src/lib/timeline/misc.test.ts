@@ -107,10 +107,13 @@ describe("exports", () => {
     expect(JSON.parse(buildProjectJson({ ...initialProject(), exportPresetId: "nope", duration: 8 })).exportPreset).toEqual({ id: "source", label: "Source" });
   });
 
-  it("writes the colour filter list in order", () => {
-    expect(colorGradeFilter({ ...DEFAULT_COLOR_GRADE, hue: -30, blur: 0.25 })).toBe(
-      "brightness(100%) contrast(100%) saturate(100%) hue-rotate(-30deg) blur(0.25px)",
-    );
+  it.each([
+    ["neutral", {}, "none"],
+    ["a vignette alone is no filter", { vignette: 40 }, "none"],
+    ["hue and blur", { hue: -30, blur: 0.25 }, "hue-rotate(-30deg) blur(0.25px)"],
+    ["every function, in order", { brightness: 90, contrast: 120, saturation: 0, hue: 5, blur: 1 }, "brightness(90%) contrast(120%) saturate(0%) hue-rotate(5deg) blur(1px)"],
+  ])("writes the colour filter of a %s grade", (_name, grade, text) => {
+    expect(colorGradeFilter({ ...DEFAULT_COLOR_GRADE, ...grade })).toBe(text);
   });
 });
 
