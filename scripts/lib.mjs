@@ -162,3 +162,23 @@ export function ensureBlender() {
   );
   process.exit(1);
 }
+
+/**
+ * Finds Debian's PostgreSQL programs for the store tests, which start a private cluster of their
+ * own; on a Debian machine as root, installs them.
+ */
+export function ensurePostgres() {
+  const found = () => fs.existsSync("/usr/lib/postgresql") && fs.readdirSync("/usr/lib/postgresql").some((v) => fs.existsSync(path.join("/usr/lib/postgresql", v, "bin", "initdb")));
+  if (process.env.VEXALOR_PG_BIN || found()) return;
+  if (isRoot() && fs.existsSync("/etc/debian_version")) {
+    runOrExit("installing PostgreSQL", "apt-get", ["update"]);
+    runOrExit("installing PostgreSQL", "apt-get", ["install", "-y", "postgresql"], {
+      env: { DEBIAN_FRONTEND: "noninteractive" },
+    });
+    if (found()) return;
+  }
+  console.error(
+    "No PostgreSQL found: the store tests start a private cluster. Install it (on Debian: `sudo apt-get install postgresql`) or set VEXALOR_PG_BIN to the folder holding initdb.",
+  );
+  process.exit(1);
+}

@@ -52,7 +52,7 @@ const nextConfig: NextConfig = {
     proxyClientMaxBodySize: 64 * 1024,
   },
   // Packages with native parts stay outside the server bundles.
-  serverExternalPackages: ["sharp"],
+  serverExternalPackages: ["sharp", "pg"],
 };
 
 export default nextConfig;

@@ -4,6 +4,7 @@ import path from "node:path";
 import fsp from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createJsonStore, parseCollection, resolveDataDir, serializeCollection, type JsonStore } from "./store";
+import { storeContract } from "./store.contract";
 
 const dirs: string[] = [];
 function freshDir(): string {
@@ -20,6 +21,8 @@ const fileOf = (s: S, c: string) => path.join(s.dir, `${c}.json`);
 const mtimeOf = (f: string) => fs.statSync(f).mtimeMs;
 
 describe("json file store", () => {
+  describe("the store contract", () => storeContract(() => createJsonStore<string>(freshDir())));
+
   const cases: Array<[string, (s: S) => Promise<void>]> = [
     [
       "get on a collection without a file yields null and creates the folder",
@@ -42,21 +45,6 @@ describe("json file store", () => {
         expect(fs.readFileSync(fileOf(s, "edits"), "utf8")).toBe(before);
         expect(await s.remove("edits", "a")).toBe(true);
         expect(await s.get("edits", "a")).toBeNull();
-      },
-    ],
-    [
-      "two concurrent updates of one record both apply, in call order",
-      async (s) => {
-        const seen: Array<number | null> = [];
-        const bump = async (cur: { n: number } | null) => {
-          seen.push(cur?.n ?? null);
-          await new Promise((r) => setTimeout(r, 5));
-          return { n: (cur?.n ?? 0) + 1 };
-        };
-        const [a, b] = await Promise.all([s.update("edits", "r", bump), s.update("edits", "r", bump)]);
-        expect([a, b]).toEqual([{ n: 1 }, { n: 2 }]);
-        expect(seen).toEqual([null, 1]);
-        expect(await s.get("edits", "r")).toEqual({ n: 2 });
       },
     ],
     [
@@ -123,22 +111,6 @@ describe("json file store", () => {
         expect(await s.remove("shares", "__proto__")).toBe(true);
         expect(await s.get("shares", "__proto__")).toBeNull();
         expect(await s.list("shares")).toEqual([{ id: "x" }, { n: 1 }]);
-      },
-    ],
-    [
-      "reads do not wait for queued changes",
-      async (s) => {
-        await s.put("edits", "a", { n: 0 });
-        let release!: () => void;
-        const gate = new Promise<void>((r) => (release = r));
-        const slow = s.update("edits", "a", async () => {
-          await gate;
-          return { n: 1 };
-        });
-        expect(await s.get("edits", "a")).toEqual({ n: 0 });
-        release();
-        await slow;
-        expect(await s.get("edits", "a")).toEqual({ n: 1 });
       },
     ],
     [
@@ -233,16 +205,6 @@ describe("json file store", () => {
           expect(await s.list("edits")).toEqual(expected);
           expect(Object.values(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8")))).toEqual(expected);
           expect(await createJsonStore<string>(s.dir).list("edits")).toEqual(expected);
-        },
-      ],
-      [
-        "every reader gets its own copy of a record",
-        async (s) => {
-          await s.put("edits", "a", { tags: ["x"] });
-          const got = await s.get<{ tags: string[] }>("edits", "a");
-          got!.tags.push("changed by a caller");
-          (await s.list<{ tags: string[] }>("edits"))[0].tags.push("again");
-          expect(await s.get("edits", "a")).toEqual({ tags: ["x"] });
         },
       ],
       [

@@ -10,6 +10,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import { processSingleton } from "@/lib/process-singleton";
+import { createPostgresStore } from "./postgres-store";
 
 /**
  * Every collection the server keeps. A collection name is part of a file name, so it comes from this
@@ -53,8 +54,10 @@ export interface JsonStore<C extends string = CollectionName> {
   remove(collection: C, id: string): Promise<boolean>;
   /** prefix_<ms in base 36>_<six random base-36 characters> */
   newId(prefix: string): string;
-  /** The folder the collection files live in. */
+  /** The folder the collection files (or, with a database, the files beside the records) live in. */
   readonly dir: string;
+  /** Resolves once the store can take changes: with a database, once its schema is in place. */
+  ready(): Promise<void>;
 }
 
 /** `VEXALOR_DATA_DIR`, else `.data` under the working folder. */
@@ -474,6 +477,7 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
 
   return {
     dir: folder,
+    ready: () => Promise.resolve(),
     async get<T>(collection: C, id: string): Promise<T | null> {
       checkId(id);
       const entry = (await load(collection)).records.get(id);
@@ -513,7 +517,20 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
   };
 }
 
+/**
+ * The engine the settings choose: PostgreSQL when `VEXALOR_DATABASE_URL` holds a `postgres://`
+ * address, else the JSON files of the data folder. Files kept beside the records (media, event logs)
+ * stay in the data folder either way.
+ */
+export function openStore(env: Record<string, string | undefined> = process.env): JsonStore<CollectionName> {
+  const dir = resolveDataDir(env);
+  const url = env.VEXALOR_DATABASE_URL?.trim();
+  if (!url) return createJsonStore<CollectionName>(dir);
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error("VEXALOR_DATABASE_URL must be a postgres:// address.");
+  }
+  return createPostgresStore<CollectionName>(url, { dir });
+}
+
 /** The store of this server process: one instance, so each collection has one queue. */
-export const store: JsonStore<CollectionName> = processSingleton("json-store", () =>
-  createJsonStore<CollectionName>(resolveDataDir()),
-);
+export const store: JsonStore<CollectionName> = processSingleton("json-store", () => openStore());
