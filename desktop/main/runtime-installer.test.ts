@@ -70,6 +70,19 @@ const runtimeCounted = () => getPythonRuntimeInfo({ dataDir: path.join(tmp, "dat
 const brief = (events: RuntimeInstallProgress[]) =>
   events.map((event) => [event.phase, event.detail, ...(event.done ? ["done"] : []), ...(event.error ? [event.error] : [])]);
 
+describe("the image runtime's requirements", () => {
+  it("pins every package to one exact version", () => {
+    const lines = fs
+      .readFileSync(IMAGE_RUNTIME_REQUIREMENTS_FILE, "utf8")
+      .split("\n")
+      .map((line) => line.trim())
+      .filter((line) => line && !line.startsWith("#"));
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => !/^[A-Za-z0-9._-]+==\d+(\.\d+)*$/.test(line))).toEqual([]);
+    expect(lines.map((line) => line.split("==")[0])).toEqual(expect.arrayContaining(["sdnq", "mflux"]));
+  });
+});
+
 describe("installation events", () => {
   it.each([
     {
