@@ -219,6 +219,13 @@ describe("export and uploads", () => {
     expect(fs.readFileSync(target)).toEqual(Buffer.from(arg.dataUrl.split(",")[1], "base64"));
   });
 
+  it("export writes the payload up to its next comma, not what follows", async () => {
+    const target = path.join(dataDir, "cut.png");
+    shell.saveAnswers.push({ canceled: false, filePath: target });
+    await shell.call("desktop:export-artifact", { dataUrl: "data:image/png;base64,QUJD,REVG" });
+    expect(fs.readFileSync(target, "latin1")).toBe("ABC");
+  });
+
   it("export: a cancelled dialog writes nothing; data without a comma fails after the dialog", async () => {
     expect(await shell.call("desktop:export-artifact", { dataUrl: "nocomma" })).toEqual({ canceled: true });
     const target = path.join(dataDir, "never.png");

@@ -16,7 +16,10 @@ async function scriptedBridge(page: Page, methods: string[]) {
     const bridge: Record<string, unknown> = { isDesktop: true };
     const impl: Record<string, (arg?: unknown) => unknown> = {
       getSystemInfo: async () => ({ platform: "darwin", arch: "arm64", cpu: "M", cores: 8, totalMemoryGb: 32, userDataPath: "/tmp" }),
-      getModelStatuses: async () => (w.__statuses as unknown[]) ?? [],
+      getModelStatuses: async () => {
+        w.__statusCalls = ((w.__statusCalls as number) ?? 0) + 1;
+        return (w.__statuses as unknown[]) ?? [];
+      },
       generateLocalImage: (arg) => {
         (w.__requests as unknown[]).push(arg);
         return new Promise((resolve, reject) => pending.push({ resolve, reject }));
@@ -79,6 +82,31 @@ test.describe("image generation", () => {
     await expect(page.locator('[data-chip="memory"]')).toHaveText("32 GB");
     await generate(page).click();
     await expect(page.locator("[data-error]")).toHaveText(/out of date\. Quit and relaunch/);
+  });
+
+  test("the first status map picks the model once: a later map where the preferred model is ready leaves the pick", async ({ page }) => {
+    await scriptedBridge(page, ALL);
+    await page.addInitScript(() => {
+      (window as unknown as Record<string, unknown>).__statuses = [
+        { modelId: "flux-2-klein-4b-local", status: "missing" },
+        { modelId: "z-image-turbo-local", status: "ready" },
+      ];
+    });
+    await page.goto("/desktop");
+    const pressed = (id: string) => page.locator(`[data-model="${id}"]`);
+    await expect(pressed("z-image-turbo-local")).toHaveAttribute("aria-pressed", "true");
+    const calls = await page.evaluate(() => (window as unknown as { __statusCalls: number }).__statusCalls);
+    await page.evaluate(() => {
+      (window as unknown as Record<string, unknown>).__statuses = [
+        { modelId: "flux-2-klein-4b-local", status: "ready" },
+        { modelId: "z-image-turbo-local", status: "ready" },
+      ];
+    });
+    // The next poll (every 5 s) brings the new map; it is read, and the pick stays.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __statusCalls: number }).__statusCalls), { timeout: 12_000 }).toBeGreaterThan(calls);
+    await expect(page.locator('[data-model="flux-2-klein-4b-local"] [data-status-dot="ready"]')).toBeVisible();
+    await expect(pressed("z-image-turbo-local")).toHaveAttribute("aria-pressed", "true");
+    await expect(pressed("flux-2-klein-4b-local")).toHaveAttribute("aria-pressed", "false");
   });
 
   test("progress, clock, result at the top of the history, Cancel without error, and the viewer", async ({ page }) => {

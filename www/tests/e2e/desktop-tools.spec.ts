@@ -11,6 +11,7 @@ async function bridge(page: Page, script: Script) {
     const held: Array<(v: unknown) => void> = [];
     const installListeners: Array<(p: unknown) => void> = [];
     w.__scans = 0;
+    w.__scanTimes = [];
     w.__statusAsks = 0;
     w.__release = (answer: unknown) => held.shift()?.(answer);
     w.__install = (event: unknown) => installListeners.forEach((cb) => cb(event));
@@ -22,6 +23,7 @@ async function bridge(page: Page, script: Script) {
       },
       getCreativeDriverStatuses: async () => {
         w.__scans = (w.__scans as number) + 1;
+        (w.__scanTimes as number[]).push(Date.now());
         return s.drivers ?? [];
       },
       runCreativeDriverAction: (arg: unknown) => {
@@ -84,6 +86,27 @@ test.describe("tool connectors", () => {
     await expect(page.locator("[data-connector-detail] [data-connector-message]")).toHaveText("Dismissed.");
     await expect(page.locator("[data-connector-detail] [data-connector-message]")).not.toHaveClass(/text-yellow/);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __scans: number }).__scans)).toBeGreaterThan(before);
+  });
+
+  test("a new selection scans at once and starts the 10 s timer again from there", async ({ page }) => {
+    await page.clock.install();
+    await bridge(page, { drivers: DRIVERS });
+    await page.goto("/desktop");
+    await page.locator('[data-lane="agentic"]').click();
+    await expect(page.locator('[data-connector="figma"] > button')).toHaveAttribute("aria-pressed", "true");
+    const times = () => page.evaluate(() => (window as unknown as { __scanTimes: number[] }).__scanTimes.slice());
+    await page.clock.runFor(4000);
+    const before = (await times()).length;
+    const clickedAt = await page.evaluate(() => Date.now());
+    await page.locator('[data-connector="sketch"] > button').click();
+    await expect.poll(async () => (await times()).length).toBe(before + 1);
+    expect((await times()).at(-1)! - clickedAt).toBeLessThan(1000);
+    // Past the old timer's next tick: nothing, since the timer began again at the click.
+    await page.clock.runFor(7000);
+    expect((await times()).length).toBe(before + 1);
+    await page.clock.runFor(3500);
+    await expect.poll(async () => (await times()).length).toBe(before + 2);
+    expect((await times()).at(-1)! - clickedAt).toBeGreaterThanOrEqual(10_000);
   });
 
   test("an empty list says so; Scan on an older app or in a browser says why it cannot run", async ({ page }) => {

@@ -90,6 +90,17 @@ describe("send", () => {
     ]);
     expect(request).toMatchObject({ modelId: "vexalor-chat-local", turnId: "t9" });
   });
+  it("a follow-up after two photo turns resends the later turn's photos, not the earlier's", () => {
+    const twice = [
+      turn("user-a", "user", "look", { imagePaths: ["/u/1.png"] }),
+      turn("a", "assistant", "a cat"),
+      turn("user-b", "user", "and this", { imagePaths: ["/u/2.png", "/u/3.png"] }),
+      turn("b", "assistant", "two dogs"),
+      turn("user-c", "user", "which is bigger?"),
+      turn("c", "assistant", "the left one"),
+    ];
+    expect(buildChatRequest(twice, "and the colour?", [], "m", "t").imagePaths).toEqual(["/u/2.png", "/u/3.png"]);
+  });
   it("sends no photos when no turn had any", () => {
     expect(buildChatRequest([], "hi", [], "m", "t").imagePaths).toEqual([]);
   });
