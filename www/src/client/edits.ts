@@ -1,6 +1,8 @@
 // The browser's calls to the edit session API, each read into a tagged outcome or a thrown message.
 import { isRecord } from "@/lib/is-record";
 import { type EditSession, type EditSourceAsset } from "@/lib/canvas/model";
+import { documentSizeFor } from "@/lib/canvas/document-size";
+import { measurePicture } from "@/client/picture-size";
 import { errorMessage } from "@/lib/error-message";
 import { WINDOW_EVENTS } from "@/lib/window-events";
 
@@ -54,13 +56,18 @@ export function sessionTitleFor(source: EditSourceAsset): string {
   return source.title ? `${source.title} edit` : "Untitled image edit";
 }
 
-/** Creates the server session of a source; throws with the message to show. */
+/**
+ * Creates the server session of a source; throws with the message to show. The picture is measured
+ * first, so the document takes its size and shows it whole; one that cannot be read gets the default.
+ */
 export async function createEditSession(source: EditSourceAsset, signal?: AbortSignal): Promise<EditSession> {
   const sourceAsset = Object.fromEntries(Object.entries(source).filter(([, v]) => v !== undefined));
+  const natural = source.previewUrl ? await measurePicture(source.previewUrl) : null;
+  const size = natural ? documentSizeFor(natural.width, natural.height) : null;
   const res = await fetch("/api/edits", {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ kind: "image", sourceAsset, sourceAssetId: source.id, title: sessionTitleFor(source) }),
+    body: JSON.stringify({ kind: "image", sourceAsset, sourceAssetId: source.id, title: sessionTitleFor(source), ...(size ?? {}) }),
     signal,
   });
   const session = res.ok ? sessionOf(await answerOf(res)) : null;

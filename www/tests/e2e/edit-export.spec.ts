@@ -169,3 +169,70 @@ test("a picture from another origin without CORS ends the export with the load f
   expect(downloaded).toBe(false);
   other.close();
 });
+
+/** An 800 × 600 picture in four bands, so any cut or stretch shows at its edges. */
+async function bandedPicture(width: number, height: number) {
+  const band = (color: string, w: number, h: number) => sharp({ create: { width: w, height: h, channels: 3, background: color } }).png().toBuffer();
+  const png = await sharp({ create: { width, height, channels: 3, background: "#ff0000" } })
+    .composite([
+      { input: await band("#0000ff", width / 2, height), left: width / 2, top: 0 },
+      { input: await band("#00ff00", width, 20), left: 0, top: 0 },
+      { input: await band("#ffff00", width, 20), left: 0, top: height - 20 },
+    ])
+    .png()
+    .toBuffer();
+  return `data:image/png;base64,${png.toString("base64")}`;
+}
+
+test("a picture opens in a document of its own size and exports whole; Save to Assets says it saved", async ({ page, baseURL }) => {
+  const previewUrl = await bandedPicture(800, 600);
+  await page.addInitScript((url) => {
+    if (window.localStorage.getItem("vexalor.assets.library")) return;
+    const item = { id: "wide-photo", type: "image", title: "Wide photo", previewUrl: url, mimeType: "image/png", origin: "upload", createdAt: new Date().toISOString() };
+    window.localStorage.setItem("vexalor.assets.library", JSON.stringify({ version: 1, updatedAt: new Date().toISOString(), items: [item] }));
+  }, previewUrl);
+  await openEditor(page, baseURL!, "wide-photo");
+  await expect(page.getByRole("spinbutton", { name: "Width" })).toHaveValue("800");
+  await expect(page.getByRole("spinbutton", { name: "Height" })).toHaveValue("600");
+  if (process.env.VEXALOR_SCREENSHOT_DIR) await page.screenshot({ path: `${process.env.VEXALOR_SCREENSHOT_DIR}/edit-wide-photo.png` });
+
+  const p = await pixels(await download(page, "Export PNG"));
+  expect([p.info.width, p.info.height]).toEqual([800, 600]);
+  const near = (at: number[], rgb: number[]) => at.slice(0, 3).every((v, i) => Math.abs(v - rgb[i]) < 8) && at[3] === 255;
+  expect(near(p.at(4, 4), [0, 255, 0])).toBe(true); // the top band's left end
+  expect(near(p.at(795, 4), [0, 255, 0])).toBe(true); // and its right end
+  expect(near(p.at(4, 595), [255, 255, 0])).toBe(true); // the bottom band
+  expect(near(p.at(795, 595), [255, 255, 0])).toBe(true);
+  expect(near(p.at(10, 300), [255, 0, 0])).toBe(true);
+  expect(near(p.at(395, 300), [255, 0, 0])).toBe(true); // the halves meet in the middle, unstretched
+  expect(near(p.at(405, 300), [0, 0, 255])).toBe(true);
+  expect(near(p.at(790, 300), [0, 0, 255])).toBe(true);
+
+  await page.getByRole("button", { name: "Save to Assets" }).click();
+  await expect(page.getByText("Saved to Assets", { exact: true })).toBeVisible();
+});
+
+test("a dropped picture opens at its own size, and one above 4096 px is scaled down whole", async ({ page, baseURL }) => {
+  await openEditor(page, baseURL!, "drop-size");
+  const drop = async (width: number, height: number, name: string) =>
+    page.evaluate(
+      async ([w, h, n]) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = w as number;
+        canvas.height = h as number;
+        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+        const target = document.querySelector('[data-testid="canvas-area"]')!;
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([blob], n as string, { type: "image/png" }));
+        for (const type of ["dragenter", "dragover", "drop"]) target.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      },
+      [width, height, name],
+    );
+  const size = async () => [await page.getByRole("spinbutton", { name: "Width" }).inputValue(), await page.getByRole("spinbutton", { name: "Height" }).inputValue()];
+  await drop(600, 900, "upright.png");
+  await expect(page.getByRole("complementary").getByRole("list").getByRole("button").first()).toContainText("upright.png");
+  await expect.poll(size).toEqual(["600", "900"]);
+  await drop(6000, 3000, "panorama.png");
+  await expect(page.getByRole("complementary").getByRole("list").getByRole("button").first()).toContainText("panorama.png");
+  await expect.poll(size).toEqual(["4096", "2048"]);
+});

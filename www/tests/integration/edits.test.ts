@@ -203,6 +203,23 @@ describe("edit sessions", () => {
         ]);
       },
     ],
+    [
+      "the picture's measured size",
+      { kind: "image", sourceAsset: { id: "a-3", previewUrl: "https://cdn.example/w.png" }, width: 800, height: 600 },
+      (s: any) => {
+        expect(s.canvas).toMatchObject({ width: 800, height: 600 });
+        expect(s.canvas.layers[0].data).toMatchObject({ x: 0, y: 0, width: 800, height: 600 });
+      },
+    ],
+    [
+      "a size out of range or not whole, which gives the default",
+      { kind: "image", sourceAssetId: "a-4", width: 5000, height: 600.5 },
+      (s: any) => {
+        expect(s.canvas).toMatchObject({ width: 1024, height: 1024 });
+        expect(s.canvas.layers[0].data).toMatchObject({ width: 1024, height: 1024 });
+      },
+    ],
+    ["a size without a picture", { kind: "image", width: 640, height: 480 }, (s: any) => expect(s.canvas).toMatchObject({ width: 640, height: 480, layers: [] })],
     ["an empty title", { kind: "image", title: "   " }, (s: any) => expect(s.title).toBe("")],
     ["a title that is no text", { kind: "image", title: 5 }, (s: any) => expect(s).not.toHaveProperty("title")],
   ])("POST with %s", async (_n, body, check) => {

@@ -5,6 +5,7 @@ import type { SessionUser } from "@/services/session";
 import type { CollectionName, JsonStore } from "@/services/store";
 import type { BodyRead } from "@/services/http/edge";
 import { externalizeDataUrls, type MediaStore } from "@/services/media/media-store";
+import { DEFAULT_DOCUMENT_SIDE, sentDocumentSize, type DocumentSize } from "@/lib/canvas/document-size";
 
 export type EditAnswer = { status: number; body: unknown };
 
@@ -74,7 +75,11 @@ function sourceAssetOf(value: unknown): StoredSourceAsset | undefined {
   return asset;
 }
 
-function firstCanvas(kind: "image" | "video", asset: StoredSourceAsset | undefined, newId: (p: string) => string) {
+/**
+ * The first canvas of a session. An image document takes the picture's size when the editor measured
+ * it (`size`), so the picture opens whole; without one it is 1024 × 1024.
+ */
+function firstCanvas(kind: "image" | "video", asset: StoredSourceAsset | undefined, newId: (p: string) => string, size: DocumentSize | null) {
   if (kind === "video") {
     const trackId = newId("track");
     return {
@@ -92,6 +97,7 @@ function firstCanvas(kind: "image" | "video", asset: StoredSourceAsset | undefin
       viewport: { scale: 1, offset: 0 },
     };
   }
+  const { width, height } = size ?? { width: DEFAULT_DOCUMENT_SIDE, height: DEFAULT_DOCUMENT_SIDE };
   return {
     layers: asset
       ? [
@@ -109,14 +115,14 @@ function firstCanvas(kind: "image" | "video", asset: StoredSourceAsset | undefin
               ...(asset.prompt !== undefined ? { prompt: asset.prompt } : {}),
               x: 0,
               y: 0,
-              width: 1024,
-              height: 1024,
+              width,
+              height,
             },
           },
         ]
       : [],
-    width: 1024,
-    height: 1024,
+    width,
+    height,
     viewport: { zoom: 1, pan: { x: 0, y: 0 } },
   };
 }
@@ -183,7 +189,7 @@ export function createEditSessions({ store, media, now = Date.now }: EditSession
         kind: body.kind,
         ...(sourceAssetId !== undefined ? { sourceAssetId } : {}),
         ...(sourceAsset ? { sourceAsset } : {}),
-        canvas: firstCanvas(body.kind, sourceAsset, (p) => store.newId(p)),
+        canvas: firstCanvas(body.kind, sourceAsset, (p) => store.newId(p), sentDocumentSize(body.width, body.height)),
         history: [],
         cursor: -1,
         ...(typeof body.title === "string" ? { title: body.title.trim().slice(0, 120) } : {}),

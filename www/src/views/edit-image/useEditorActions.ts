@@ -18,10 +18,12 @@ import { layerId } from "@/lib/canvas/ids";
 import { imageCanvasOf, layerPreviewUrl } from "@/lib/canvas/model";
 import { createImageShare, requestLayers, runGenerationEdit, SEPARATION_FAILED } from "@/client/ai-edits";
 import { downloadBlob, downloadText } from "@/client/download";
+import { showToast } from "@/client/toast";
 import { errorMessage } from "@/lib/error-message";
 import { blobToDataUrl, renderCanvasImage } from "@/client/render-canvas";
 import type { EditSessionState } from "./useEditSession";
 
+export const SAVED_TO_ASSETS = "Saved to Assets";
 export const SAVED_WITHOUT_PREVIEW = "Saved without a preview: the export is too large for browser storage";
 
 /** The session's canvas rendered as a PNG data URL; `unreadable` is the error when the rendered file cannot be read back. */
@@ -179,6 +181,7 @@ export function useEditorActions(editor: EditSessionState) {
       window.dispatchEvent(new Event(ASSET_LIBRARY_SYNC_EVENT));
       // The library keeps pictures only up to its size limit; a larger export is stored without one.
       if (dataUrl.length > ASSET_DATA_PREVIEW_MAX_LENGTH || write.dropped.length > 0) setError(SAVED_WITHOUT_PREVIEW);
+      else void showToast(SAVED_TO_ASSETS, "success", { description: session.title || DEFAULT_EXPORT_TITLE });
     } catch (err) {
       setError(errorMessage(err, "Could not save the export to Assets."));
     } finally {
