@@ -9,7 +9,7 @@
 // in sorted order, so no other process can interleave a read-modify-write of those records and two
 // transactions never wait on each other in a circle.
 import type pg from "pg";
-import { newId, type JsonStore } from "./store";
+import { newId, type JsonStore } from "./store-interface";
 
 const SAFE_NAME = /^[a-z0-9][a-z0-9-]*$/;
 
