@@ -97,6 +97,7 @@ export function saveGenerationResultToAssetLibrary(input: {
   result: LibraryGenerationResult;
   sourceRoute: string;
   ownerId?: string;
+  projectId?: string;
 }): AssetLibraryWrite {
   return prepend(buildGenerationItems(input));
 }
@@ -115,6 +116,23 @@ export function removeAssetLibraryItem(id: string, owner?: AssetOwner): AssetLib
   const library = readAssetLibrary();
   const items = library.items.filter((item) => !(item.id === id && belongsToOwner(item, owner)));
   return writeAssetLibrary({ items, updatedAt: now(), version: 1 }).library;
+}
+
+/**
+ * Takes a card off its workspace project (the owner's items only): the item stays among the saved
+ * assets, and the project's canvas no longer shows it after a reload. Best-effort: a store that
+ * refuses leaves the item where it was.
+ */
+export function detachFromProject(cardId: string, projectId: string, owner: string): void {
+  try {
+    const library = readAssetLibrary();
+    const hit = (item: AssetLibraryItem) => item.cardId === cardId && item.projectId === projectId && belongsToOwner(item, owner);
+    if (!library.items.some(hit)) return;
+    const items = library.items.map((item) => (hit(item) ? { ...item, projectId: "" } : item));
+    writeAssetLibrary({ items, updatedAt: now(), version: 1 });
+  } catch {
+    // The card is gone from the open canvas; only a reload would bring it back.
+  }
 }
 
 /** Empties the library; with an owner given, only that owner's items go and everyone else's stay. */
@@ -153,6 +171,7 @@ export function fileGenerationInAssetLibrary(input: {
   result: LibraryGenerationResult;
   sourceRoute: string;
   ownerId?: string;
+  projectId?: string;
 }): AssetFilingOutcome {
   return bestEffort(() => saveGenerationResultToAssetLibrary(input));
 }

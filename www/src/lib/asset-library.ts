@@ -34,6 +34,10 @@ export type AssetLibraryItem = {
   sourceJobId?: string;
   /** The id of the signed-in user who saved it; items stored before owners were kept have none. */
   ownerId?: string;
+  /** The workspace project whose canvas shows it; empty once it was removed from that project. */
+  projectId?: string;
+  /** The id of its card on that canvas (the job id, "-", the artifact id). */
+  cardId?: string;
   // Stored items are taken as they are; members of other versions stay with them.
   [member: string]: unknown;
 };
@@ -46,6 +50,7 @@ export type AssetLibrary = {
 
 /** The parts of a finished generation that the library reads. */
 export type LibraryGenerationArtifact = {
+  id?: string;
   type: string;
   title: string;
   description?: string;
@@ -254,10 +259,13 @@ export function buildGenerationItems(input: {
   result: LibraryGenerationResult;
   sourceRoute: string;
   ownerId?: string;
+  /** The workspace project that asked for it: the item's card comes back there after a reload. */
+  projectId?: string;
 }): AssetLibraryItem[] {
   const createdAt = now();
   const { result } = input;
-  return result.artifacts.map((artifact) =>
+  const projectId = optionalText(input.projectId);
+  return result.artifacts.map((artifact, index) =>
     withDefined<AssetLibraryItem>({
       id: createId(),
       createdAt,
@@ -273,6 +281,8 @@ export function buildGenerationItems(input: {
       sourceJobId: optionalText(result.jobId),
       sourceRoute: input.sourceRoute,
       ownerId: optionalText(input.ownerId),
+      projectId,
+      cardId: projectId === undefined ? undefined : `${result.jobId}-${artifact.id ?? String(index)}`,
     }),
   );
 }

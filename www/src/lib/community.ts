@@ -18,7 +18,7 @@ export const DEFAULT_LIST_LIMIT = 32;
 export const MAX_LIST_LIMIT = 64;
 export const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 export const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
-export const SEED_CAPTION = "Editorial seed plate used until live community shares fill the board.";
+export const SEED_CAPTION = "Picked by the Vexalor editors to start the board.";
 
 /** The stored record of one plate. */
 export interface CommunityPlate {

@@ -9,6 +9,8 @@ export const STORAGE_KEYS = {
   studioDb: "vexalor.studio.db",
   /** Whether the user lets the workspace fall back to the in-browser crew when the server crew fails. */
   studioMockFallback: "vexalor.studio.allowMockFallback",
+  /** A prefix: the workspace keeps each user's project tabs under it, followed by the user id. */
+  workspaceProjectsPrefix: "vexalor.workspace.projects.",
   /** A prefix: the image editor stores one session id per source under it. */
   editImageSessionPrefix: "vexalor.edit.image.session.",
   desktopTheme: "vexalor.desktop.theme",

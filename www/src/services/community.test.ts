@@ -64,7 +64,7 @@ describe("seed board and paging", () => {
       thumbUrl: siteImages.cosmeticsDark.src ?? "",
       prompt: "Premium skincare product on dark marble surface with blue rim light",
       modelId: "seedance-2",
-      caption: "Editorial seed plate used until live community shares fill the board.",
+      caption: "Picked by the Vexalor editors to start the board.",
       score: 90,
       rank: "A+",
       tags: ["seed", "video"],
@@ -244,13 +244,25 @@ describe("lookups, reactions and remixes", () => {
     expect(await community.onShareCreated({ ...s, title: "Renamed" })).toMatchObject({ id: "plt_shr_c", title: "Renamed", reactions: 1 });
   });
 
-  it("shows seeds without counting and refuses to react to or remix them", async () => {
+  it("shows seeds without counting views, and keeps their reactions and remixes like any plate's", async () => {
     const { community, store } = setUp();
     expect(await community.getCommunityPlate("seed-3", { incrementView: true })).toMatchObject({ id: "seed-3", views: 184 });
     expect(await community.getCommunityPlate("seed-3", { incrementView: true })).toMatchObject({ views: 184 });
-    expect(await community.reactToCommunityPlate("seed-1", "u1")).toBeNull();
-    expect(await community.recordCommunityRemix("seed-1")).toBeNull();
     expect(await store.list("community")).toEqual([]);
+
+    expect(await community.reactToCommunityPlate("seed-1", "u1")).toMatchObject({ id: "seed-1", reactions: 49 });
+    expect(await community.reactToCommunityPlate("seed-1", "u1")).toMatchObject({ reactions: 49 });
+    expect(await community.reactToCommunityPlate("seed-1", "u2")).toMatchObject({ reactions: 50 });
+    expect(await community.recordCommunityRemix("seed-1")).toMatchObject({ remixes: 25, reactions: 50 });
+    // The kept counts are laid over the seed wherever it is read, and the board still holds each seed once.
+    expect(await community.getCommunityPlate("seed-1", { incrementView: true })).toMatchObject({ views: 200, remixes: 25, reactions: 50 });
+    const board = await community.listCommunityPlates({ filter: {} });
+    expect(ids(board.plates)).toEqual(Array.from({ length: 12 }, (_, i) => `seed-${i + 1}`));
+    expect(board.plates[0]).toMatchObject({ reactions: 50, remixes: 25 });
+    expect(board.plates[0]).not.toHaveProperty("reactionUserIds");
+    // The seed keeps moving with the clock: its time is never the stored one.
+    const later = createCommunityService({ store, now: () => NOW + 30 * DAY });
+    expect((await later.listCommunityPlates({ filter: { window: "week" } })).plates[0]).toMatchObject({ id: "seed-1", reactions: 50 });
   });
 
   it.each(["__proto__", "constructor", "toString", "seed-13", ""])("finds nothing under %j", async (id) => {

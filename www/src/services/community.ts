@@ -1,6 +1,10 @@
 // The community service: the board's stored plates (collection `community`), the seed plates that fill
 // an empty board, listing, lookups with counted views, reactions, remixes and the mirror of each share.
 // Every plate leaves this module rescored and in its public view.
+//
+// Seed plates are built afresh on every call (their times move with the clock), but they take reactions
+// and remixes like any plate: those counts are kept in a stored record under the seed's id and laid
+// over the fresh seed whenever it is built. Views of seeds are not counted.
 import {
   normalizeCommunityPlate,
   pageOfPlates,
@@ -44,6 +48,19 @@ export interface CommunityService {
 
 const MIRRORED_KINDS: readonly string[] = ["image", "video", "audio", "character"];
 
+const SEED_IDS: ReadonlySet<string> = new Set(seedCommunityPlates(COMMUNITY_SEED_GALLERY, 0).map((plate) => plate.id));
+
+/** A fresh seed with the reactions and remixes kept for it, where any are kept. */
+function withSeedCounts(seed: CommunityPlate, kept: CommunityPlate | null): CommunityPlate {
+  if (!kept) return seed;
+  return {
+    ...seed,
+    reactions: Math.max(seed.reactions, kept.reactions),
+    reactionUserIds: kept.reactionUserIds,
+    remixes: Math.max(seed.remixes, kept.remixes),
+  };
+}
+
 /** Thrown inside a queued change when the plate is gone; the change then writes nothing. */
 class PlateGone extends Error {}
 
@@ -51,9 +68,26 @@ export function createCommunityService(deps: CommunityServiceDeps): CommunitySer
   const { store } = deps;
   const now = deps.now ?? Date.now;
 
-  async function storedPlates(at: number): Promise<CommunityPlate[]> {
+  /** The stored records: the plates of shares, and the counts kept for seed plates by seed id. */
+  async function storedRecords(at: number): Promise<{ plates: CommunityPlate[]; seedCounts: Map<string, CommunityPlate> }> {
     const records = await store.list<unknown>("community");
-    return records.map((record) => normalizeCommunityPlate(record, store.newId, at));
+    const plates: CommunityPlate[] = [];
+    const seedCounts = new Map<string, CommunityPlate>();
+    for (const record of records) {
+      const plate = normalizeCommunityPlate(record, store.newId, at);
+      if (SEED_IDS.has(plate.id)) seedCounts.set(plate.id, plate);
+      else plates.push(plate);
+    }
+    return { plates, seedCounts };
+  }
+
+  async function storedPlates(at: number): Promise<CommunityPlate[]> {
+    return (await storedRecords(at)).plates;
+  }
+
+  /** The seed plates of this moment, each with the reactions and remixes kept for it. */
+  function seedsAt(at: number, seedCounts: ReadonlyMap<string, CommunityPlate>): CommunityPlate[] {
+    return seedCommunityPlates(COMMUNITY_SEED_GALLERY, at).map((seed) => withSeedCounts(seed, seedCounts.get(seed.id) ?? null));
   }
 
   async function findStored(text: string): Promise<CommunityPlate | null> {
@@ -63,6 +97,7 @@ export function createCommunityService(deps: CommunityServiceDeps): CommunitySer
 
   /** One read-modify-write of a stored plate inside the collection's queue. */
   async function change(text: string, apply: (plate: CommunityPlate) => CommunityPlate): Promise<PublicCommunityPlate | null> {
+    if (SEED_IDS.has(text)) return changeSeed(text, apply);
     const found = await findStored(text);
     if (!found) return null;
     try {
@@ -77,15 +112,33 @@ export function createCommunityService(deps: CommunityServiceDeps): CommunitySer
     }
   }
 
+  /** A reaction or remix of a seed: the fresh seed with its kept counts, changed, and its counts kept. */
+  async function changeSeed(id: string, apply: (plate: CommunityPlate) => CommunityPlate): Promise<PublicCommunityPlate | null> {
+    const at = now();
+    const seed = seedCommunityPlates(COMMUNITY_SEED_GALLERY, at).find((plate) => plate.id === id);
+    if (!seed) return null;
+    const stored = await store.update<CommunityPlate>("community", id, (current) => {
+      const kept = current === null ? null : normalizeCommunityPlate(current, store.newId, at);
+      return rescoreCommunityPlate(apply(withSeedCounts(seed, kept)));
+    });
+    return publicPlate(stored);
+  }
+
   return {
     async listCommunityPlates({ filter, limit = DEFAULT_LIST_LIMIT, cursor = null, includeSeeds = true }) {
       const at = now();
-      const candidates = await storedPlates(at);
-      if (includeSeeds) candidates.push(...seedCommunityPlates(COMMUNITY_SEED_GALLERY, at));
+      const { plates: candidates, seedCounts } = await storedRecords(at);
+      if (includeSeeds) candidates.push(...seedsAt(at, seedCounts));
       return pageOfPlates(candidates, { filter, limit, cursor }, at);
     },
 
     async getCommunityPlate(text, options = {}) {
+      if (SEED_IDS.has(text)) {
+        // A share id never names a seed, and a seed's views are not counted.
+        const { seedCounts } = await storedRecords(now());
+        const seed = seedsAt(now(), seedCounts).find((plate) => plate.id === text);
+        return seed ? publicPlate(seed) : null;
+      }
       if (options.incrementView) {
         const counted = await change(text, (plate) => ({ ...plate, views: plate.views + 1 }));
         if (counted) return counted;
@@ -93,9 +146,7 @@ export function createCommunityService(deps: CommunityServiceDeps): CommunitySer
         const found = await findStored(text);
         if (found) return publicPlate(found);
       }
-      // Seeds are never stored, so their views are not counted; a share id never names a seed.
-      const seed = seedCommunityPlates(COMMUNITY_SEED_GALLERY, now()).find((plate) => plate.id === text);
-      return seed ? publicPlate(seed) : null;
+      return null;
     },
 
     reactToCommunityPlate(text, userId) {

@@ -28,19 +28,23 @@ import { useCommunityFeed } from "@/views/workspace/useCommunityFeed";
 import { useConsoleTask } from "@/views/workspace/useConsoleTask";
 import { useGenerationJobs } from "@/views/workspace/useGenerationJobs";
 import { useStudioCrew } from "@/views/workspace/useStudioCrew";
+import { useWorkspaceRestore } from "@/views/workspace/useWorkspaceRestore";
 
 export interface AppWorkspaceProps {
   models: ModelCatalogEntry[];
   initialTask?: string;
   initialModelId?: string;
+  /** A prompt the address carries (a plate's Remix link). */
+  initialPrompt?: string;
 }
 
-export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspaceProps) {
+export function AppWorkspace({ models, initialTask, initialModelId, initialPrompt }: AppWorkspaceProps) {
   const router = useRouter();
   const pathname = usePathname();
   const { user, isLoading } = useAuth();
 
   const [board, dispatch] = useReducer(boardReducer, undefined, initialBoard);
+  useWorkspaceRestore({ userId: user?.id, board, dispatch });
   const project = activeProject(board);
   const canvas = useCanvasView(project);
   const { setView } = canvas;
@@ -52,6 +56,7 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
     models,
     initialTask,
     initialModelId,
+    initialPrompt,
     signedIn: Boolean(user),
     onTaskFollowed: (task) => {
       if (task === "chat") setView("assets");
@@ -62,7 +67,7 @@ export function AppWorkspace({ models, initialTask, initialModelId }: AppWorkspa
   const generation = useGenerationJobs({ dispatch, userId: user?.id, onCardsArrived: canvas.addUnseenResults, onShowAssets: showAssets });
   const crew = useStudioCrew({ showError });
   const community = useCommunityFeed(canvas.view === "community");
-  const cards = useCardHandlers({ dispatch, projectId: project.id, onShowAssets: showAssets, onFolderSaved: () => setFolderOpen(true) });
+  const cards = useCardHandlers({ dispatch, projectId: project.id, userId: user?.id, onShowAssets: showAssets, onFolderSaved: () => setFolderOpen(true) });
   const busy = generation.generating || crew.running;
 
   // The browser's second line behind the pages' own session gate.

@@ -131,7 +131,7 @@ test.describe("plate page", () => {
     await expect(page.getByRole("button", { name: "React" })).toBeEnabled();
   });
 
-  test("a signed-in reaction shows the server's counts and stays Reacted; a seed plate returns to React", async ({ page, baseURL }) => {
+  test("a signed-in reaction shows the server's counts and stays Reacted, on a seed plate too", async ({ page, baseURL }) => {
     await signUp(page, baseURL!);
     const id = await shareImage(page, baseURL!, "Reaction probe");
     await page.goto(`/community/${id}`);
@@ -146,10 +146,15 @@ test.describe("plate page", () => {
 
     await page.goto("/community/seed-3");
     await expect(page.getByTestId("plate-views")).toHaveText("184");
+    const before = Number(await page.getByTestId("plate-react").textContent());
     await page.getByRole("button", { name: "React" }).click();
-    await expect(page.getByRole("button", { name: "React" })).toBeEnabled();
+    await expect(page.getByRole("button", { name: "Reacted" })).toBeDisabled();
+    await expect(page.getByTestId("plate-react")).toHaveText(String(before + 1));
     await expect(page.getByText("Sign in to react to live community plates.")).toHaveCount(0);
     await expect(page.getByRole("link", { name: "Share page" })).toHaveCount(0);
+    // The reaction is kept: the plate page shows it after a reload.
+    await page.reload();
+    await expect(page.getByTestId("plate-react")).toHaveText(String(before + 1));
   });
 
   test("Remix sends its event and follows the remix address", async ({ page, baseURL }) => {
@@ -163,6 +168,25 @@ test.describe("plate page", () => {
     await event;
     await page.waitForURL(/\/image\?/);
     await expect.poll(async () => ((await (await page.request.get(`${baseURL}/api/community/${id}`)).json()) as { plate: { remixes: number } }).plate.remixes).toBe(1);
+    // The workspace opens with the plate's prompt and model, not its own sample.
+    await expect(page.getByRole("textbox", { name: "Prompt" })).toHaveValue("neon street");
+    await expect(page.getByTestId("model-picker")).toContainText("Flux Pro v1.1");
+  });
+
+  test("a seed plate's Remix opens the workspace with its prompt; a model of another task is not taken", async ({ page, baseURL }) => {
+    await signUp(page, baseURL!);
+    await page.goto("/community/seed-1");
+    await page.getByRole("link", { name: "Remix" }).click();
+    await page.waitForURL(/\/image\?/);
+    await expect(page.getByRole("textbox", { name: "Prompt" })).toHaveValue(
+      "Premium skincare product on dark marble surface with blue rim light",
+    );
+    // seed-1 names a video model: the image page keeps its own runnable default.
+    await expect(page.getByTestId("model-picker")).toHaveText("Demo");
+    // The address is read on a direct visit too, with `model` as well as `modelId`.
+    await page.goto("/video?prompt=slow+pan+over+dunes&model=seedance-2-i2v");
+    await expect(page.getByRole("textbox", { name: "Prompt" })).toHaveValue("slow pan over dunes");
+    await expect(page.getByTestId("model-picker")).toContainText("Seedance 2.0 i2v");
   });
 });
 

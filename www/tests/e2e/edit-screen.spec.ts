@@ -14,7 +14,7 @@ test("with nothing open, every document control is disabled or hidden", async ({
   await page.goto("/editor/image");
   await expect(page.getByText("No image loaded")).toBeVisible();
   await expect(page.getByText("Layers and masks will appear here once an asset is loaded.")).toBeVisible();
-  await expect(page.getByRole("link", { name: "Browse generated images →" })).toHaveAttribute("href", "/image");
+  await expect(page.getByRole("link", { name: "Browse generated images →" })).toHaveAttribute("href", "/gallery#saved-assets");
   for (const name of ["Undo", "Redo", "Save", "Add text layer", "Add adjustment layer", "Post", "Poster", "Mono", "Magic edit selected", "Remove background", "Separate into layers"]) {
     await expect(button(page, name), name).toBeDisabled();
   }
@@ -71,7 +71,7 @@ test("a locked layer, undo and redo by keys, and deleting down to the empty stat
   await button(page, "Unlock layer").click();
   await button(page, "Delete layer").click();
   await expect(page.getByText("Asset session ready")).toBeVisible();
-  await expect(page.getByText("Asset screen-lock is attached to this edit session.", { exact: false })).toBeVisible();
+  await expect(page.getByText("Asset screen-lock is attached to this edit session", { exact: false })).toBeVisible();
   // The canvas comes back with a new layer.
   await button(page, "Add text layer").click();
   await expect(layers(page)).toHaveCount(1);

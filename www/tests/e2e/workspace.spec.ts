@@ -660,3 +660,48 @@ test("at a phone width a Console | Canvas bar shows one pane at a time and no fo
   await expect(page.getByRole("region", { name: "Console" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Open folders" })).toBeVisible();
 });
+
+test("results come back after a reload in the tab that made them, for their own user only", async ({ page, baseURL }) => {
+  await open(page, baseURL!, "/image/demo");
+  await promptBox(page).fill("first tab result");
+  await generate(page).click();
+  await expect(cards(page)).toHaveCount(1);
+  await page.getByRole("button", { name: "Add project tab" }).click();
+  await promptBox(page).fill("second tab one");
+  await generate(page).click();
+  await promptBox(page).fill("second tab two");
+  await generate(page).click();
+  await expect(cards(page)).toHaveCount(2);
+
+  // A reload opens the tab that was open, with its results, and the other tab keeps its own.
+  await page.reload();
+  await expect(page.getByTestId("canvas-title")).toHaveText("Project 2");
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).first().getByTitle("second tab two", { exact: true })).toHaveCount(1);
+  await page.getByRole("tab", { name: /Project 1/ }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first().getByTitle("first tab result", { exact: true })).toHaveCount(1);
+
+  // A card removed from its project stays away after a reload; it is still among the saved assets.
+  await cards(page).first().hover();
+  await page.getByRole("button", { name: "Remove from project" }).click();
+  await expect(page.getByTestId("empty-canvas")).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId("canvas-title")).toHaveText("Project 1");
+  await expect(page.getByTestId("empty-canvas")).toBeVisible();
+
+  // The image editor's link leads to every generated picture.
+  await page.goto("/editor/image");
+  await page.getByRole("link", { name: /Browse generated images/ }).click();
+  await expect(page).toHaveURL(/\/gallery#saved-assets$/);
+  await expect(page.getByTestId("saved-count")).toHaveText("3 saved");
+
+  // Another account in the same browser opens an empty workspace.
+  await page.request.post("/api/auth/logout", { headers: { Origin: baseURL! } });
+  await signUp(page, baseURL!);
+  await page.goto("/image");
+  await expect(page.getByTestId("app-workspace")).toBeVisible();
+  await expect(page.getByTestId("canvas-title")).toHaveText("Project 1");
+  await expect(page.getByTestId("empty-canvas")).toBeVisible();
+  await expect(page.getByRole("tab", { name: /Project 2/ })).toHaveCount(0);
+});

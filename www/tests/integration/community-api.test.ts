@@ -176,13 +176,18 @@ describe("reactions and remixes", () => {
     expect((await call("GET", `/api/community/${plateId}`)).body.plate.reactions).toBe(0);
   });
 
-  it("counts one reaction per user and refuses seed plates and member-named ids", async () => {
+  it("counts one reaction per user, on shared and seed plates alike, and refuses member-named ids", async () => {
     const once = await call("POST", `/api/community/${plateId}/react`, undefined, { cookie: ada });
     const twice = await call("POST", `/api/community/${plateId}/react`, undefined, { cookie: ada });
     expect(once.status).toBe(200);
     expect(twice.body.plate.reactions).toBe(once.body.plate.reactions);
     expect((await call("POST", `/api/community/${plateId}/react`, undefined, { cookie: bob })).body.plate.reactions).toBe(2);
-    for (const id of ["seed-1", "__proto__", "constructor"]) {
+    const seed = await call("POST", "/api/community/seed-4/react", undefined, { cookie: ada });
+    expect(seed).toMatchObject({ status: 200, body: { plate: { id: "seed-4", reactions: 43 } } });
+    expect((await call("POST", "/api/community/seed-4/react", undefined, { cookie: ada })).body.plate.reactions).toBe(43);
+    expect((await call("POST", "/api/community/seed-4/react", undefined, { cookie: bob })).body.plate.reactions).toBe(44);
+    expect((await call("GET", "/api/community/seed-4")).body.plate.reactions).toBe(44);
+    for (const id of ["seed-13", "__proto__", "constructor"]) {
       expect(await call("POST", `/api/community/${id}/react`, undefined, { cookie: ada })).toEqual({ status: 404, body: { error: "not found" } });
     }
   });
@@ -190,7 +195,8 @@ describe("reactions and remixes", () => {
   it("counts every remix event, signed in or not; an unknown id changes nothing", async () => {
     expect((await call("POST", `/api/community/${plateId}/remix-event`)).body.plate.remixes).toBe(1);
     expect((await call("POST", `/api/community/${plateId}/remix-event`, undefined, { cookie: bob })).body.plate.remixes).toBe(2);
-    expect((await call("POST", "/api/community/seed-1/remix-event")).status).toBe(404);
+    expect((await call("POST", "/api/community/seed-5/remix-event")).body.plate.remixes).toBe(21);
+    expect((await call("POST", "/api/community/seed-13/remix-event")).status).toBe(404);
     expect((await call("POST", `/api/community/${plateId}/remix-event`, undefined, { origin: "https://evil.example" })).status).toBe(403);
   });
 

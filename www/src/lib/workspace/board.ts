@@ -31,6 +31,8 @@ export interface WorkspaceBoard {
 
 export type BoardAction =
   | { type: "project-added"; id: string }
+  /** The tabs and cards kept from an earlier visit; what this visit already holds stays. */
+  | { type: "board-restored"; projects: readonly WorkspaceProject[]; activeProjectId: string }
   | { type: "project-opened"; projectId: string }
   | { type: "cards-added"; projectId: string; cards: readonly WorkspaceAsset[] }
   | { type: "card-removed"; projectId: string; assetId: string }
@@ -84,6 +86,18 @@ export function jobEventAction(request: WorkspaceGenerationRequest, jobId: strin
   }
 }
 
+/** Kept tabs first, in their order; this visit's cards lead each tab, and its new tabs follow. */
+function mergeRestored(current: readonly WorkspaceProject[], kept: readonly WorkspaceProject[]): { projects: WorkspaceProject[] } {
+  const projects = kept.map((project) => {
+    const open = current.find((entry) => entry.id === project.id);
+    if (!open) return { ...project, assets: [...project.assets] };
+    const seen = new Set(open.assets.map((asset) => asset.id));
+    return { ...project, assets: [...open.assets, ...project.assets.filter((asset) => !seen.has(asset.id))] };
+  });
+  for (const project of current) if (!projects.some((entry) => entry.id === project.id)) projects.push(project);
+  return { projects };
+}
+
 const withoutJob = (jobs: readonly PendingJob[], jobId: string) => jobs.filter((job) => job.jobId !== jobId);
 
 export function boardReducer(board: WorkspaceBoard, action: BoardAction): WorkspaceBoard {
@@ -92,6 +106,8 @@ export function boardReducer(board: WorkspaceBoard, action: BoardAction): Worksp
       return { ...board, projects: addProject(board.projects, action.id), activeProjectId: action.id };
     case "project-opened":
       return { ...board, activeProjectId: action.projectId };
+    case "board-restored":
+      return { ...board, ...mergeRestored(board.projects, action.projects), activeProjectId: action.activeProjectId };
     case "cards-added":
       return { ...board, projects: prependToProject(board.projects, action.projectId, action.cards) };
     case "card-removed":

@@ -46,3 +46,32 @@ export function workspaceRouteFromPath(pathname: string): WorkspaceRouteProps | 
   }
   return null;
 }
+
+export interface WorkspaceAddressSeed {
+  /** A prompt carried by the address (a plate's Remix link), put in the console in place of the sample. */
+  initialPrompt?: string;
+  initialModelId?: string;
+}
+
+/**
+ * What the address's query adds to a workspace page: `prompt`, and `model` (or `modelId`, which the
+ * Remix link writes) when it names a catalogue model of the page's task. A model segment in the path
+ * wins over the query; an empty prompt counts as none.
+ */
+export function workspaceSeedFromQuery(
+  route: WorkspaceRouteProps,
+  query: Pick<URLSearchParams, "get">,
+  models: ReadonlyArray<{ id: string; task: string }>,
+  task: WorkspaceTask,
+): WorkspaceAddressSeed {
+  const seed: WorkspaceAddressSeed = {};
+  const prompt = query.get("prompt");
+  if (prompt && prompt.trim() !== "") seed.initialPrompt = prompt;
+  if (route.initialModelId !== undefined) {
+    seed.initialModelId = route.initialModelId;
+  } else {
+    const named = query.get("model") || query.get("modelId");
+    if (named && models.some((model) => model.id === named && model.task === task)) seed.initialModelId = named;
+  }
+  return seed;
+}

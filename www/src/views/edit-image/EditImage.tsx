@@ -31,6 +31,9 @@ import { useCanvasDrop } from "./useCanvasDrop";
 import { useEditorKeys } from "./useEditorKeys";
 import { useEditSession } from "./useEditSession";
 
+// Every generated picture of the user is among the saved assets, whichever project made it.
+const BROWSE_GENERATED = "/gallery#saved-assets";
+
 const EMPTY_HINT =
   "Open from your assets, drop a PNG, JPEG, WebP, AVIF, or GIF on the canvas, or generate one with the prompt console first. Press 1–9 to switch tools.";
 
@@ -155,11 +158,11 @@ export function EditImage() {
               <EmptyState
                 size="lg"
                 title="Asset session ready"
-                hint={`Asset ${editor.assetId} is attached to this edit session. A shared asset API is still needed before the editor can resolve every generated preview across projects.`}
-                cta={{ label: "Browse generated images", href: "/image" }}
+                hint={`Asset ${editor.assetId} is attached to this edit session, but its picture is not among the assets saved in this browser. Drop the picture on the canvas to load it.`}
+                cta={{ label: "Browse generated images", href: BROWSE_GENERATED }}
               />
             ) : (
-              <EmptyState size="lg" title="No image loaded" hint={EMPTY_HINT} cta={{ label: "Browse generated images", href: "/image" }} />
+              <EmptyState size="lg" title="No image loaded" hint={EMPTY_HINT} cta={{ label: "Browse generated images", href: BROWSE_GENERATED }} />
             )}
           </div>
           {drop.dragOver ? (

@@ -3,6 +3,7 @@
 // What the cards and drops do: save a card to a folder, copy its prompt, remove it, and turn files or
 // dragged cards dropped on the canvas or a folder into cards.
 import type { DragEvent, Dispatch } from "react";
+import { detachFromProject } from "@/client/asset-library";
 import type { WorkspaceAsset } from "@/lib/workspace/assets";
 import type { BoardAction } from "@/lib/workspace/board";
 import { ASSET_DRAG_TYPE, parseDraggedAsset } from "@/lib/workspace/drag-payload";
@@ -12,11 +13,13 @@ export interface CardHandlerOptions {
   dispatch: Dispatch<BoardAction>;
   /** The project whose tab is open: drops and removals go there. */
   projectId: string;
+  /** The signed-in user: a removed result leaves that user's project in the asset library too. */
+  userId: string | undefined;
   onShowAssets: () => void;
   onFolderSaved: () => void;
 }
 
-export function useCardHandlers({ dispatch, projectId, onShowAssets, onFolderSaved }: CardHandlerOptions) {
+export function useCardHandlers({ dispatch, projectId, userId, onShowAssets, onFolderSaved }: CardHandlerOptions) {
   const showImportFailure = (failure: unknown) => dispatch({ type: "error-shown", error: importFailureText(failure) });
 
   const saveToFolder = (asset: WorkspaceAsset) => {
@@ -30,7 +33,10 @@ export function useCardHandlers({ dispatch, projectId, onShowAssets, onFolderSav
     navigator.clipboard.writeText(text).catch(() => undefined);
   };
 
-  const removeFromProject = (asset: WorkspaceAsset) => dispatch({ type: "card-removed", projectId, assetId: asset.id });
+  const removeFromProject = (asset: WorkspaceAsset) => {
+    dispatch({ type: "card-removed", projectId, assetId: asset.id });
+    if (asset.kind === "generated" && userId) detachFromProject(asset.id, projectId, userId);
+  };
 
   const onCanvasDragOver = (event: DragEvent<HTMLElement>) => {
     if (!dropHasFiles(event)) return;

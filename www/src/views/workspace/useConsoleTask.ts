@@ -14,6 +14,8 @@ export interface ConsoleTaskOptions {
   models: ModelCatalogEntry[];
   initialTask?: string;
   initialModelId?: string;
+  /** A prompt from the address, in place of the task's sample. */
+  initialPrompt?: string;
   /** The server's list is asked for once the visitor is signed in. */
   signedIn: boolean;
   /** Told when following the address opens another task. */
@@ -36,7 +38,7 @@ function useRunnableModels(signedIn: boolean): RunnableModels {
   return runnable;
 }
 
-export function useConsoleTask({ models, initialTask, initialModelId, signedIn, onTaskFollowed }: ConsoleTaskOptions) {
+export function useConsoleTask({ models, initialTask, initialModelId, initialPrompt, signedIn, onTaskFollowed }: ConsoleTaskOptions) {
   const openingTask = resolveInitialTask(initialTask);
   const [task, setTask] = useState<WorkspaceTask>(openingTask);
   const [modelId, setModelId] = useState(() => resolveModel(models, openingTask, initialModelId));
@@ -47,17 +49,23 @@ export function useConsoleTask({ models, initialTask, initialModelId, signedIn, 
     setRunnableSeen(runnable);
     if (runnable && !modelChosen && !runnable.has(modelId)) setModelId(pickDefaultModel(models, task, runnable));
   }
-  const [prompt, setPrompt] = useState(TASK_SAMPLE_PROMPTS[openingTask]);
+  const [prompt, setPrompt] = useState(initialPrompt ?? TASK_SAMPLE_PROMPTS[openingTask]);
   const [settings, setSettings] = useState(defaultTaskSettings);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const [followed, setFollowed] = useState({ initialTask, initialModelId, models });
-  if (followed.initialTask !== initialTask || followed.initialModelId !== initialModelId || followed.models !== models) {
-    setFollowed({ initialTask, initialModelId, models });
+  const [followed, setFollowed] = useState({ initialTask, initialModelId, initialPrompt, models });
+  if (
+    followed.initialTask !== initialTask ||
+    followed.initialModelId !== initialModelId ||
+    followed.initialPrompt !== initialPrompt ||
+    followed.models !== models
+  ) {
+    const promptArrived = initialPrompt !== undefined && followed.initialPrompt !== initialPrompt;
+    setFollowed({ initialTask, initialModelId, initialPrompt, models });
     const nextTask = resolveInitialTask(initialTask);
     if (nextTask !== task) {
       setTask(nextTask);
-      setPrompt(TASK_SAMPLE_PROMPTS[nextTask]);
+      setPrompt(initialPrompt ?? TASK_SAMPLE_PROMPTS[nextTask]);
       setModelChosen(isKnownModel(models, initialModelId));
       setModelId(resolveModel(models, nextTask, initialModelId, runnable));
       setPickerOpen(false);
@@ -67,6 +75,7 @@ export function useConsoleTask({ models, initialTask, initialModelId, signedIn, 
       setModelId(initialModelId);
       setPickerOpen(false);
     }
+    if (nextTask === task && promptArrived) setPrompt(initialPrompt);
   }
 
   /** A task tab: its sample prompt and its first runnable model. */

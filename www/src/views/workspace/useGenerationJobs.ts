@@ -40,7 +40,13 @@ export function useGenerationJobs({ dispatch, userId, onCardsArrived, onShowAsse
     (request: WorkspaceGenerationRequest, result: WorkspaceGenerationResult, cards: readonly WorkspaceAsset[]) => {
       onCardsArrived(cards.length);
       const warnings: string[] = [];
-      const library = fileGenerationInAssetLibrary({ prompt: request.prompt, result, sourceRoute: "/app", ownerId: userId });
+      const library = fileGenerationInAssetLibrary({
+        prompt: request.prompt,
+        result,
+        sourceRoute: "/app",
+        ownerId: userId,
+        projectId: request.projectId,
+      });
       if (library.warning) warnings.push(library.warning);
       const campaign = fileGenerationInCampaignStore({ prompt: request.prompt, result, settings: request.settings });
       if (!campaign.ok) warnings.push(campaign.warning);
