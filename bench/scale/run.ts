@@ -1,0 +1,187 @@
+// Scale benchmark on PostgreSQL (a private, durable cluster this run starts and removes):
+//  1. store update throughput from 100 concurrent updaters with 1k and with 1M records in the
+//     database, the 1M figure as a ratio to the 1k figure of the same round;
+//  2. demo generations per second with 1, 2 and 4 server processes on one database, 100 signed-in
+//     users with 100 requests in flight spread over the processes in turn (as a round-robin balancer
+//     would), each as a ratio to one process in the same round.
+// Every figure is measured in at least three interleaved rounds and printed as a median with its
+// range; a missed goal is said plainly. Not part of `npm test`.
+//
+//   npm run build, then  npx tsx --tsconfig www/tsconfig.json bench/scale/run.ts [--quick]
+//
+// Goals: updates at 1M at least 0.8× of 1k; 4 processes at least 3× one.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import pg from "pg";
+import { startPostgresCluster } from "../../test-support/postgres-cluster";
+import { startStandaloneServer, type RunningServer } from "../../test-support/standalone-server";
+import { createPostgresStore, type PostgresStore } from "../../www/src/services/postgres-store";
+import type { CreditsRecord } from "../../www/src/services/credits";
+import { figureOf, interleaved, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
+
+const QUICK = process.argv.includes("--quick");
+const BIG = QUICK ? 100_000 : 1_000_000;
+const UPDATERS = 100;
+const UPDATE_BUDGET_MS = QUICK ? 1_000 : 3_000;
+const USERS = 100;
+const IN_FLIGHT = 100;
+const GENERATE_BUDGET_MS = QUICK ? 1_500 : 4_000;
+const PROCESS_COUNTS = [1, 2, 4] as const;
+
+function verdict(ok: boolean): string {
+  return ok ? "goal met" : "GOAL MISSED";
+}
+
+async function seedRecords(url: string, count: number): Promise<void> {
+  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  try {
+    await pool.query(
+      `INSERT INTO vexalor_records (collection, id, record)
+       SELECT 'edits', 'rec_' || i, json_build_object('id', 'rec_' || i, 'ownerId', 'usr_' || (i % 97), 'title', 'Record number ' || i,
+         'prompt', repeat('A studio shot of a glass bottle on blue paper, soft light from the left, ', 2), 'counter', 0, 'updatedAt', 0)
+       FROM generate_series(0, $1 - 1) AS i`,
+      [count],
+    );
+    await pool.query("ANALYZE vexalor_records");
+  } finally {
+    await pool.end();
+  }
+}
+
+async function updatesPerSecond(store: PostgresStore<string>, size: number): Promise<number> {
+  let done = 0;
+  const deadline = performance.now() + UPDATE_BUDGET_MS;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: UPDATERS }, async () => {
+      while (performance.now() < deadline) {
+        const id = `rec_${Math.floor(Math.random() * size)}`;
+        await store.update<{ counter: number }>("edits", id, (cur) => ({ ...cur!, counter: cur!.counter + 1 }));
+        done++;
+      }
+    }),
+  );
+  return done / ((performance.now() - started) / 1000);
+}
+
+interface Fleet {
+  servers: RunningServer[];
+  cookies: string[];
+}
+
+async function signUp(url: string, n: number): Promise<string> {
+  const res = await fetch(`${url}/api/auth/signup`, {
+    method: "POST",
+    headers: { "content-type": "application/json", origin: url },
+    body: JSON.stringify({ email: `scale-${n}@example.test`, name: "Scale", password: "correct horse battery staple" }),
+  });
+  if (!res.ok) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
+  return res.headers.getSetCookie().map((c) => c.split(";")[0]).find((c) => c.startsWith("vexalor_session="))!;
+}
+
+async function startFleet(count: number, url: string, dataDir: string, cookies: string[] | null): Promise<Fleet> {
+  const servers = await Promise.all(
+    Array.from({ length: count }, () => startStandaloneServer({ dataDir, env: { VEXALOR_DATABASE_URL: url, FAL_KEY: "" } })),
+  );
+  return { servers, cookies: cookies ?? [] };
+}
+
+async function stopFleet(fleet: Fleet): Promise<void> {
+  await Promise.all(fleet.servers.map((s) => s.stop()));
+}
+
+async function generationsPerSecond(fleet: Fleet): Promise<number> {
+  const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "A glass bottle on blue paper" });
+  let next = 0;
+  let ok = 0;
+  const deadline = performance.now() + GENERATE_BUDGET_MS;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: IN_FLIGHT }, async () => {
+      while (performance.now() < deadline) {
+        const i = next++;
+        const server = fleet.servers[i % fleet.servers.length];
+        const res = await fetch(`${server.url}/api/generate`, {
+          method: "POST",
+          headers: { cookie: fleet.cookies[i % USERS], "content-type": "application/json", origin: server.url },
+          body,
+        });
+        await res.arrayBuffer();
+        if (res.status !== 200) throw new Error(`generation answered ${res.status}`);
+        ok++;
+      }
+    }),
+  );
+  return ok / ((performance.now() - started) / 1000);
+}
+
+async function main(): Promise<void> {
+  const cluster = await startPostgresCluster({ durable: true });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-bench-scale-"));
+  const opened: Array<PostgresStore<string>> = [];
+  const fleets: Fleet[] = [];
+  try {
+    // 1. Store updates at 1k and at 1M records.
+    const smallUrl = await cluster.createDatabase("updates_small");
+    const bigUrl = await cluster.createDatabase("updates_big");
+    const small = createPostgresStore<string>(smallUrl, { dir: dataDir, poolSize: 20 });
+    const big = createPostgresStore<string>(bigUrl, { dir: dataDir, poolSize: 20 });
+    opened.push(small, big);
+    await Promise.all([small.ready(), big.ready()]);
+    await seedRecords(smallUrl, 1_000);
+    await seedRecords(bigUrl, BIG);
+    const updates = await interleaved(ROUNDS, {
+      small: () => updatesPerSecond(small, 1_000),
+      big: () => updatesPerSecond(big, BIG),
+    });
+    const updateRatio = ratioFigure(updates.big, updates.small);
+    console.log(`store updates/s, 1k records: ${show(figureOf(updates.small), 0)}`);
+    console.log(`store updates/s, ${BIG.toLocaleString("en")} records: ${show(figureOf(updates.big), 0)}`);
+    console.log(`  ratio to 1k: ${show(updateRatio)} (goal ≥ 0.8: ${verdict(updateRatio.median >= 0.8)})`);
+
+    // 2. Demo generations with 1, 2 and 4 processes on one database.
+    const url = await cluster.createDatabase("generations");
+    const first = await startFleet(1, url, dataDir, null);
+    fleets.push(first);
+    const cookies: string[] = [];
+    for (let i = 0; i < USERS; i += 10) cookies.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => signUp(first.servers[0].url, i + k)))));
+    // Every account gets credits for every round; the bench writes them as an operator would.
+    const credits = createPostgresStore<string>(url, { dir: dataDir });
+    opened.push(credits);
+    for (const record of await credits.list<CreditsRecord>("credits")) {
+      await credits.put("credits", record.userId, { ...record, balance: 1e9 });
+    }
+    await stopFleet(fleets.pop()!);
+    const measures = Object.fromEntries(
+      PROCESS_COUNTS.map((n) => [
+        `p${n}`,
+        async () => {
+          const fleet = await startFleet(n, url, dataDir, cookies);
+          fleets.push(fleet);
+          try {
+            return await generationsPerSecond(fleet);
+          } finally {
+            await stopFleet(fleet);
+            fleets.splice(fleets.indexOf(fleet), 1);
+          }
+        },
+      ]),
+    ) as Record<`p${(typeof PROCESS_COUNTS)[number]}`, () => Promise<number>>;
+    const gens = await interleaved(ROUNDS, measures);
+    for (const n of PROCESS_COUNTS) {
+      const key = `p${n}` as const;
+      const ratio = ratioFigure(gens[key], gens.p1);
+      const goal = n === 4 ? ` (goal ≥ 3: ${verdict(ratio.median >= 3)})` : "";
+      console.log(`demo generations/s, ${n} process${n > 1 ? "es" : ""}: ${show(figureOf(gens[key]), 0)}; ratio to one: ${show(ratio)}${goal}`);
+    }
+    console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(" ")} on ${os.cpus().length} cores`);
+  } finally {
+    await Promise.all(fleets.map(stopFleet));
+    await Promise.all(opened.map((s) => s.close()));
+    await cluster.stop();
+    removeFolder(dataDir);
+  }
+}
+
+await main();
