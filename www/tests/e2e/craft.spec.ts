@@ -51,6 +51,70 @@ test("first show: the starter graph, the model node in the inspector and only th
   await expect(page.getByRole("link", { name: /Craft/ }).first()).toHaveAttribute("aria-current", "page");
 });
 
+/**
+ * Where each card sits against the canvas, the minimap and the zoom controls, and the size its
+ * title is drawn at (the computed font size times the canvas's zoom).
+ */
+async function cardLayout(page: Page) {
+  return page.evaluate(() => {
+    const box = (el: Element | null) => {
+      const r = el!.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+    const canvas = box(document.querySelector('[data-testid="combo-canvas"]'));
+    const minimap = box(document.querySelector(".react-flow__minimap"));
+    const controls = box(document.querySelector(".react-flow__controls"));
+    const cards = [...document.querySelectorAll<HTMLElement>('[data-testid="combo-node"]')].map((card) => {
+      const title = card.querySelector<HTMLElement>("span.truncate")!;
+      const zoom = card.getBoundingClientRect().width / card.offsetWidth;
+      return { title: title.textContent, box: box(card), titlePx: parseFloat(getComputedStyle(title).fontSize) * zoom };
+    });
+    return { canvas, minimap, controls, cards };
+  });
+}
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const inside = (a: Box, b: Box) => a.left >= b.left && a.top >= b.top && a.right <= b.right && a.bottom <= b.bottom;
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+test("the starter opens fitted at a readable size: every card inside the canvas, clear of the minimap and controls", async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openCraft(page);
+  await expect.poll(async () => (await cardLayout(page)).cards.every((c) => c.box.right - c.box.left > 0)).toBe(true);
+  // The fit has settled when two reads in a row agree.
+  let last = "";
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await cardLayout(page));
+      const settled = now === last;
+      last = now;
+      return settled;
+    })
+    .toBe(true);
+  const layout: Awaited<ReturnType<typeof cardLayout>> = JSON.parse(last);
+  expect(layout.cards).toHaveLength(6);
+  for (const card of layout.cards) {
+    expect(inside(card.box, layout.canvas), `${card.title} inside the canvas`).toBe(true);
+    expect(overlaps(card.box, layout.minimap), `${card.title} clear of the minimap`).toBe(false);
+    expect(overlaps(card.box, layout.controls), `${card.title} clear of the controls`).toBe(false);
+    expect(card.titlePx, `${card.title} title size`).toBeGreaterThanOrEqual(12);
+  }
+  if (SHOTS) await page.getByTestId("combo-canvas").screenshot({ path: `${SHOTS}/craft-starter.png` });
+});
+
+test("a wide saved recipe opened after the first show is fitted into view too", async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await signUp(page, baseURL!);
+  const nodes = Array.from({ length: 6 }, (_, i) => storedNode(`w${i}`, i === 0 ? "input" : "review", `Wide ${i}`, i * 400, (i % 2) * 200));
+  const id = await createCombo(page.request, baseURL!, "Wide", nodes);
+  await openCraft(page, `/craft?combo=${id}`);
+  await expect(card(page, "Wide 5")).toHaveCount(1);
+  await expect.poll(async () => {
+    const layout = await cardLayout(page);
+    return layout.cards.length === 6 && layout.cards.every((c) => inside(c.box, layout.canvas));
+  }).toBe(true);
+});
+
 test("add, connect and remove nodes", async ({ page }) => {
   await page.setViewportSize({ width: 1680, height: 1200 });
   await openCraft(page);

@@ -23,7 +23,7 @@ describe("builder state", () => {
     expect(newComboNode("review", nodes, now)).toEqual({
       id: `review-${now.toString(36)}`,
       type: "combo",
-      position: { x: 1380, y: 160 },
+      position: { x: 380, y: 360 },
       data: {
         kind: "review",
         title: "Review gate",

@@ -22,12 +22,12 @@ const result = (nodeId: string, kind: ComboNodeKind, value: unknown): ComboNodeR
 describe("the starter graph", () => {
   it("keeps the starter tables as documented", () => {
     expect(STARTER_NODES.map((n) => [n.id, n.data.title, n.position.x, n.position.y])).toEqual([
-      ["input-1", "Campaign input", 60, 80],
-      ["model-1", "Fal generation", 360, 80],
-      ["image-1", "Retouch image pass", 660, 24],
-      ["video-1", "Timeline motion", 660, 180],
-      ["review-1", "Review checkpoint", 960, 100],
-      ["export-1", "Project assets", 1260, 100],
+      ["input-1", "Campaign input", 0, 70],
+      ["model-1", "Fal generation", 260, 70],
+      ["image-1", "Retouch image pass", 520, 0],
+      ["video-1", "Timeline motion", 520, 140],
+      ["review-1", "Review checkpoint", 0, 300],
+      ["export-1", "Project assets", 260, 300],
     ]);
     expect(STARTER_NODES[2].data.config).toEqual({ kind: "image", operation: "edit" });
     expect(STARTER_EDGES.map((e) => e.id)).toEqual(["e-input-model", "e-model-image", "e-model-video", "e-image-review", "e-video-review", "e-review-export"]);

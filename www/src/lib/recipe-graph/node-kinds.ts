@@ -60,14 +60,19 @@ function starterNode(id: string, kind: ComboNodeKind, title: string, x: number, 
   };
 }
 
+/**
+ * The starter recipe in three columns that wrap to a second row after the two passes, so the whole
+ * graph fits the canvas at full size and its text stays readable; the review and the export start
+ * the second row.
+ */
 export const STARTER_NODES: readonly ComboNode[] = [
-  starterNode("input-1", "input", "Campaign input", 60, 80, { kind: "input", source: "prompt" }),
-  starterNode("model-1", "model", "Fal generation", 360, 80, { kind: "model", modelId: "demo", task: "image", settings: {} }),
+  starterNode("input-1", "input", "Campaign input", 0, 70, { kind: "input", source: "prompt" }),
+  starterNode("model-1", "model", "Fal generation", 260, 70, { kind: "model", modelId: "demo", task: "image", settings: {} }),
   // No model id: the starter's image pass takes its model from its operation.
-  starterNode("image-1", "image", "Retouch image pass", 660, 24, { kind: "image", operation: "edit" }),
-  starterNode("video-1", "video", "Timeline motion", 660, 180, { kind: "video", operation: "trim" }),
-  starterNode("review-1", "review", "Review checkpoint", 960, 100, { kind: "review", criteria: "Objective fit" }),
-  starterNode("export-1", "export", "Project assets", 1260, 100, { kind: "export", format: "json" }),
+  starterNode("image-1", "image", "Retouch image pass", 520, 0, { kind: "image", operation: "edit" }),
+  starterNode("video-1", "video", "Timeline motion", 520, 140, { kind: "video", operation: "trim" }),
+  starterNode("review-1", "review", "Review checkpoint", 0, 300, { kind: "review", criteria: "Objective fit" }),
+  starterNode("export-1", "export", "Project assets", 260, 300, { kind: "export", format: "json" }),
 ];
 
 export const STARTER_EDGES: readonly ComboEdge[] = [

@@ -32,7 +32,7 @@ export function ComboNodeCard({ data, selected }: NodeProps<ComboFlowNode>) {
       data-testid="combo-node"
       data-status={status}
       className={cn(
-        "w-[240px] rounded-xl border bg-[hsl(228_30%_8%)] px-3 py-2.5 text-left shadow-lg",
+        "w-[220px] rounded-xl border bg-[hsl(228_30%_8%)] px-3 py-2.5 text-left shadow-lg",
         selected ? "border-lane" : BORDER[status],
       )}
     >

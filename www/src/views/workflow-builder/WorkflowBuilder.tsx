@@ -9,6 +9,7 @@ import {
   ReactFlow,
   ReactFlowProvider,
   addEdge,
+  useReactFlow,
   type Connection,
   type Edge,
   type EdgeChangeset,
@@ -25,12 +26,23 @@ import { SAVED_LIST_SHOWN } from "@/lib/recipe-graph/builder-state";
 import { COMBO_NODE_KINDS, comboKindInfo } from "@/lib/recipe-graph/node-kinds";
 import type { ComboEdge, ComboNode } from "@/lib/recipe-graph/types";
 import { ComboTabs } from "@/views/ComboTabs";
+import { ComboEdgeLine } from "./ComboEdgeLine";
 import { ComboNodeCard, type ComboFlowNode } from "./ComboNodeCard";
 import { ComboNodeSettings } from "./ComboNodeSettings";
 import { COMBO_KIND_ICONS } from "./kind-icons";
 import { COMBO_EDGE_MARKER, useComboBuilder, type ComboBuilder } from "./use-combo-builder";
 
 const NODE_TYPES = { combo: ComboNodeCard };
+// Links carry no type of their own, so the default line is the one that routes backward links apart.
+const EDGE_TYPES = { default: ComboEdgeLine };
+/**
+ * Fitting the graph into view: never above 100 % (a small graph is not blown up), with room at the
+ * sides for the runs of backward links; the starter's three columns fit a canvas of ~730 px at about
+ * 90 %, so its text reads near its own size.
+ */
+const FIT_VIEW = { padding: "30px", maxZoom: 1 } as const;
+// Low enough that a wide saved graph can still be fitted whole; zoom in to read it.
+const MIN_ZOOM = 0.2;
 const EDGE_STYLE = { stroke: "hsl(var(--lane) / 0.6)", strokeWidth: 2 };
 const PANEL = "rounded-2xl border border-foreground/10 bg-foreground/[0.03] p-4";
 const HEADING = "font-mono-accent text-[10px] uppercase tracking-[0.22em] text-foreground/60";
@@ -174,7 +186,12 @@ function LeftPanel({ b }: { b: ComboBuilder }) {
 }
 
 function Canvas({ b }: { b: ComboBuilder }) {
-  const { setNodes, setEdges, setSelectedId } = b;
+  const { setNodes, setEdges, setSelectedId, loadCount } = b;
+  const { fitView } = useReactFlow();
+  // A recipe opened after the first show is fitted like the starter was.
+  useEffect(() => {
+    if (loadCount > 0) void fitView(FIT_VIEW);
+  }, [loadCount, fitView]);
   // The editor's own changes (drags, selection, its delete key) applied to the screen's lists.
   const onNodesChange = useCallback(
     (changes: NodeChangeset<ComboFlowNode>) => setNodes((current) => changes.applyTo(current as ComboFlowNode[]) as ComboNode[]),
@@ -205,6 +222,7 @@ function Canvas({ b }: { b: ComboBuilder }) {
           nodes={b.nodes as ComboFlowNode[]}
           edges={b.edges as Edge[]}
           nodeTypes={NODE_TYPES}
+          edgeTypes={EDGE_TYPES}
           onNodesChange={onNodesChange}
           onEdgesChange={onEdgesChange}
           onConnect={onConnect}
@@ -213,6 +231,8 @@ function Canvas({ b }: { b: ComboBuilder }) {
           defaultEdgeOptions={{ style: EDGE_STYLE, markerEnd: COMBO_EDGE_MARKER }}
           className="dark"
           fitView
+          fitViewOptions={FIT_VIEW}
+          minZoom={MIN_ZOOM}
           proOptions={{ hideAttribution: true }}
         >
           <Background variant={BackgroundVariant.Dots} gap={32} />

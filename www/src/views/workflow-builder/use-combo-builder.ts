@@ -55,6 +55,8 @@ export function useComboBuilder() {
   const stopRef = useRef<AbortController | null>(null);
   const savingRef = useRef(false);
   const openRef = useRef<{ id: string; name: string } | null>(null);
+  /** Counts the recipes opened onto the canvas; the canvas fits each one into view. */
+  const [loadCount, setLoadCount] = useState(0);
   const seqRef = useRef<ComboSequence>({ next: 1, lastOpen: 0 });
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The latest lists for actions that start from them (a run takes the graph as it stands).
@@ -212,6 +214,7 @@ export function useComboBuilder() {
         setNodes(loaded.nodes);
         setEdges(loaded.edges.map(withMarker));
         setSelectedId(loaded.nodes[0]?.id ?? null);
+        setLoadCount((n) => n + 1);
         addLog(`Loaded combo "${loaded.name}".`);
       } catch (error) {
         const text = errorMessage(error, "Load failed.");
@@ -223,6 +226,7 @@ export function useComboBuilder() {
   );
 
   return {
+    loadCount,
     nodes,
     setNodes,
     edges,
