@@ -8,8 +8,9 @@ export interface ParsedCue {
   text: string;
 }
 
-// [hh:]mm:ss(,|.)f{1,3}, found anywhere in the text. A one-digit hour is not read.
-const TIMESTAMP = /(?:(\d{2}):)?(\d{2}):(\d{2})[,.](\d{1,3})/;
+// [hh:]mm:ss(,|.)f{1,3}, found anywhere in the text. The hour has two digits or more (our own SRT
+// writes 100:00:00,000 past 99 hours); a one-digit hour is not read.
+const TIMESTAMP = /(?:(\d{2,}):)?(\d{2}):(\d{2})[,.](\d{1,3})/;
 
 /** One SRT or WebVTT timestamp in seconds; text without one reads as 0. */
 export function parseSrtTime(text: string): number {
@@ -20,17 +21,52 @@ export function parseSrtTime(text: string): number {
   return 3600 * Number(hours ?? 0) + 60 * Number(minutes) + Number(seconds) + millis / 1000;
 }
 
-/** Every timed block of an SRT or WebVTT text, in file order; headers, notes and stray text are skipped. */
+/** The text's lines, with CR LF, a lone CR and LF all ending a line. */
+export function splitLines(text: string): string[] {
+  return text.split(/\r\n|\r|\n/);
+}
+
+/** A WebVTT file starts with "WEBVTT" (after an optional byte-order mark), then a space, a tab or a line end. */
+function isWebVtt(source: string): boolean {
+  return /^\uFEFF?WEBVTT(?:[ \t\r\n]|$)/.test(source);
+}
+
+const VTT_ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", nbsp: "\u00A0", lrm: "\u200E", rlm: "\u200F" };
+
+/**
+ * The plain text of a WebVTT cue: its inline tags (<i>, <b>, <u>, <c.class>, <v Name>, <lang en>,
+ * <ruby>, <rt>, timestamps, and their end tags) dropped, their text kept, and the escapes that the
+ * format needs for "&", "<" and ">" read back.
+ */
+export function plainVttText(text: string): string {
+  return text
+    .replace(/<\/?(?:[A-Za-z][^<>]*|\d[\d:.]*)>/g, "")
+    .replace(/&(amp|lt|gt|nbsp|lrm|rlm);/g, (_, name: string) => VTT_ENTITIES[name]);
+}
+
+/**
+ * Every timed block of an SRT or WebVTT text, in file order; headers, notes and stray text are
+ * skipped. Blocks end at a blank line, and a line of nothing but spaces or tabs is blank.
+ */
 export function parseCaptionText(source: string): ParsedCue[] {
+  const vtt = isWebVtt(source);
+  const blocks: string[][] = [[]];
+  for (const line of splitLines(source)) {
+    if (line.trim() === "") {
+      if (blocks[blocks.length - 1].length > 0) blocks.push([]);
+    } else {
+      blocks[blocks.length - 1].push(line);
+    }
+  }
   const cues: ParsedCue[] = [];
-  for (const block of source.replace(/\r/g, "").split(/\n{2,}/)) {
-    const lines = block.split("\n").filter((line) => line !== "");
+  for (const lines of blocks) {
     const timing = lines.findIndex((line) => line.includes("-->"));
     if (timing < 0) continue;
     const parts = lines[timing].split("-->");
     const startText = parts[0];
     const endText = parts[1] ?? "";
-    const text = lines.slice(timing + 1).join("\n").trim();
+    const body = lines.slice(timing + 1).join("\n");
+    const text = (vtt ? plainVttText(body) : body).trim();
     if (!startText || !endText || !text) continue;
     cues.push({ start: parseSrtTime(startText), end: parseSrtTime(endText), text });
   }
@@ -62,9 +98,7 @@ export function formatSrtTime(seconds: number | undefined): string {
  * breaks (and lines of nothing but white space) collapse to one break.
  */
 export function srtCueText(text: string): string {
-  return text
-    .replace(/\r/g, "")
-    .split("\n")
+  return splitLines(text)
     .filter((line) => line.trim() !== "")
     .join("\n");
 }
