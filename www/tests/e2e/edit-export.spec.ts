@@ -236,3 +236,40 @@ test("a dropped picture opens at its own size, and one above 4096 px is scaled d
   await expect(page.getByRole("complementary").getByRole("list").getByRole("button").first()).toContainText("panorama.png");
   await expect.poll(size).toEqual(["4096", "2048"]);
 });
+
+test("a text of three lines exports three lines in the SVG, spaced as in the PNG", async ({ page, baseURL }) => {
+  await openEditor(page, baseURL!, "export-lines");
+  await page.getByRole("button", { name: "Add text layer" }).click();
+  await page.getByTestId("inspector").getByRole("textbox", { name: "Text" }).fill("Top\nMiddle\nBottom");
+
+  // The first row of each band of touching rows that hold ink: one band per drawn line.
+  const bandTops = (inked: boolean[]) => inked.flatMap((ink, y) => (ink && !inked[y - 1] ? [y] : []));
+  const png = await pixels(await download(page, "Export PNG"));
+  const pngRows = Array.from({ length: png.info.height }, (_, y) => Array.from({ length: png.info.width }, (_, x) => png.at(x, y)[3]).some((a) => a > 40));
+
+  const svg = fs.readFileSync((await (await download(page, "Export SVG")).path())!, "utf8");
+  // The SVG drawn by the browser itself, as a picture.
+  const svgRows = await page.evaluate(async (text) => {
+    const img = new Image();
+    await new Promise((resolve, reject) => {
+      img.onload = resolve;
+      img.onerror = reject;
+      img.src = URL.createObjectURL(new Blob([text], { type: "image/svg+xml" }));
+    });
+    const c = Object.assign(document.createElement("canvas"), { width: img.naturalWidth, height: img.naturalHeight });
+    const ctx = c.getContext("2d")!;
+    ctx.drawImage(img, 0, 0);
+    const data = ctx.getImageData(0, 0, c.width, c.height).data;
+    return Array.from({ length: c.height }, (_, y) => {
+      for (let x = 0; x < c.width; x++) if (data[(y * c.width + x) * 4 + 3] > 40) return true;
+      return false;
+    });
+  }, svg);
+
+  const pngTops = bandTops(pngRows);
+  const svgTops = bandTops(svgRows);
+  expect(pngTops).toHaveLength(3);
+  expect(svgTops).toHaveLength(3);
+  // The typefaces differ a little, the line spacing (48 × 1.18) does not.
+  for (const i of [1, 2]) expect(Math.abs(svgTops[i] - svgTops[0] - (pngTops[i] - pngTops[0]))).toBeLessThanOrEqual(2);
+});

@@ -52,12 +52,34 @@ describe("SVG", () => {
         '  <image href="/media/a.png?x=1&amp;y=2" x="1" y="2" width="3" height="4" preserveAspectRatio="xMidYMid slice" style="opacity:1;" />',
         '  <rect x="180" y="180" width="280" height="160" fill="#37E6FF" style="opacity:1;" />',
         '  <ellipse cx="50" cy="25" rx="50" ry="25" fill="#37E6FF" style="opacity:1;" />',
-        '  <text x="110" y="60" fill="#ffffff" font-family="system-ui, -apple-system, BlinkMacSystemFont, sans-serif" font-size="40" font-weight="700" letter-spacing="0" text-anchor="middle" style="opacity:1; mix-blend-mode:screen;">A &amp; &quot;B&quot;\nC</text>',
+        '  <text x="110" y="60" fill="#ffffff" font-family="system-ui, -apple-system, BlinkMacSystemFont, sans-serif" font-size="40" font-weight="700" letter-spacing="0" text-anchor="middle" style="opacity:1; mix-blend-mode:screen;"><tspan x="110" y="60">A &amp; &quot;B&quot;</tspan><tspan x="110" y="107.19999999999999">C</tspan></text>',
         "  <!-- Grade &lt;1&gt; adjustment layer is raster-only and was skipped. -->",
         "</svg>",
         "",
       ].join("\n"),
     );
+  });
+
+  // The raster export draws line i at i × size × 1.18 below the first; the SVG places its lines alike.
+  it.each([
+    ["three lines, left", { text: "One\nTwo\nThree", x: 30, y: 50, size: 40 }, 30, ["One", "Two", "Three"]],
+    ["an empty middle line keeps its place", { text: "Top\n\nBottom", x: 0, y: 0, size: 20, align: "right", width: 300 }, 300, ["Top", "", "Bottom"]],
+    ["escaped lines, centred", { text: "<a>\n&b", x: 10, y: 10, size: 10, align: "center", width: 100 }, 60, ["&lt;a&gt;", "&amp;b"]],
+  ])("writes one tspan per line: %s", (_name, data, x, lines) => {
+    const svg = buildCanvasSvg(canvas([layer("t", "text", data)]), "T");
+    const tspans = [...svg.matchAll(/<tspan x="([^"]+)" y="([^"]+)">([^<]*)<\/tspan>/g)];
+    expect(tspans.map((m) => m[3])).toEqual(lines);
+    expect(tspans.map((m) => Number(m[1]))).toEqual(lines.map(() => x));
+    const size = data.size;
+    tspans.forEach((m, i) => expect(Number(m[2])).toBeCloseTo(data.y + size + i * size * 1.18, 9));
+    expect(svg.match(/<text /g)).toHaveLength(1);
+  });
+
+  it("writes a one-line text as its content, without tspans", () => {
+    const svg = buildCanvasSvg(canvas([layer("t", "text", { text: "Solo", x: 5, y: 6, size: 30 })]), "T");
+    expect(svg).toContain('x="5" y="36"');
+    expect(svg).toContain(">Solo</text>");
+    expect(svg).not.toContain("tspan");
   });
 
   it("turns and mirrors about the box centre", () => {

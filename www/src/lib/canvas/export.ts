@@ -101,9 +101,17 @@ function svgElement(layer: EditLayer, canvas: EditCanvas): string | null {
     const t = readTextLayer(layer);
     const x = t.align === "center" ? t.x + t.width / 2 : t.align === "right" ? t.x + t.width : t.x;
     const anchor = t.align === "center" ? "middle" : t.align === "right" ? "end" : "start";
+    const baseline = t.y + t.size;
+    // SVG draws a line break as a space: each line of the text is its own tspan, placed as the
+    // raster export places it (line i at i × size × 1.18 below the first).
+    const lines = t.text.split("\n");
+    const content =
+      lines.length > 1
+        ? lines.map((line, i) => `<tspan ${attrs({ x, y: baseline + i * t.size * TEXT_LINE_HEIGHT })}>${escapeXml(line)}</tspan>`).join("")
+        : escapeXml(t.text);
     return `<text ${attrs({
       x,
-      y: t.y + t.size,
+      y: baseline,
       fill: t.color,
       "font-family": SVG_FONT,
       "font-size": t.size,
@@ -111,7 +119,7 @@ function svgElement(layer: EditLayer, canvas: EditCanvas): string | null {
       "letter-spacing": t.letterSpacing,
       "text-anchor": anchor,
       ...common,
-    })}>${escapeXml(t.text)}</text>`;
+    })}>${content}</text>`;
   }
   if (layer.kind === "shape" || layer.kind === "mask") {
     const s = readShapeLayer(layer);
