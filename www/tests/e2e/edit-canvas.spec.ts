@@ -98,6 +98,38 @@ for (const zoom of [50, 100, 200]) {
   });
 }
 
+test("a brush, eraser or crop gesture that starts on an unlocked layer leaves the layer where it is", async ({ page, baseURL }) => {
+  await openEditor(page, baseURL!, "canvas-gestures");
+  await page.getByRole("button", { name: "Add shape layer" }).click();
+  await expect(history(page)).toHaveText("1 history steps · cursor 0");
+  const layerList = page.getByRole("complementary").getByRole("list");
+  const shapeAt = async () => {
+    await layerList.getByRole("button", { name: /Shape 1/ }).click();
+    await expect(selectedName(page)).toHaveText("Shape 1");
+    return [await field(page, "X").inputValue(), await field(page, "Y").inputValue()];
+  };
+
+  // Each gesture presses inside the shape (280 × 160 at 180, 180) and drags across it.
+  const gestures = [
+    { tool: "Brush (5)", steps: "2 history steps · cursor 1", layer: "Brush 2" },
+    { tool: "Eraser (6)", steps: "3 history steps · cursor 2", layer: "Mask 1" },
+    { tool: "Crop (8)", steps: "3 history steps · cursor 2", layer: null },
+  ];
+  for (const gesture of gestures) {
+    await page.getByRole("button", { name: gesture.tool, exact: true }).click();
+    await drag(page, await at(page, 100, 200, 200), await at(page, 100, 330, 290));
+    await expect(history(page)).toHaveText(gesture.steps);
+    if (gesture.layer) await expect(layerList.getByRole("button").first()).toContainText(gesture.layer);
+    expect(await shapeAt(), gesture.tool).toEqual(["180", "180"]);
+  }
+
+  // With the select tool a press on the shape (away from the strokes above it) drags it.
+  await page.getByRole("button", { name: "Select (1)", exact: true }).click();
+  await drag(page, await at(page, 100, 440, 330), await at(page, 100, 470, 350));
+  await expect(history(page)).toHaveText("4 history steps · cursor 3");
+  expect(await shapeAt()).toEqual(["210", "200"]);
+});
+
 test("a flipped and turned layer keeps its place when it is moved", async ({ page, baseURL }) => {
   await openEditor(page, baseURL!, "canvas-flip");
   await page.getByRole("button", { name: "Add shape layer" }).click();

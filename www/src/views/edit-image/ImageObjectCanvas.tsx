@@ -22,6 +22,7 @@ import {
 } from "@/lib/canvas/model";
 import type { CropBox, TransformPatch } from "@/lib/canvas/operations";
 import type { EditorToolId } from "@/lib/canvas/tables";
+import { boundTransformerBox, isGestureTool, isLayerDraggable, transformPatchOf } from "@/lib/canvas/transformer";
 
 export interface ImageObjectCanvasProps {
   canvas: EditCanvas;
@@ -36,7 +37,6 @@ export interface ImageObjectCanvasProps {
 }
 
 const ACCENT = "#37E6FF";
-const MIN_DISPLAY_SIDE = 8;
 
 export function nodeIdOf(layerId: string): string {
   return `edit-node-${layerId.replace(/[^A-Za-z0-9_-]/g, "-")}`;
@@ -151,10 +151,7 @@ export default function ImageObjectCanvas(props: ImageObjectCanvasProps) {
       borderStroke: ACCENT,
       anchorStroke: ACCENT,
       anchorFill: "#050505",
-      boundBoxFunc: (oldBox, newBox) =>
-        Math.abs(newBox.width) < MIN_DISPLAY_SIDE || Math.abs(newBox.height) < MIN_DISPLAY_SIDE || newBox.width < 0 || newBox.height < 0
-          ? oldBox
-          : newBox,
+      boundBoxFunc: boundTransformerBox,
     });
 
     let selectedGroup: Konva.Group | null = null;
@@ -183,7 +180,7 @@ export default function ImageObjectCanvas(props: ImageObjectCanvasProps) {
         rotation: turn.rotate,
         scaleX: turn.flipX ? -1 : 1,
         scaleY: turn.flipY ? -1 : 1,
-        draggable: !locked,
+        draggable: isLayerDraggable(item, tool),
       });
       if (item.kind === "mask") group.globalCompositeOperation("destination-out");
       else if (item.blendMode && item.blendMode !== "normal") group.globalCompositeOperation(item.blendMode as GlobalCompositeOperation);
@@ -273,8 +270,7 @@ export default function ImageObjectCanvas(props: ImageObjectCanvasProps) {
 
     function wire(group: Konva.Group, item: EditLayer, box: Box, pivot: { x: number; y: number }) {
       group.on("pointerdown", (e) => {
-        const current = callbacks.current.tool;
-        if (current === "brush" || current === "erase" || current === "crop") return;
+        if (isGestureTool(callbacks.current.tool)) return;
         e.cancelBubble = true;
         callbacks.current.onSelectLayer(item.id);
       });
@@ -286,21 +282,11 @@ export default function ImageObjectCanvas(props: ImageObjectCanvasProps) {
         callbacks.current.onLayerPatch(item.id, { x: Math.round(group.x() - pivot.x), y: Math.round(group.y() - pivot.y) }, "Move layer");
       });
       group.on("transformend", () => {
-        const sx = group.scaleX() || 1;
-        const sy = group.scaleY() || 1;
-        const ax = Math.abs(sx);
-        const ay = Math.abs(sy);
-        const patch: TransformPatch = {
-          x: Math.round(group.x() - pivot.x * ax),
-          y: Math.round(group.y() - pivot.y * ay),
-          rotate: Math.round(group.rotation()),
-          flipX: sx < 0,
-          flipY: sy < 0,
-          width: Math.round(Math.max(1, box.width * ax)),
-        };
-        if (item.kind === "text") patch.size = Math.max(8, Math.round(readTextLayer(item).size * ay));
-        else patch.height = Math.round(Math.max(1, box.height * ay));
-        group.scale({ x: Math.sign(sx) || 1, y: Math.sign(sy) || 1 });
+        const textSize = item.kind === "text" ? readTextLayer(item).size : undefined;
+        const pose = { x: group.x(), y: group.y(), rotation: group.rotation(), scaleX: group.scaleX(), scaleY: group.scaleY() };
+        const patch = transformPatchOf({ kind: item.kind, textSize }, box, pivot, pose);
+        // Back to a unit scale, keeping the flips: the patch carries the new size.
+        group.scale({ x: Math.sign(pose.scaleX) || 1, y: Math.sign(pose.scaleY) || 1 });
         callbacks.current.onLayerPatch(item.id, patch, "Transform layer");
       });
     }
@@ -327,7 +313,7 @@ export default function ImageObjectCanvas(props: ImageObjectCanvasProps) {
     layer.draw();
   }, [canvas, cropBox, selectedLayerId, tool, factor, stroke, picturesLoaded]);
 
-  const cursor = tool === "brush" || tool === "erase" || tool === "crop" ? "crosshair" : tool === "move" ? "move" : "default";
+  const cursor = isGestureTool(tool) ? "crosshair" : tool === "move" ? "move" : "default";
   return (
     <div
       ref={host}
