@@ -3,6 +3,17 @@ export async function register() {
   if (process.env.NEXT_RUNTIME === "nodejs") {
     const { installClientAddressStamp } = await import("@/services/http/client-address");
     installClientAddressStamp();
+    // One server per folder of JSON files (a database coordinates its own servers). The build's
+    // page workers load this too; only a server that answers requests holds the folder.
+    if (process.env.NEXT_PHASE !== "phase-production-build" && !process.env.VEXALOR_DATABASE_URL?.trim()) {
+      const { lockDataDir } = await import("@/services/data-dir-lock");
+      const { resolveDataDir } = await import("@/services/store");
+      const lock = lockDataDir(resolveDataDir());
+      if (!lock.ok) {
+        console.error(lock.message);
+        process.exit(1);
+      }
+    }
     // With a database, its schema is created or brought up to date before the first request.
     const { store } = await import("@/services/store");
     await store.ready();

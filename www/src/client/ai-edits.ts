@@ -75,6 +75,7 @@ export async function runGenerationEdit(request: GenerationEditRequest, poll: Po
 }
 
 export const SEPARATION_FAILED = "Could not separate the image into layers.";
+export const SEPARATION_NO_CREDITS = "Not enough credits to separate the image into layers.";
 
 export async function requestLayers(imageUrl: string, numLayers: number, prompt: string): Promise<{ images: SeparatedImage[]; requestId: string }> {
   const res = await fetch("/api/edits/layered", {
@@ -83,6 +84,8 @@ export async function requestLayers(imageUrl: string, numLayers: number, prompt:
     body: JSON.stringify({ imageUrl, numLayers, prompt }),
   });
   const body = await jsonOf(res);
+  if (body.creditsDebited === true) window.dispatchEvent(new Event(WINDOW_EVENTS.creditsChanged));
+  if (res.status === 402) throw new Error(SEPARATION_NO_CREDITS);
   const images = Array.isArray(body.images) ? (body.images as SeparatedImage[]).filter((i) => isRecord(i) && typeof i.url === "string") : [];
   if (!res.ok || images.length === 0) throw new Error(textOf(body.error) ?? SEPARATION_FAILED);
   return { images, requestId: typeof body.requestId === "string" ? body.requestId : "" };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isPictureAddress, kindLabel, rankClasses, remixAddress, socialImage } from "./plate-display";
+import { drawablePicture, isPictureAddress, kindLabel, rankClasses, remixAddress, socialImage } from "./plate-display";
 
 describe("remixAddress", () => {
   it.each([
@@ -24,6 +24,27 @@ describe("pictures and social cards", () => {
   ])("%j: picture %s, card %s", (url, picture, card) => {
     expect(isPictureAddress(url)).toBe(picture);
     expect(socialImage(url)).toBe(card);
+  });
+});
+
+describe("addresses written into pages", () => {
+  it.each([
+    ["https://cdn.example/poster.jpg", true],
+    ["/media/abc.png", true],
+    ["/_next/static/media/neon.1234.jpg", true],
+    ["data:image/png;base64,AAAA", true],
+    ["javascript:alert(1)", false],
+    ["JavaScript:alert(1)", false],
+    [" javascript:alert(1)", false],
+    ["data:text/html,<script>alert(1)</script>", false],
+    ["vbscript:msgbox", false],
+    ["file:///etc/passwd", false],
+    ["blob:https://example.com/1", false],
+    ["//evil.example/p.png", false],
+    ["/\\evil.example/p.png", false],
+    ["https://", false],
+  ])("%j drawable: %s", (url, drawable) => {
+    expect(drawablePicture(url)).toBe(drawable ? url : undefined);
   });
 });
 

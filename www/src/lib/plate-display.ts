@@ -45,6 +45,22 @@ export function isPictureAddress(url: string | undefined): url is string {
 }
 
 /**
+ * Whether the browser may be handed the address to fetch a picture or a video's poster from: a web
+ * address (http or https), a path of this site (its media store, its own pictures) or a picture's
+ * data URL. Any other scheme (script, local files, documents as data) is never written into a page.
+ */
+export function isSafePictureAddress(url: string): boolean {
+  if (/^https?:\/\//i.test(url)) return URL.canParse(url);
+  if (url.startsWith("/")) return !url.startsWith("//") && !url.startsWith("/\\");
+  return /^data:image\//i.test(url);
+}
+
+/** A share's or plate's picture address when it can be drawn, else undefined. */
+export function drawablePicture(url: string | undefined): string | undefined {
+  return isPictureAddress(url) && isSafePictureAddress(url) ? url : undefined;
+}
+
+/**
  * The picture of a page's social card: a web address as it is, a site path of the site's own files,
  * else the default share picture. A data URL is no address a card reader can fetch, and would write
  * the whole picture into the page head.

@@ -2,6 +2,7 @@
 import { parseCommunityFilter, parseCommunityLimit } from "@/lib/community";
 import { BODY_LIMITS, errorAnswer, jsonAnswer, type Edge, type EdgeOptions } from "@/services/http/edge";
 import { communityService } from "@/services/community";
+import { takeRemixEvent } from "@/services/http/rate-limit";
 import { getSessionUser } from "@/services/session";
 import { SHARE_MESSAGES, shareService } from "@/services/share";
 
@@ -12,7 +13,7 @@ export const COMMUNITY_EDGES = {
   read: { wording: "phrase" },
   /** React and remix change counts: same-origin only, like every state-changing route. */
   change: { wording: "phrase" },
-  share: { wording: "phrase", bodyLimit: SHARE_BODY_LIMIT },
+  share: { wording: "phrase", bodyLimit: SHARE_BODY_LIMIT, perUser: true },
 } as const satisfies Record<string, EdgeOptions>;
 
 const notFound = () => errorAnswer(SHARE_MESSAGES.notFound, 404);
@@ -52,7 +53,9 @@ export async function reactAnswer(id: string): Promise<Response> {
   return plate ? jsonAnswer({ plate }) : notFound();
 }
 
-export async function remixAnswer(id: string): Promise<Response> {
+export async function remixAnswer(request: Request, id: string): Promise<Response> {
+  const counted = takeRemixEvent(request);
+  if (!counted.ok) return errorAnswer("too many remix events", 429, {}, { "Retry-After": String(counted.retryAfterSeconds) });
   const plate = await communityService.recordCommunityRemix(id);
   return plate ? jsonAnswer({ plate }) : notFound();
 }

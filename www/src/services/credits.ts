@@ -55,3 +55,12 @@ export async function requireCredits(userId: string, amount?: unknown, reason?: 
   });
   return outcome!;
 }
+
+/** Gives back credits taken for work that then failed. */
+export async function refundCredits(userId: string, amount?: unknown): Promise<CreditsRecord> {
+  const cost = normalizeCreditAmount(amount);
+  return store.update<CreditsRecord>("credits", userId, (current) => {
+    const record = current ?? defaultRecord(userId);
+    return { ...record, balance: record.balance + cost, updatedAt: Date.now() };
+  });
+}

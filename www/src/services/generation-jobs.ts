@@ -3,6 +3,7 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { processSingleton } from "@/lib/process-singleton";
 import { getRouteForModel } from "@/lib/model-catalog";
+import { CREDIT_COSTS } from "@/lib/credit-costs";
 import { requireCredits, type CreditsRecord } from "@/services/credits";
 import { boundGenerationSettings } from "@/services/generation-settings";
 import {
@@ -200,7 +201,7 @@ export async function startGeneration(
   try {
     checkGenerationRunnable(request);
     const base = resolveWebhookBase(hostHeader);
-    const debit = await requireCredits(userId, 1, `generate:${request.modelId}`);
+    const debit = await requireCredits(userId, CREDIT_COSTS.generation, `generate:${request.modelId}`);
     if (!debit.ok) return { kind: "insufficient", credits: debit.credits };
     creditsDebited = true;
     const webhookUrl = base ? buildWebhookUrl(base, jobId, webhookToken) : null;

@@ -2,6 +2,7 @@
 // at `/share/<id>`, and then runs its share-created hooks (the community mirror). Pictures and media
 // sent as data URLs are kept in the media store; the record holds their site paths.
 import { processSingleton } from "@/lib/process-singleton";
+import { isSafePictureAddress } from "@/lib/plate-display";
 import { publicOwnerName, SHARE_KINDS, type ShareRecord } from "@/lib/share";
 import { externalizeDataUrls, mediaStore as processMedia, type MediaStore } from "@/services/media/media-store";
 import { store as processStore, type JsonStore } from "@/services/store";
@@ -13,6 +14,7 @@ export const SHARE_MESSAGES = {
   unauthorized: "unauthorized",
   titleRequired: "title is required",
   invalidKind: "invalid kind",
+  invalidThumbUrl: "thumbUrl must be an http or https address or a path of this site",
   notFound: "not found",
 } as const;
 
@@ -53,9 +55,12 @@ export function createShareService(deps: ShareServiceDeps): ShareService {
       if (typeof kind !== "string" || !(SHARE_KINDS as readonly string[]).includes(kind)) {
         return { ok: false, status: 400, error: SHARE_MESSAGES.invalidKind };
       }
+      // The picture is written into pages (a video's poster among them): no other scheme is kept.
+      const thumbUrl = clipOptionalText(body.thumbUrl);
+      if (thumbUrl && !isSafePictureAddress(thumbUrl)) return { ok: false, status: 400, error: SHARE_MESSAGES.invalidThumbUrl };
       // One data URL sent as both picture and media is decoded and stored once.
       const media = await externalizeDataUrls(
-        { thumbUrl: clipOptionalText(body.thumbUrl), mediaUrl: clipOptionalText(body.mediaUrl) },
+        { thumbUrl, mediaUrl: clipOptionalText(body.mediaUrl) },
         deps.media,
       );
       const draft: Record<string, unknown> = {

@@ -108,8 +108,11 @@ test("a background removal whose target is deleted during the wait changes no ot
   await expect(layers(page).nth(1)).not.toContainText("hidden");
 });
 
-test("Separate into layers puts the layers on top of the original, in order", async ({ page }) => {
+test("Separate into layers puts the layers on top of the original, in order, and takes the credit shown beside it", async ({ page }) => {
   await openPhoto(page);
+  const row = page.getByRole("button", { name: "Separate into layers" }).locator("..");
+  await expect(row).toContainText("1 credit");
+  const credits = page.evaluate(() => new Promise((resolve) => window.addEventListener("vexalor:credits-changed", () => resolve(true), { once: true })));
   const count = page.getByRole("spinbutton", { name: "Layers" });
   await count.fill("3");
   await count.press("Enter");
@@ -123,6 +126,8 @@ test("Separate into layers puts the layers on top of the original, in order", as
     prompt: "studio shot",
   });
   await expect(history(page)).toHaveText("1 history steps · cursor 0");
+  expect(await credits).toBe(true);
+  await expect(page.getByRole("link", { name: /^99/ })).toBeVisible();
 });
 
 test("Save to Assets adds the export to the library, and Share shows the link", async ({ page }) => {
@@ -172,12 +177,15 @@ test("a completed answer is applied at once, without polling", async ({ page }) 
   expect(polled).toEqual([]);
 });
 
-/** Spends the signed-in account's whole balance on demo generations, through the real route. */
+/**
+ * Spends the signed-in account's whole balance on demo generations, through the real route, a few at
+ * a time (the server takes six of one user's generations at once).
+ */
 async function spendAllCredits(page: Page) {
   const balance = async () => ((await (await page.request.get(`${server.url}/api/credits`)).json()).credits as { balance: number }).balance;
   const start = await balance();
-  for (let spent = 0; spent < start; spent += 10) {
-    const batch = Array.from({ length: Math.min(10, start - spent) }, () =>
+  for (let spent = 0; spent < start; spent += 5) {
+    const batch = Array.from({ length: Math.min(5, start - spent) }, () =>
       page.request.post(`${server.url}/api/generate`, {
         data: { modelId: "demo", task: "image", prompt: "spend a credit", settings: {} },
         headers: { Origin: server.url },

@@ -29,7 +29,7 @@ beforeAll(async () => {
       VEXALOR_STUDIO_LIVE_RUNS_PER_USER: "2",
       VEXALOR_STUDIO_RUNS_PER_DAY: "4",
       VEXALOR_SESSIONS_PER_USER: "3",
-      VEXALOR_SIGNIN_FAILURES_PER_ACCOUNT: "5",
+      VEXALOR_SIGNIN_FAILURES_PER_ACCOUNT_AND_ADDRESS: "5",
       VEXALOR_SIGNIN_FAILURES_PER_ADDRESS: "12",
     },
   });
@@ -119,7 +119,7 @@ describe("credits", () => {
 });
 
 describe("sign-in", () => {
-  it("refuses an account after five failures before hashing again, and other accounts still sign in", async () => {
+  it("refuses an account from one address after five failures before hashing again, and other accounts still sign in", async () => {
     const victim = await signUp(server);
     const other = await signUp(server);
     const answers = [];

@@ -143,6 +143,27 @@ describe("body caps", () => {
   });
 });
 
+describe("deeply nested JSON", () => {
+  const deep = "[".repeat(100_000) + "]".repeat(100_000);
+
+  it("is refused with 400 before anything walks it, in each route's wording", async () => {
+    const combo = (await api(server, alice, "POST", "/api/combos", { name: "Flow", nodes: [], edges: [] })).body.combo;
+    const session = (await api(server, alice, "POST", "/api/edits", { kind: "image" })).body.session;
+    const cases: Array<[string, string, string]> = [
+      ["POST", "/api/combos", "json nested too deeply"],
+      ["PATCH", `/api/combos/${combo.id}`, "json nested too deeply"],
+      ["PATCH", `/api/edits/${session.id}`, "json nested too deeply"],
+      ["POST", "/api/generate", "JSON is nested too deeply."],
+    ];
+    for (const [method, route, error] of cases) {
+      expect([route, await api(server, alice, method, route, deep)]).toEqual([route, { status: 400, body: { error } }]);
+    }
+    // Depth 64 still passes the edge (and is then the route's own business).
+    const ok = await api(server, alice, "PATCH", `/api/edits/${session.id}`, { title: "Deep", history: [JSON.parse("[".repeat(60) + "]".repeat(60))] });
+    expect([ok.status, ok.body.session.title]).toEqual([200, "Deep"]);
+  });
+});
+
 describe("cross-site requests", () => {
   const foreign = ["https://evil.example", `http://127.0.0.1:${1}`, "null"];
 

@@ -16,7 +16,8 @@ beforeAll(async () => {
   const fal = { FAL_KEY: "test-key", VEXALOR_FAL_QUEUE_URL: fake.url };
   [falServer, keylessServer, siteServer] = await Promise.all([
     startStandaloneServer({ env: { ...fal, ...NO_SITE } }),
-    startStandaloneServer({ env: { FAL_KEY: "", VEXALOR_FAL_QUEUE_URL: fake.url, ...NO_SITE } }),
+    // Its 200 simultaneous generations of one user test the credits, not the limit of requests in flight.
+    startStandaloneServer({ env: { FAL_KEY: "", VEXALOR_FAL_QUEUE_URL: fake.url, VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "0", ...NO_SITE } }),
     startStandaloneServer({ env: { ...fal, NEXT_PUBLIC_SITE_URL: "https://vexalor.example", NEXT_PUBLIC_APP_URL: "" } }),
   ]);
 });

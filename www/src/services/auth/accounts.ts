@@ -1,7 +1,7 @@
 // Accounts: users, the unique index of normalised e-mails and Google identities, all in the file store.
 import { store } from "@/services/store";
 import { HashQueueFull, hashPassword, verifyAgainstDummy, verifyPassword } from "./passwords";
-import { recordSignInFailure, recordSignInSuccess, signInRefusal } from "./sign-in-guard";
+import { beginSignIn, signInSucceeded } from "./sign-in-guard";
 
 export interface UserRecord {
   id: string;
@@ -141,8 +141,9 @@ async function busyAware<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /**
- * The user for these credentials; one message for an unknown e-mail and a wrong password. Repeated
- * failures for the account or from the client address are refused before any hashing.
+ * The user for these credentials; one message for an unknown e-mail and a wrong password. Every
+ * attempt is counted before its password is hashed: past the limits of the account with this client
+ * address, or of the address, it is refused without hashing; past the account's own limit it waits.
  */
 export async function verifyLogin(input: { email: string; password: string }, clientKey = "unknown"): Promise<UserRecord> {
   const email = normalizeEmail(input.email);
@@ -152,18 +153,16 @@ export async function verifyLogin(input: { email: string; password: string }, cl
   }
   if (!isUsableEmail(email)) throw new AccountError(MESSAGES.emailInvalid, 400);
   checkPasswordText(input.password);
-  const refusal = signInRefusal(email, clientKey);
-  if (refusal) throw new AccountError(refusal, 429);
+  const gate = beginSignIn(email, clientKey);
+  if (!gate.ok) throw new AccountError(gate.message, 429);
+  if (gate.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, gate.delayMs));
   const userId = await userIdForEmail(email);
   const user = userId ? await getUser(userId) : null;
   const matches = user?.passwordHash
     ? await busyAware(() => verifyPassword(input.password, user.passwordHash!, email))
     : await busyAware(() => verifyAgainstDummy(input.password, email));
-  if (!user || !matches) {
-    recordSignInFailure(email, clientKey);
-    throw fail();
-  }
-  recordSignInSuccess(email);
+  if (!user || !matches) throw fail();
+  signInSucceeded(email, clientKey);
   return user;
 }
 

@@ -4,6 +4,8 @@ import { errorAnswer } from "@/services/http/edge";
 import { AccountError } from "./accounts";
 import { SESSION_COOKIE, SESSION_MAX_AGE_SECONDS } from "./sessions";
 
+export { sessionTokenOf } from "./sessions";
+
 export function isHttps(request: Request): boolean {
   if (new URL(request.url).protocol === "https:") return true;
   // Behind a TLS-terminating proxy the server itself sees plain HTTP.
@@ -28,16 +30,6 @@ export function clearSessionCookie(response: NextResponse, request: Request): vo
     secure: isHttps(request),
     maxAge: 0,
   });
-}
-
-export function sessionTokenOf(request: Request): string | undefined {
-  const header = request.headers.get("cookie");
-  if (!header) return undefined;
-  for (const part of header.split(";")) {
-    const eq = part.indexOf("=");
-    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) return part.slice(eq + 1).trim();
-  }
-  return undefined;
 }
 
 /** Refusals the account service means for the visitor; anything else is a server failure. */

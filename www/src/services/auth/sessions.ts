@@ -68,6 +68,27 @@ export async function userForToken(token: string | undefined | null, now = Date.
   return getUser(session.userId);
 }
 
+/** The session token in the request's cookie header, if any. */
+export function sessionTokenOf(request: Request): string | undefined {
+  const header = request.headers.get("cookie");
+  if (!header) return undefined;
+  for (const part of header.split(";")) {
+    const eq = part.indexOf("=");
+    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+/**
+ * The user id of a live session, without reading the user's record: the cheap lookup that the
+ * per-user request limits key on. The handler still checks the user in full.
+ */
+export async function userIdForToken(token: string | undefined | null, now = Date.now()): Promise<string | null> {
+  if (!wellFormed(token)) return null;
+  const session = await store.get<SessionRecord>("sessions", hashToken(token));
+  return session && session.expiresAt > now ? session.userId : null;
+}
+
 export async function endSession(token: string | undefined | null): Promise<void> {
   if (!wellFormed(token)) return;
   await store.remove("sessions", hashToken(token));

@@ -1,39 +1,77 @@
-// Failed sign-ins slow guessing down: past a number of failures within a quarter of an hour, an
-// account, and separately a client address, is refused with 429 until the window has moved on.
-// The check comes before any password is hashed, so refused guesses cost the server nothing.
+// Sign-in attempts are counted before any password is hashed, so no more than a limit are ever
+// checked, whatever arrives at once. Within a quarter of an hour:
+// - one account from one client address, and one client address over all accounts, are refused
+//   with 429 past their limits (a guesser is stopped where they stand);
+// - one account over all addresses is slowed, not refused: past its limit every further attempt
+//   waits a delay that doubles with each attempt, so guesses from many addresses crawl while the
+//   owner, from an address of their own, still gets in.
+// A successful sign-in takes back its own attempt and clears the account's counts.
 import { processSingleton } from "@/lib/process-singleton";
 import { createWindowLimiter, optionalLimit, type WindowLimiter } from "@/services/http/rate-limit";
 
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** The first delay past the account's limit, doubled for every attempt after it, up to the cap. */
+export const SLOWDOWN_FIRST_MS = 1000;
+export const SLOWDOWN_MAX_MS = 16_000;
 
 interface Guards {
-  accounts: WindowLimiter;
+  pairs: WindowLimiter;
   addresses: WindowLimiter;
+  accounts: WindowLimiter;
+  accountLimit: number;
 }
 
-const guards = processSingleton<Guards>("auth.sign-in-guard", () => ({
-  accounts: createWindowLimiter({ limit: optionalLimit(process.env.VEXALOR_SIGNIN_FAILURES_PER_ACCOUNT, 10), windowMs: FAILURE_WINDOW_MS }),
-  addresses: createWindowLimiter({ limit: optionalLimit(process.env.VEXALOR_SIGNIN_FAILURES_PER_ADDRESS, 30), windowMs: FAILURE_WINDOW_MS }),
-}));
+const guards = processSingleton<Guards>("auth.sign-in-guard", () => {
+  const accountLimit = optionalLimit(process.env.VEXALOR_SIGNIN_FAILURES_PER_ACCOUNT, 10);
+  return {
+    pairs: createWindowLimiter({
+      limit: optionalLimit(process.env.VEXALOR_SIGNIN_FAILURES_PER_ACCOUNT_AND_ADDRESS, 10),
+      windowMs: FAILURE_WINDOW_MS,
+    }),
+    addresses: createWindowLimiter({ limit: optionalLimit(process.env.VEXALOR_SIGNIN_FAILURES_PER_ADDRESS, 30), windowMs: FAILURE_WINDOW_MS }),
+    // Counted without refusing: its count only sets the delay.
+    accounts: createWindowLimiter({ limit: Number.isFinite(accountLimit) ? accountLimit + 64 : 1, windowMs: FAILURE_WINDOW_MS }),
+    accountLimit,
+  };
+});
 
 function waitText(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
   return minutes <= 1 ? "a minute" : `${minutes} minutes`;
 }
 
-/** Null when a sign-in may be tried; else the refusal's message. */
-export function signInRefusal(account: string, address: string, now = Date.now()): string | null {
-  const byAccount = guards.accounts.check(account, now);
+const pairKey = (account: string, address: string) => `${account}\n${address}`;
+
+/** The delay before an attempt at an account that has seen `attempts` attempts in the window. */
+export function slowdownMs(attempts: number, limit: number): number {
+  if (!Number.isFinite(limit) || attempts < limit) return 0;
+  return Math.min(SLOWDOWN_MAX_MS, SLOWDOWN_FIRST_MS * 2 ** Math.min(attempts - limit, 30));
+}
+
+export type SignInGate = { ok: true; delayMs: number } | { ok: false; message: string };
+
+/**
+ * Counts one sign-in attempt before its password is checked, or refuses it. Synchronous, so
+ * attempts that arrive together cannot all pass the count before any of them is recorded.
+ */
+export function beginSignIn(account: string, address: string, now = Date.now()): SignInGate {
+  const byPair = guards.pairs.check(pairKey(account, address), now);
   const byAddress = guards.addresses.check(address, now);
-  const over = !byAccount.ok ? byAccount : !byAddress.ok ? byAddress : null;
-  return over ? `Too many failed sign-ins. Try again in ${waitText(over.retryAfterSeconds)}.` : null;
-}
-
-export function recordSignInFailure(account: string, address: string, now = Date.now()): void {
-  guards.accounts.hit(account, now);
+  const over = !byPair.ok ? byPair : !byAddress.ok ? byAddress : null;
+  if (over) return { ok: false, message: `Too many failed sign-ins. Try again in ${waitText(over.retryAfterSeconds)}.` };
+  guards.pairs.hit(pairKey(account, address), now);
   guards.addresses.hit(address, now);
+  let delayMs = 0;
+  if (Number.isFinite(guards.accountLimit)) {
+    delayMs = slowdownMs(guards.accounts.count(account, now), guards.accountLimit);
+    guards.accounts.hit(account, now);
+  }
+  return { ok: true, delayMs };
 }
 
-export function recordSignInSuccess(account: string): void {
+/** The right password: its attempt is taken back and the account starts afresh. */
+export function signInSucceeded(account: string, address: string): void {
+  guards.pairs.reset(pairKey(account, address));
+  guards.addresses.unhit(address);
   guards.accounts.reset(account);
 }

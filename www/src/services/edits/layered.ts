@@ -1,11 +1,15 @@
 // "Separate into layers": runs fal's layered image model on one picture. The server never fetches an
 // address the browser sends: an http(s) address goes to fal as it is, a data URL or a picture of our
 // own media store is uploaded to fal's storage through the fal client, and anything else is refused.
+// It is a paid model: one separation takes its credits before fal is called and gives them back when
+// the call fails (not when the visitor walks away: fal has been paid by then).
 import type { FalClient } from "@fal-ai/client";
 import type { SessionUser } from "@/services/session";
 import { decodeDataUrl, isMediaPath, type MediaStore } from "@/services/media/media-store";
 import { EDIT_MESSAGES, type EditAnswer, type ReadBody } from "./sessions";
 import { errorMessage } from "@/lib/error-message";
+import { CREDIT_COSTS } from "@/lib/credit-costs";
+import type { CreditsOutcome } from "@/services/credits";
 
 export const LAYERED_ENDPOINT = "fal-ai/qwen-image-layered";
 /** One picture as a data URL of up to 12 M characters. */
@@ -20,6 +24,7 @@ export const LAYERED_MESSAGES = {
   falMissing: "fal api key is not configured",
   uploadFailed: "could not upload the image for separation",
   noLayers: "the model returned no layers",
+  insufficientCredits: "insufficient credits",
 } as const;
 
 export interface LayeredImage {
@@ -33,6 +38,10 @@ export interface LayeredDeps {
   media: MediaStore;
   /** The fal client; throws when fal is not configured. */
   fal: () => FalClient;
+  credits: {
+    take(userId: string, amount: number): Promise<CreditsOutcome>;
+    refund(userId: string, amount: number): Promise<unknown>;
+  };
 }
 
 const fail = (status: number, error: string): EditAnswer => ({ status, body: { error } });
@@ -103,6 +112,25 @@ export async function separateLayers(
     return fail(503, LAYERED_MESSAGES.falMissing);
   }
 
+  const cost = CREDIT_COSTS.layeredEdit;
+  const debit = await deps.credits.take(user.id, cost);
+  if (!debit.ok) return { status: 402, body: { error: LAYERED_MESSAGES.insufficientCredits, credits: debit.credits, creditsDebited: false } };
+  const progress = { submitted: false };
+  const answer = await runSeparation(fal, upload, falImageUrl, body, signal, progress);
+  if (answer.status === 200) return { status: 200, body: { ...(answer.body as object), creditsDebited: true } };
+  // A request the visitor gave up on after fal took it has cost the operator the model's run.
+  if (!(signal.aborted && progress.submitted)) await deps.credits.refund(user.id, cost);
+  return answer;
+}
+
+async function runSeparation(
+  fal: FalClient,
+  upload: { bytes: Uint8Array; contentType: string } | null,
+  falImageUrl: string | null,
+  body: Record<string, unknown>,
+  signal: AbortSignal,
+  progress: { submitted: boolean },
+): Promise<EditAnswer> {
   if (upload) {
     try {
       const ext = upload.contentType.split("/")[1]?.replace(/[^a-z0-9]/g, "") || "png";
@@ -117,6 +145,7 @@ export async function separateLayers(
   const input = { image_url: falImageUrl as string, num_layers: layerCount(body.numLayers), ...(prompt ? { prompt } : {}) };
 
   let result: { data: unknown; requestId: string };
+  progress.submitted = true;
   try {
     result = await fal.subscribe(LAYERED_ENDPOINT, {
       input,

@@ -10,13 +10,18 @@
 // - for state-changing methods (POST, PUT, PATCH, DELETE, unless `sameOrigin: false`, which only
 //   callers that are not browsers, such as fal's webhook, may use): the Origin check (this site's own
 //   origin or its configured public address) and a JSON content type on any request that has a body;
+// - for routes marked `perUser` (the paid and heavy ones): the signed-in user's slot among the
+//   requests they may have in flight together, or 429 at once, before the body is read;
 // - a body read with a cap: refused with 413 as soon as `Content-Length` or the bytes read pass it,
-//   never after buffering everything; a body that is not JSON answers 400 with `{ error }`;
+//   never after buffering everything; a body that is not JSON, or JSON nested deeper than
+//   `MAX_JSON_DEPTH`, answers 400 with `{ error }`;
 // - JSON answers that are never stored by caches, and `{ error }` JSON with status 500 for a failure
 //   the handler did not catch (logged without the stack reaching the client).
 import { NextResponse } from "next/server";
 import type { z } from "zod";
 import { isAllowedOrigin } from "@/lib/request-origin";
+import { sessionTokenOf, userIdForToken } from "@/services/auth/sessions";
+import { userRequestsInFlight } from "./in-flight";
 
 /** Body caps in bytes. Only routes that carry pictures (data addresses of images) take the larger one. */
 export const BODY_LIMITS = {
@@ -36,6 +41,8 @@ export const EDGE_MESSAGES = {
     notJson: "Send the request body as JSON.",
     tooLarge: "Request body is too large.",
     invalidJson: "Invalid JSON.",
+    tooDeep: "JSON is nested too deeply.",
+    busy: "Too many of your requests are in progress. Wait for one to finish and try again.",
     internal: "Internal server error.",
   },
   phrase: {
@@ -43,6 +50,8 @@ export const EDGE_MESSAGES = {
     notJson: "send the request body as json",
     tooLarge: "request body too large",
     invalidJson: "invalid json",
+    tooDeep: "json nested too deeply",
+    busy: "too many of your requests in progress",
     internal: "internal error",
   },
 } as const;
@@ -78,6 +87,11 @@ export interface EdgeOptions {
   /** Largest body read, in bytes; `BODY_LIMITS.default` unless the route carries pictures. */
   bodyLimit?: number;
   wording?: EdgeWording;
+  /**
+   * Counts the request among the signed-in user's requests in flight on the paid and heavy routes;
+   * past the limit it is refused with 429 before the handler runs.
+   */
+  perUser?: boolean;
 }
 
 export interface Edge<P> {
@@ -98,10 +112,41 @@ type RouteContext<P> = { params: Promise<P> };
 
 class BodyTooLarge extends Error {}
 
+/** Deeper JSON is refused: nothing the API takes nests this far, and a walk over it could overflow. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Whether the JSON text opens more than `max` arrays or objects inside one another. A scan of the
+ * raw text, without recursion, so it runs before `JSON.parse` (which may itself overflow).
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** A declared `Content-Length` over the cap. */
+function declaredTooLarge(request: Request, limit: number): boolean {
+  const declared = request.headers.get("content-length");
+  return declared !== null && /^\d+$/.test(declared.trim()) && Number(declared) > limit;
+}
+
 /** The body's bytes, refused as soon as they pass the cap (the rest is never read). */
 export async function readBodyCapped(request: Request, limit: number): Promise<Uint8Array> {
-  const declared = request.headers.get("content-length");
-  if (declared !== null && /^\d+$/.test(declared.trim()) && Number(declared) > limit) throw new BodyTooLarge();
+  if (declaredTooLarge(request, limit)) throw new BodyTooLarge();
   if (!request.body) return new Uint8Array(0);
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -155,8 +200,14 @@ function createEdge<P>(request: Request, params: P, limit: number, wording: Edge
         if (err instanceof BodyTooLarge) return { ok: false, answer: refuse("tooLarge", 413) };
         throw err;
       }
+      let text: string;
       try {
-        const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+        text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+      } catch {
+        return { ok: false, answer: refuse("invalidJson", 400) };
+      }
+      if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return { ok: false, answer: refuse("tooDeep", 400) };
+      try {
         return { ok: true, value: JSON.parse(text) as unknown };
       } catch {
         return { ok: false, answer: refuse("invalidJson", 400) };
@@ -202,14 +253,27 @@ export function route<P = Record<string, never>>(
   const limit = options.bodyLimit ?? BODY_LIMITS.default;
   const wording = options.wording ?? "sentence";
   return async (request, context) => {
+    let release: (() => void) | null = null;
     try {
       const refused = edgeRefusal(request, options);
       if (refused) return refused;
+      if (options.perUser) {
+        // Only the session is looked up; a request without one goes on to the handler's own 401.
+        const userId = await userIdForToken(sessionTokenOf(request));
+        if (userId !== null) {
+          // A body declared too large is refused as such, without taking a slot.
+          if (declaredTooLarge(request, limit)) return errorAnswer(EDGE_MESSAGES[wording].tooLarge, 413);
+          release = userRequestsInFlight.acquire(userId);
+          if (!release) return errorAnswer(EDGE_MESSAGES[wording].busy, 429, {}, { "Retry-After": "1" });
+        }
+      }
       const params = ((await context?.params) ?? {}) as P;
       return await handler(createEdge(request, params, limit, wording));
     } catch (err) {
       console.error(`${request.method} ${new URL(request.url).pathname} failed:`, err instanceof Error ? err.message : err);
       return errorAnswer(EDGE_MESSAGES[wording].internal, 500);
+    } finally {
+      release?.();
     }
   };
 }

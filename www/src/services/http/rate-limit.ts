@@ -14,6 +14,10 @@ export interface WindowLimiter {
   take(key: string, now?: number): LimitCheck;
   /** Forgets the key (a success after failures). */
   reset(key: string): void;
+  /** Events of the key within the window (at most the limit are kept). */
+  count(key: string, now?: number): number;
+  /** Takes back the key's latest event (one counted ahead that turned out not to count). */
+  unhit(key: string): void;
 }
 
 export function createWindowLimiter(options: { limit: number; windowMs: number; maxKeys?: number }): WindowLimiter {
@@ -42,6 +46,15 @@ export function createWindowLimiter(options: { limit: number; windowMs: number; 
     reset(key) {
       hits.delete(key);
     },
+    count(key, now = Date.now()) {
+      return recent(key, now).length;
+    },
+    unhit(key) {
+      const times = hits.get(key);
+      if (!times) return;
+      times.pop();
+      if (times.length === 0) hits.delete(key);
+    },
   };
   return limiter;
 }
@@ -66,4 +79,15 @@ const anonymousWrites = processSingleton("http.anonymous-writes", () =>
 /** Counts one anonymous write of the client; the seconds to wait when it is over the limit. */
 export function takeAnonymousWrite(request: Request): LimitCheck {
   return anonymousWrites.take(clientAddress(request));
+}
+
+// Remix counts raise a plate's score, and anyone may send them: each client address counts a
+// bounded number an hour, apart from the anonymous writes so remix clicks never use up sign-ups.
+const remixEvents = processSingleton("http.remix-events", () =>
+  createWindowLimiter({ limit: optionalLimit(process.env.VEXALOR_REMIX_EVENTS_PER_HOUR, 60), windowMs: 3_600_000 }),
+);
+
+/** Counts one remix event of the client; the seconds to wait when it is over the limit. */
+export function takeRemixEvent(request: Request): LimitCheck {
+  return remixEvents.take(clientAddress(request));
 }

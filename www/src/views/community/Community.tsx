@@ -6,7 +6,7 @@ import { ZavudiShell } from "@/components/site-frame";
 import { fetchBoardPage } from "@/client/community";
 import { cn } from "@/lib/cn";
 import type { CommunityKind, PublicCommunityPlate } from "@/lib/community";
-import { formatCount, isPictureAddress, kindLabel, rankClasses, twoDigits } from "@/lib/plate-display";
+import { drawablePicture, formatCount, kindLabel, rankClasses, twoDigits } from "@/lib/plate-display";
 
 export const BOARD_FILTERS = ["All", "Image", "Video", "Audio", "Character"] as const;
 export type BoardFilter = (typeof BOARD_FILTERS)[number];
@@ -43,7 +43,8 @@ function RankChip({ rank }: { rank: string }) {
 }
 
 function PlatePicture({ plate, eager, className }: { plate: PublicCommunityPlate; eager: boolean; className?: string }) {
-  if (!isPictureAddress(plate.thumbUrl)) {
+  const picture = drawablePicture(plate.thumbUrl);
+  if (!picture) {
     // A video or sound without a picture: a neutral panel with its kind.
     return (
       <div className={cn("flex items-center justify-center bg-foreground/[0.06]", className)} data-testid="plate-no-picture">
@@ -53,7 +54,7 @@ function PlatePicture({ plate, eager, className }: { plate: PublicCommunityPlate
   }
   return (
     // eslint-disable-next-line @next/next/no-img-element -- plate pictures are stored media or stock files of any size
-    <img src={plate.thumbUrl} alt={plate.title} loading={eager ? "eager" : "lazy"} className={cn("object-cover", className)} />
+    <img src={picture} alt={plate.title} loading={eager ? "eager" : "lazy"} className={cn("object-cover", className)} />
   );
 }
 

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { reactToPlate, sendRemixEvent } from "@/client/community";
 import { cn } from "@/lib/cn";
 import type { PublicCommunityPlate } from "@/lib/community";
-import { formatCount, isPictureAddress, kindLabel, LANE_BUTTON_CLASS, rankClasses, remixAddress } from "@/lib/plate-display";
+import { drawablePicture, formatCount, kindLabel, LANE_BUTTON_CLASS, rankClasses, remixAddress } from "@/lib/plate-display";
 
 export const SIGN_IN_TO_REACT = "Sign in to react to live community plates.";
 
@@ -14,7 +14,7 @@ type ReactionStatus = "idle" | "saving" | "auth" | "done";
 const REACT_LABELS: Record<ReactionStatus, string> = { idle: "React", saving: "Saving", auth: "React", done: "Reacted" };
 
 function MediaPanel({ plate }: { plate: PublicCommunityPlate }) {
-  const poster = isPictureAddress(plate.thumbUrl) ? plate.thumbUrl : undefined;
+  const poster = drawablePicture(plate.thumbUrl);
   if (plate.kind === "video" && plate.mediaUrl) {
     return <video controls src={plate.mediaUrl} poster={poster} className="h-full w-full bg-black object-contain" data-testid="plate-video" />;
   }

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { useAuth } from "@/components/auth-context";
 import { EmptyState, ErrorInline, LoadingInline } from "@/components/ui/status";
 import { cn } from "@/lib/cn";
+import { CREDIT_COSTS, creditLabel } from "@/lib/credit-costs";
 import { imageCanvasOf, isLayerLocked, isLayerVisible } from "@/lib/canvas/model";
 import { Printer } from "lucide-react";
 import {
@@ -54,6 +55,11 @@ const CANVAS_SIZES: ReadonlyArray<readonly [string, number, number]> = [
  * (null when signed out). A later re-check keeps the last answer while it runs, so refreshing the
  * session does not reopen the asset.
  */
+/** The price of an AI edit, shown beside its button. */
+function CreditCost({ cost, className }: { cost: number; className?: string }) {
+  return <span className={cn("shrink-0 font-mono text-[10px] text-foreground/55", className)}>{creditLabel(cost)}</span>;
+}
+
 function useLibraryOwner(): string | null | undefined {
   const { user, isLoading } = useAuth();
   const [known, setKnown] = useState<string | null | undefined>(undefined);
@@ -264,17 +270,28 @@ export function EditImage() {
               value={actions.magicPrompt}
               onChange={(e) => actions.setMagicPrompt(e.target.value)}
             />
-            <button type="button" className={SMALL_BUTTON} disabled={!editor.aiTarget || actions.magicRunning} onClick={() => void actions.magicEdit()}>
-              {actions.magicRunning ? "Running Magic edit..." : "Magic edit selected"}
-            </button>
-            <button
-              type="button"
-              className={SMALL_BUTTON}
-              disabled={!editor.aiTarget || actions.removingBackground}
-              onClick={() => void actions.removeBackground()}
-            >
-              {actions.removingBackground ? "Removing background..." : "Remove background"}
-            </button>
+            <div className="flex items-center gap-1.5">
+              <button
+                type="button"
+                className={cn(SMALL_BUTTON, "flex-1")}
+                disabled={!editor.aiTarget || actions.magicRunning}
+                onClick={() => void actions.magicEdit()}
+              >
+                {actions.magicRunning ? "Running Magic edit..." : "Magic edit selected"}
+              </button>
+              <CreditCost cost={CREDIT_COSTS.generation} />
+            </div>
+            <div className="flex items-center gap-1.5">
+              <button
+                type="button"
+                className={cn(SMALL_BUTTON, "flex-1")}
+                disabled={!editor.aiTarget || actions.removingBackground}
+                onClick={() => void actions.removeBackground()}
+              >
+                {actions.removingBackground ? "Removing background..." : "Remove background"}
+              </button>
+              <CreditCost cost={CREDIT_COSTS.generation} />
+            </div>
             <input
               aria-label="Layered caption"
               className={INPUT}
@@ -287,6 +304,7 @@ export function EditImage() {
               <button type="button" className={cn(SMALL_BUTTON, "flex-1")} disabled={!editor.aiTarget || actions.separating} onClick={() => void actions.separate()}>
                 {actions.separating ? "Separating..." : "Separate into layers"}
               </button>
+              <CreditCost cost={CREDIT_COSTS.layeredEdit} className="pb-1" />
             </div>
           </Section>
 

@@ -1,14 +1,14 @@
 import Link from "next/link";
 import { ZavudiShell } from "@/components/site-frame";
 import { cn } from "@/lib/cn";
-import { isPictureAddress, kindLabel, LANE_BUTTON_CLASS } from "@/lib/plate-display";
+import { drawablePicture, kindLabel, LANE_BUTTON_CLASS } from "@/lib/plate-display";
 import { publicOwnerName, type ShareRecord } from "@/lib/share";
 
 /** A design share takes the Zudidav Uvudov lane's colours; every other kind the Gen AI lane's. */
 export const shareLaneClass = (kind: string) => (kind === "design" ? "lane-macros" : "lane-players");
 
 function SharedMedia({ share }: { share: ShareRecord }) {
-  const picture = isPictureAddress(share.thumbUrl) ? share.thumbUrl : undefined;
+  const picture = drawablePicture(share.thumbUrl);
   if (share.mediaUrl && share.kind === "video") {
     return <video controls src={share.mediaUrl} poster={picture} className="h-full w-full bg-black object-contain" data-testid="share-video" />;
   }

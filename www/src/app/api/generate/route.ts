@@ -7,7 +7,7 @@ const MAX_PROMPT_LENGTH = 4000;
 
 // Edits carry their pictures as data addresses in the settings, so this route takes the larger cap.
 // The checks run in a fixed order and the first failing one answers.
-export const POST = route({ bodyLimit: BODY_LIMITS.pictures }, async (edge) => {
+export const POST = route({ bodyLimit: BODY_LIMITS.pictures, perUser: true }, async (edge) => {
   const user = await getSessionUser();
   if (!user) return errorAnswer("Unauthorized.", 401);
   const body = await edge.object();

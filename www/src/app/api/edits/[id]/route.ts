@@ -8,7 +8,7 @@ export const GET = route<Params>(EDIT_EDGES.session, async ({ params }) =>
   editResponse(await editSessions.get(await getSessionUser(), params.id)),
 );
 
-export const PATCH = route<Params>(EDIT_EDGES.session, async (edge) =>
+export const PATCH = route<Params>(EDIT_EDGES.save, async (edge) =>
   editResponse(await editSessions.save(await getSessionUser(), edge.params.id, () => edge.object())),
 );
 

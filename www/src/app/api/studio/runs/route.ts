@@ -1,4 +1,4 @@
 import { route } from "@/services/http/edge";
 import { startRunRequest } from "@/services/studio/studio-api";
 
-export const POST = route({}, (edge) => startRunRequest(edge));
+export const POST = route({ perUser: true }, (edge) => startRunRequest(edge));

@@ -1,4 +1,4 @@
 import { route } from "@/services/http/edge";
 import { feedbackRequest } from "@/services/studio/studio-api";
 
-export const POST = route<{ id: string }>({}, (edge) => feedbackRequest(edge.params.id, edge));
+export const POST = route<{ id: string }>({ perUser: true }, (edge) => feedbackRequest(edge.params.id, edge));
