@@ -3,7 +3,15 @@
 // by default). The graph runner in `lib/recipe-graph` takes these as its executors and never makes a
 // request itself.
 import { buildManifest } from "@/lib/recipe-graph/builtin-executors";
-import { configOf, defaultImageModel, defaultVideoModel, findPreviewUrl, resolveNodePrompt } from "@/lib/recipe-graph/node-rules";
+import {
+  configOf,
+  defaultImageModel,
+  defaultVideoModel,
+  findPreviewUrl,
+  resolveNodePrompt,
+  TIMELINE_VIDEO_OPERATIONS,
+} from "@/lib/recipe-graph/node-rules";
+import type { RunnableModels } from "@/lib/workspace/models";
 import { COMBO_RUN_STOPPED, comboNodeTitle } from "@/lib/recipe-graph/runner";
 import { isRecord } from "@/lib/is-record";
 import { type ComboExecutor, type ComboExecutorContext, type ComboNode } from "@/lib/recipe-graph/types";
@@ -21,6 +29,8 @@ export interface ComboExecutorOptions {
   timeoutMs?: number;
   /** The longest one request may stay unanswered. */
   requestTimeoutMs?: number;
+  /** The models this server can run: a node that names none gets one of them. */
+  runnable?: RunnableModels;
 }
 
 export const COMBO_POLL_INTERVAL_MS = 1400;
@@ -165,7 +175,7 @@ export function createComboExecutors(options: ComboExecutorOptions = {}): Record
     const instruction = config?.prompt
       ? config.prompt
       : `${operation} this image: ${resolveNodePrompt(context.node, context.inputs, context.initialInputs)}`;
-    const modelId = defaultImageModel(operation, config?.modelId);
+    const modelId = defaultImageModel(operation, config?.modelId, options.runnable ?? null);
     context.log(`${comboNodeTitle(context.node)}: running ${operation} with ${modelId}.`);
     return model({
       ...context,
@@ -182,7 +192,7 @@ export function createComboExecutors(options: ComboExecutorOptions = {}): Record
     const config = configOf(context.node, "video");
     const operation = config?.operation || "trim";
     const settings = isRecord(config?.settings) ? config.settings : {};
-    if (operation === "trim" || operation === "captions") {
+    if (TIMELINE_VIDEO_OPERATIONS.includes(operation)) {
       context.log(`${comboNodeTitle(context.node)}: applying timeline ${operation} manifest.`);
       return { ...buildManifest(context, "video", "applied"), operation };
     }
@@ -190,7 +200,7 @@ export function createComboExecutors(options: ComboExecutorOptions = {}): Record
     const instruction = config?.prompt
       ? config.prompt
       : `${operation} video treatment: ${resolveNodePrompt(context.node, context.inputs, context.initialInputs)}`;
-    const modelId = defaultVideoModel(operation, config?.modelId);
+    const modelId = defaultVideoModel(operation, config?.modelId, options.runnable ?? null);
     context.log(`${comboNodeTitle(context.node)}: running ${operation} with ${modelId}.`);
     return model({
       ...context,

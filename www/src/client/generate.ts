@@ -94,12 +94,31 @@ export async function fetchGenerationStatus(jobId: string): Promise<StatusAnswer
   return { ok: response.ok, body };
 }
 
-/** Which models this server can run; null when the answer is missing or unreadable. */
-export async function fetchRunnableModels(signal?: AbortSignal): Promise<RunnableModels> {
+export interface ServerAbilities {
+  /** Which models this server can run; null when unknown. */
+  runnable: RunnableModels;
+  /** Whether the crew has its language model; null when unknown. */
+  crewConfigured: boolean | null;
+}
+
+const UNKNOWN_ABILITIES: ServerAbilities = { runnable: null, crewConfigured: null };
+
+/** What this server can run; every member unknown when the answer is missing or unreadable. */
+export async function fetchServerAbilities(signal?: AbortSignal): Promise<ServerAbilities> {
   try {
     const response = await fetch("/api/generate/providers", { cache: "no-store", credentials: "same-origin", signal });
-    return response.ok ? readRunnableModels(await response.json()) : null;
+    if (!response.ok) return UNKNOWN_ABILITIES;
+    const body: unknown = await response.json();
+    return {
+      runnable: readRunnableModels(body),
+      crewConfigured: isRecord(body) && typeof body.crewConfigured === "boolean" ? body.crewConfigured : null,
+    };
   } catch {
-    return null;
+    return UNKNOWN_ABILITIES;
   }
+}
+
+/** Which models this server can run; null when the answer is missing or unreadable. */
+export async function fetchRunnableModels(signal?: AbortSignal): Promise<RunnableModels> {
+  return (await fetchServerAbilities(signal)).runnable;
 }

@@ -147,6 +147,7 @@ export function AppWorkspace({ models, initialTask, initialModelId, initialPromp
             consoleTask.setPrompt("");
           }}
           messages={crew.messages}
+          crewUnavailable={consoleTask.crewConfigured === false}
           settings={
             <ConsoleSettings
               models={models}

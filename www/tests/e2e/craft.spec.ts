@@ -47,7 +47,7 @@ test("first show: the starter graph, the model node in the inspector and only th
   await expect(inspector(page).getByRole("combobox", { name: "Task" })).toHaveValue("image");
   await expect(inspector(page).getByRole("combobox", { name: "Model" }).locator("option:checked")).toHaveText("Demo");
   expect(await logLines(page).allTextContents()).toEqual(["Combo ready. Drop nodes from the palette, drag to connect, then run."]);
-  await expect(savedList(page).getByText("Saved graphs appear here after sign-in.")).toBeVisible();
+  await expect(savedList(page).getByText("Sign in to keep your saved combos here.")).toBeVisible();
   await expect(page.getByRole("link", { name: /Craft/ }).first()).toHaveAttribute("aria-current", "page");
 });
 
@@ -178,11 +178,12 @@ test("a signed-out run stops at the model node with the server's refusal", async
   }
 });
 
-test("a signed-in run of the starter graph on demo models completes every node", async ({ page, baseURL }) => {
+test("a signed-in run of the starter graph on a server without keys picks the demo models and completes every node", async ({ page, baseURL }) => {
   await signUp(page, baseURL!);
   await openCraft(page);
-  await card(page, "Retouch image pass").click();
-  await inspector(page).getByRole("combobox", { name: "Model" }).selectOption({ label: "Demo" });
+  await expect(savedList(page).getByText("No saved combos yet. Save this diagram to keep it here.")).toBeVisible();
+  // Nothing to set before Run: the image pass names no model and takes one this server runs.
+  await expect(page.getByTestId("node-key-needed")).toHaveCount(0);
   await runButton(page).click();
   await expect(logLines(page).first()).toHaveText("Run complete.");
   for (const title of ["Campaign input", "Fal generation", "Retouch image pass", "Timeline motion", "Review checkpoint", "Project assets"]) {
@@ -207,6 +208,13 @@ test("a fal-backed node without a key fails with the server's own text", async (
   expect(serverText).toBeTruthy();
 
   await openCraft(page);
+  await card(page, "Retouch image pass").click();
+  await inspector(page).getByRole("combobox", { name: "Model" }).selectOption("flux-kontext");
+  // Before Run, the node and the inspector say what it needs.
+  const needed = "needs a fal key: set FAL_KEY on the server, or pick a Demo model.";
+  await expect(card(page, "Retouch image pass").getByTestId("node-key-needed")).toContainText(needed);
+  await expect(inspector(page).getByTestId("node-key-needed")).toContainText(needed);
+  await expect(card(page, "Fal generation").getByTestId("node-key-needed")).toHaveCount(0);
   await runButton(page).click();
   await expect(runButton(page)).toHaveText("Run combo");
   await expect(logLines(page).first()).toHaveText(serverText);

@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { startFakeLlm, type FakeLlm, type FakeLlmReply } from "../../../test-support/fake-llm";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
 import { expect, test } from "./fixtures";
-import { signUp } from "./sign-up";
+import { newEmail, signUp } from "./sign-up";
 
 let llm: FakeLlm;
 let server: RunningServer;
@@ -135,4 +135,34 @@ test("without a language-model key the crew's error is shown", async ({ page }) 
   await expect(page.getByTestId("studio-board")).not.toContainText("awaiting handoff");
   await expect(page.getByTestId("studio-board")).not.toContainText("being inferred");
   await page.screenshot({ path: "test-results/crew-error.png" });
+});
+
+test("Get started on a server without keys lands on a console that says what to set and offers what works", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${noKeyServer.url}/`);
+  await page.getByRole("link", { name: /Get started/ }).click();
+  const form = page.getByTestId("auth-form");
+  await form.getByLabel("Name").fill("First User");
+  await form.getByLabel("Email").fill(newEmail());
+  await form.getByLabel("Password").fill("password-123");
+  await form.getByRole("button", { name: "Create account" }).click();
+  await expect(page).toHaveURL(`${noKeyServer.url}/app`);
+  const notice = page.getByTestId("crew-unavailable");
+  await expect(notice).toContainText("The crew needs a language model on this server.");
+  await expect(notice).toContainText("Set VEXALOR_LLM_API_KEY where the server runs to brief the crew.");
+  await expect(notice).toBeInViewport();
+  await page.screenshot({ path: "test-results/crew-unavailable.png" });
+  // What it offers works without any key.
+  await notice.getByRole("link", { name: "Image" }).click();
+  await expect(page).toHaveURL(`${noKeyServer.url}/image`);
+  await page.getByRole("button", { name: "Generate", exact: true }).click();
+  await expect(page.getByTestId("asset-card")).toHaveCount(1);
+});
+
+test("a server with a language-model key shows no such notice", async ({ page }) => {
+  const answered = page.waitForResponse((res) => res.url().endsWith("/api/generate/providers"));
+  await openStudio(page, server.url);
+  expect(((await (await answered).json()) as { crewConfigured: boolean }).crewConfigured).toBe(true);
+  await expect(page.getByRole("button", { name: /^PPT/ })).toBeVisible();
+  await expect(page.getByTestId("crew-unavailable")).toHaveCount(0);
 });

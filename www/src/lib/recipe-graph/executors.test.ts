@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_COMBO_EXECUTORS, reviewScore } from "./builtin-executors";
 import { STARTER_EDGES, STARTER_NODES, defaultComboConfig } from "./node-kinds";
-import { FALLBACK_COMBO_PROMPT, defaultImageModel, defaultVideoModel, findPreviewUrl, resolveNodePrompt } from "./node-rules";
+import {
+  FALLBACK_COMBO_PROMPT,
+  defaultImageModel,
+  defaultVideoModel,
+  findPreviewUrl,
+  nodeModelNeedingKey,
+  resolveNodePrompt,
+} from "./node-rules";
+import { starterGraph } from "./node-kinds";
 import type { ComboNode, ComboNodeConfig, ComboNodeKind, ComboNodeResult } from "./types";
 
 const node = (id: string, kind: ComboNodeKind, config?: ComboNodeConfig, title = id): ComboNode => ({
@@ -95,5 +103,27 @@ describe("the shared rules", () => {
     ["trim", "seedance-2-t2v"],
   ])("video %s runs on %s", (operation, expected) => {
     expect(defaultVideoModel(operation)).toBe(expected);
+  });
+
+  describe("on a server that runs only the demo models", () => {
+    const demoOnly = new Set(["demo", "demo-edit", "demo-video"]);
+    it.each([
+      ["an image operation that names no model", () => defaultImageModel("edit", undefined, demoOnly), "demo-edit"],
+      ["a video operation that names no model", () => defaultVideoModel("lipsync", undefined, demoOnly), "demo-video"],
+      ["a model the node names is kept", () => defaultImageModel("edit", "flux-kontext", demoOnly), "flux-kontext"],
+      ["an unknown server keeps the operation's model", () => defaultImageModel("edit", undefined, null), "flux-kontext"],
+    ])("%s", (_label, pick, expected) => {
+      expect(pick()).toBe(expected);
+    });
+
+    it("the starter graph needs no key, and a node naming a fal model says which", () => {
+      const { nodes } = starterGraph();
+      expect(nodes.map((node) => nodeModelNeedingKey(node, demoOnly))).toEqual(nodes.map(() => null));
+      const named = { data: { ...nodes[2].data, config: { kind: "image" as const, operation: "edit", modelId: "flux-kontext" } } };
+      expect(nodeModelNeedingKey(named, demoOnly)).toBe("flux-kontext");
+      expect(nodeModelNeedingKey(named, null)).toBeNull();
+      const motion = { data: { ...nodes[3].data, config: { kind: "video" as const, operation: "color" } } };
+      expect(nodeModelNeedingKey(motion, new Set(["demo"]))).toBe("demo-video");
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startFakeLlm, type FakeLlm, type FakeLlmForm } from "@test-support/fake-llm";
-import { extractAnswerText, extractJsonText, readStudioLlmConfig, requestStudioJson } from "./llm-client";
+import { extractAnswerText, extractJsonText, isStudioLlmConfigured, readStudioLlmConfig, requestStudioJson } from "./llm-client";
 
 describe("settings chains", () => {
   it.each([
@@ -27,6 +27,17 @@ describe("settings chains", () => {
     [{ LITE_QUMBO_RESPONSES_URL: "http://lite.test/r" }, { endpoint: "http://lite.test/r" }],
   ])("%j", (env, expected) => {
     expect(readStudioLlmConfig(env)).toMatchObject(expected);
+  });
+
+  // What the crew console is told before a brief: configured exactly when a run would have a key.
+  it.each<[Record<string, string>, boolean]>([
+    [{}, false],
+    [{ VEXALOR_LLM_API_KEY: "" }, false],
+    [{ OPENAI_API_KEY: "c" }, false],
+    [{ OPENAI_API_KEY: "c", VEXALOR_LLM_BASE_URL: "https://llm.example" }, true],
+    [{ LITE_QUMBO_API_KEY: "b" }, true],
+  ])("configured for %j: %s", (env, expected) => {
+    expect(isStudioLlmConfigured(env)).toBe(expected);
   });
 });
 

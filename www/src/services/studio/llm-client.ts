@@ -58,6 +58,11 @@ export function readStudioLlmConfig(env: Env = process.env): StudioLlmConfig {
   return { apiKey, model, endpoint, timeoutMs };
 }
 
+/** Whether a crew run can reach its language model: a key is set (read at every call, like the key). */
+export function isStudioLlmConfigured(env: Env = process.env): boolean {
+  return readStudioLlmConfig(env).apiKey !== undefined;
+}
+
 /** The answer text of a Responses-style (or chat-completions-style) body; the first form present wins. */
 export function extractAnswerText(body: unknown): string {
   if (!isPlainObject(body)) return "";

@@ -1,10 +1,13 @@
 "use client";
 
 import { Handle, Position, type Node, type NodeProps } from "@xyflow/react";
+import { useContext } from "react";
 import { comboKindInfo } from "@/lib/recipe-graph/node-kinds";
 import type { ComboNodeData } from "@/lib/recipe-graph/types";
 import { cn } from "@/lib/cn";
+import { KeyNeeded } from "./KeyNeeded";
 import { COMBO_KIND_ICONS } from "./kind-icons";
+import { RunnableModelsContext } from "./runnable-context";
 
 export type ComboFlowNode = Node<ComboNodeData, "combo">;
 
@@ -27,6 +30,7 @@ export function ComboNodeCard({ data, selected }: NodeProps<ComboFlowNode>) {
   const info = comboKindInfo(data.kind);
   const Icon = COMBO_KIND_ICONS[info.kind];
   const status = data.status in BORDER ? data.status : "idle";
+  const runnable = useContext(RunnableModelsContext);
   return (
     <div
       data-testid="combo-node"
@@ -43,6 +47,7 @@ export function ComboNodeCard({ data, selected }: NodeProps<ComboFlowNode>) {
         <span aria-hidden="true" className={cn("size-2 shrink-0", SQUARE[status])} />
       </div>
       <p className="mt-1.5 text-[11px] leading-snug text-foreground/60">{data.detail}</p>
+      <KeyNeeded node={{ data }} runnable={runnable} />
       <p className="mt-2 font-mono-accent text-[9px] uppercase tracking-[0.2em] text-lane-glow/80">
         {info.label} · {status}
       </p>

@@ -25,11 +25,14 @@ import { cn } from "@/lib/cn";
 import { SAVED_LIST_SHOWN } from "@/lib/recipe-graph/builder-state";
 import { COMBO_NODE_KINDS, comboKindInfo } from "@/lib/recipe-graph/node-kinds";
 import type { ComboEdge, ComboNode } from "@/lib/recipe-graph/types";
+import { useAuth } from "@/components/auth-context";
 import { ComboTabs } from "@/views/ComboTabs";
 import { ComboEdgeLine } from "./ComboEdgeLine";
 import { ComboNodeCard, type ComboFlowNode } from "./ComboNodeCard";
 import { ComboNodeSettings } from "./ComboNodeSettings";
+import { KeyNeeded } from "./KeyNeeded";
 import { COMBO_KIND_ICONS } from "./kind-icons";
+import { RunnableModelsContext } from "./runnable-context";
 import { COMBO_EDGE_MARKER, useComboBuilder, type ComboBuilder } from "./use-combo-builder";
 
 const NODE_TYPES = { combo: ComboNodeCard };
@@ -62,6 +65,7 @@ function QueryOpener({ onOpen }: { onOpen: (id: string) => void }) {
 }
 
 function LeftPanel({ b }: { b: ComboBuilder }) {
+  const { user, isLoading } = useAuth();
   const saveLabel =
     b.saveState === "saving" ? "Saving" : b.saveState === "saved" ? "Saved ✓" : b.openCombo ? "Update combo" : "Save combo";
   return (
@@ -94,7 +98,9 @@ function LeftPanel({ b }: { b: ComboBuilder }) {
           {b.listState === "error" ? (
             <p className="text-xs text-foreground/60">Could not load saved combos.</p>
           ) : b.savedList.length === 0 ? (
-            <p className="text-xs text-foreground/60">Saved graphs appear here after sign-in.</p>
+            <p className="text-xs text-foreground/60">
+              {isLoading ? "" : user ? "No saved combos yet. Save this diagram to keep it here." : "Sign in to keep your saved combos here."}
+            </p>
           ) : (
             <ul className="flex flex-col gap-1.5">
               {b.savedList.slice(0, SAVED_LIST_SHOWN).map((entry) => (
@@ -266,6 +272,7 @@ function Inspector({ b }: { b: ComboBuilder }) {
                   onTitle={(title) => b.changeTitle(node.id, title)}
                   onConfig={(fields) => b.changeConfig(node.id, fields)}
                 />
+                <KeyNeeded node={node} runnable={b.runnable} className="mt-3 text-xs leading-snug text-zv-yellow" />
               </div>
             </div>
             <button
@@ -304,11 +311,13 @@ function Builder() {
       <Suspense fallback={null}>
         <QueryOpener onOpen={b.open} />
       </Suspense>
-      <div className="mx-auto flex w-full max-w-[1480px] flex-col gap-6 px-4 py-6 sm:px-6 lg:flex-row">
-        <LeftPanel b={b} />
-        <Canvas b={b} />
-        <Inspector b={b} />
-      </div>
+      <RunnableModelsContext.Provider value={b.runnable}>
+        <div className="mx-auto flex w-full max-w-[1480px] flex-col gap-6 px-4 py-6 sm:px-6 lg:flex-row">
+          <LeftPanel b={b} />
+          <Canvas b={b} />
+          <Inspector b={b} />
+        </div>
+      </RunnableModelsContext.Provider>
     </>
   );
 }

@@ -5,6 +5,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { errorMessage } from "@/lib/error-message";
 import { fetchCombo, fetchSavedCombos, saveCombo } from "@/client/combos";
+import { fetchRunnableModels } from "@/client/generate";
+import type { RunnableModels } from "@/lib/workspace/models";
 import {
   COMBO_READY_LINE,
   DEFAULT_COMBO_NAME,
@@ -50,6 +52,16 @@ export function useComboBuilder() {
   const [saveError, setSaveError] = useState<string | null>(null);
   const [prompt, setPrompt] = useState(DEFAULT_RUN_PROMPT);
   const [log, setLog] = useState<string[]>([COMBO_READY_LINE]);
+  // Which models this server can run (asked once; unknown while signed out): nodes that name no
+  // model run on one of them, and the others say before Run when they need a key.
+  const [runnable, setRunnable] = useState<RunnableModels>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    void fetchRunnableModels(controller.signal).then((known) => {
+      if (known && !controller.signal.aborted) setRunnable(known);
+    });
+    return () => controller.abort();
+  }, []);
 
   const runningRef = useRef(false);
   const stopRef = useRef<AbortController | null>(null);
@@ -154,7 +166,7 @@ export function useComboBuilder() {
           targetHandle: e.targetHandle,
         })),
         initialInputs: { prompt },
-        executors: createComboExecutors(),
+        executors: createComboExecutors({ runnable }),
         signal: controller.signal,
         onEvent: (event) => {
           addLog(event.message);
@@ -170,7 +182,7 @@ export function useComboBuilder() {
       stopRef.current = null;
       setRunning(false);
     }
-  }, [prompt, addLog, setStatus]);
+  }, [prompt, runnable, addLog, setStatus]);
 
   const stop = useCallback(() => stopRef.current?.abort(), []);
 
@@ -227,6 +239,7 @@ export function useComboBuilder() {
 
   return {
     loadCount,
+    runnable,
     nodes,
     setNodes,
     edges,

@@ -3,6 +3,7 @@
 // The console: task tabs, the heading, the crew's brief head, the prompt, the settings and, at the
 // pane's foot, the notices and the submit button.
 import { LoaderCircle } from "lucide-react";
+import Link from "next/link";
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { cn } from "@/lib/cn";
 import type { StudioChatMessage } from "@/lib/studio/crew-view";
@@ -28,6 +29,34 @@ export interface ConsolePaneProps {
   settings: ReactNode;
   /** The warning, timed-out and error lines above the submit button. */
   notices: ReactNode;
+  /** The server said the crew has no language model (chat task only). */
+  crewUnavailable?: boolean;
+}
+
+// The tasks that work on any server: the demo models need no key.
+const WORKING_TASKS: ReadonlyArray<{ label: string; href: string }> = [
+  { label: "Image", href: "/image" },
+  { label: "Video", href: "/video" },
+  { label: "Sound", href: "/audio" },
+];
+
+function CrewUnavailable() {
+  return (
+    <div role="status" data-testid="crew-unavailable" className="flex flex-col gap-2 rounded-lg border border-lane/40 bg-lane/5 p-3 text-sm">
+      <p className="font-semibold text-foreground">The crew needs a language model on this server.</p>
+      <p className="text-muted-foreground">
+        Set <code className="font-mono-accent text-foreground">VEXALOR_LLM_API_KEY</code> where the server runs to brief the crew. Meanwhile
+        the demo models generate right away:
+      </p>
+      <div className="flex flex-wrap gap-2">
+        {WORKING_TASKS.map((entry) => (
+          <Link key={entry.href} href={entry.href} className="rounded-md border border-border px-3 py-1.5 text-xs font-semibold text-foreground hover:border-lane/60">
+            {entry.label}
+          </Link>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 export function ConsolePane({
@@ -44,6 +73,7 @@ export function ConsolePane({
   messages,
   settings,
   notices,
+  crewUnavailable = false,
 }: ConsolePaneProps) {
   const isChat = task === "chat";
   const TaskIcon = TASK_ICONS[task];
@@ -104,6 +134,8 @@ export function ConsolePane({
         <TaskIcon className="size-5 text-lane" aria-hidden="true" />
         {taskTitle(task)}
       </h1>
+
+      {isChat && crewUnavailable && <CrewUnavailable />}
 
       {isChat && <StudioBriefHead chosen={chosenOutput} onChoose={onChooseOutput} onClear={onClearBrief} messages={messages} />}
 

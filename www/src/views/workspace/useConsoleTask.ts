@@ -4,7 +4,7 @@
 // changes, so the hook follows the page's task and model; a model the address or the user chose is
 // kept, and only a default is replaced once the server says which models it can run.
 import { useEffect, useState } from "react";
-import { fetchRunnableModels } from "@/client/generate";
+import { fetchServerAbilities, type ServerAbilities } from "@/client/generate";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
 import type { WorkspaceGenerationRequest } from "@/lib/workspace/generation";
 import { pickDefaultModel, resolveModel, type RunnableModels } from "@/lib/workspace/models";
@@ -24,25 +24,28 @@ export interface ConsoleTaskOptions {
 
 const isKnownModel = (models: readonly ModelCatalogEntry[], id: string | undefined) => id !== undefined && models.some((m) => m.id === id);
 
-/** Which models this server can run, asked once per visit; null until it says (every ready model counts). */
-function useRunnableModels(signedIn: boolean): RunnableModels {
-  const [runnable, setRunnable] = useState<RunnableModels>(null);
+/**
+ * What this server can run, asked once per visit; unknown until it says (every ready model then
+ * counts as runnable, and the crew as configured).
+ */
+function useServerAbilities(signedIn: boolean): ServerAbilities {
+  const [abilities, setAbilities] = useState<ServerAbilities>({ runnable: null, crewConfigured: null });
   useEffect(() => {
     if (!signedIn) return;
     const controller = new AbortController();
-    void fetchRunnableModels(controller.signal).then((known) => {
-      if (known && !controller.signal.aborted) setRunnable(known);
+    void fetchServerAbilities(controller.signal).then((known) => {
+      if (known.runnable && !controller.signal.aborted) setAbilities(known);
     });
     return () => controller.abort();
   }, [signedIn]);
-  return runnable;
+  return abilities;
 }
 
 export function useConsoleTask({ models, initialTask, initialModelId, initialPrompt, signedIn, onTaskFollowed }: ConsoleTaskOptions) {
   const openingTask = resolveInitialTask(initialTask);
   const [task, setTask] = useState<WorkspaceTask>(openingTask);
   const [modelId, setModelId] = useState(() => resolveModel(models, openingTask, initialModelId));
-  const runnable = useRunnableModels(signedIn);
+  const { runnable, crewConfigured } = useServerAbilities(signedIn);
   const [modelChosen, setModelChosen] = useState(isKnownModel(models, initialModelId));
   const [runnableSeen, setRunnableSeen] = useState<RunnableModels>(null);
   if (runnableSeen !== runnable) {
@@ -109,6 +112,7 @@ export function useConsoleTask({ models, initialTask, initialModelId, initialPro
     task,
     modelId,
     runnable,
+    crewConfigured,
     prompt,
     setPrompt,
     settings,
