@@ -1,27 +1,37 @@
 // Demo generations (POST /api/generate) against the built server, with 100, 10,000 and 100,000 users
-// in the credits collection, driven by 100 signed-in users with 100 requests in flight. Each figure
-// is printed as a ratio to (a) the store's own debit alone on a copy of the same collection, in this
-// process, with 100 concurrent debits, and (b) the 100-user figure of the same round. Every figure is
-// measured in at least three rounds (project and baseline interleaved): median with its range.
+// in the credits collection, driven by 100 signed-in users with 100 requests in flight, as a ratio to
+// a signed-in balance read (GET /api/credits) of the same users on the same server at the same
+// concurrency: the same session check, credits read and answer, without the generation (debit, job,
+// result). The 100-user server also measures another user's single generation while one user sends
+// 500 generations at once, as a ratio to the same generation with the server idle. Every figure is
+// measured in at least three rounds (generations and reads, idle and burst, interleaved): median
+// with its range.
 //
 // Run: npm run build, then  npx tsx --tsconfig www/tsconfig.json bench/generate/run.ts
 //
-// Goal: at 100 users, generations run at least 0.8× as fast as the debit alone.
+// Goals: generate ÷ read at least 0.8 at 100 users and 0.6 at 100,000 users; the other user's
+// generation during the burst at most 3× its idle time.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { startStandaloneServer, type RunningServer } from "../../test-support/standalone-server";
-import { createJsonStore, type JsonStore } from "../../www/src/services/store";
+import { createJsonStore } from "../../www/src/services/store";
 import type { CreditsRecord } from "../../www/src/services/credits";
-import { figureOf, interleaved, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
+import { figureOf, interleaved, ratioFigure, removeFolder, ROUNDS, show, type Figure } from "../lib";
 
 const SIZES = [100, 10_000, 100_000];
 const USERS = 100;
 const IN_FLIGHT = 100;
-const REQUESTS = 2_000; // 20 per user per round: well inside each user's 100 credits
+const REQUESTS = 2_000;
+const BURST = 500;
+/** Single generations of the other user per round, idle and during bursts (their median counts). */
+const SINGLES = 5;
+// Enough for every round however many are asked for: no figure may end on 402.
 const BIG_BALANCE = 1e9;
+const PASSWORD = "correct horse battery staple";
+const DEMO = JSON.stringify({ modelId: "demo", task: "image", prompt: "A glass bottle on blue paper" });
 
-function writeCredits(dir: string, users: number): void {
+function seedCredits(dir: string, users: number): void {
   const records: Record<string, CreditsRecord> = {};
   for (let i = 0; i < users; i++) {
     const userId = `usr_seed_${i}`;
@@ -43,89 +53,171 @@ async function throughput(count: number, inFlight: number, op: (i: number) => Pr
   return count / ((performance.now() - started) / 1000);
 }
 
-async function signUp(server: RunningServer, n: number): Promise<string> {
+interface Account {
+  id: string;
+  cookie: string;
+}
+
+async function signUp(server: RunningServer, email: string): Promise<Account> {
   const res = await fetch(`${server.url}/api/auth/signup`, {
     method: "POST",
     headers: { "content-type": "application/json", origin: server.url },
-    body: JSON.stringify({ email: `bench-${n}@example.test`, name: "Bench", password: "correct horse battery staple" }),
+    body: JSON.stringify({ email, name: "Bench", password: PASSWORD }),
   });
   if (!res.ok) throw new Error(`signup failed: ${res.status} ${await res.text()}`);
-  return res.headers.getSetCookie().map((c) => c.split(";")[0]).find((c) => c.startsWith("vexalor_session="))!;
+  const { user } = (await res.json()) as { user: { id: string } };
+  const cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]).find((c) => c.startsWith("vexalor_session="));
+  if (!cookie) throw new Error("signup answered without a session cookie");
+  return { id: user.id, cookie };
 }
 
 interface Setup {
   server: RunningServer;
-  cookies: string[];
-  debitStore: JsonStore<string>;
-  debitDir: string;
+  users: Account[];
+  /** The user whose single generations are timed, and the one who sends the bursts. */
+  other: Account;
+  burster: Account;
 }
 
 async function setUp(size: number): Promise<Setup> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-bench-gen-"));
-  writeCredits(dataDir, size);
-  const server = await startStandaloneServer({ dataDir, env: { FAL_KEY: "" } });
-  const cookies: string[] = [];
-  for (let i = 0; i < USERS; i += 10) cookies.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => signUp(server, i + k)))));
-  const debitDir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-bench-debit-"));
-  writeCredits(debitDir, size);
-  return { server, cookies, debitStore: createJsonStore<string>(debitDir), debitDir };
+  let server: RunningServer | undefined;
+  try {
+    seedCredits(dataDir, size);
+    server = await startStandaloneServer({ dataDir, env: { FAL_KEY: "" } });
+    const users: Account[] = [];
+    for (let i = 0; i < USERS; i += 10) {
+      users.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => signUp(server!, `bench-${i + k}@example.test`)))));
+    }
+    const other = await signUp(server, "other@example.test");
+    const burster = await signUp(server, "burst@example.test");
+    // Every account gets a balance no run can spend, written with the server stopped (one writer of
+    // the folder at a time), then the server comes back on the same folder and its sessions.
+    await server.stop();
+    const store = createJsonStore<"credits">(dataDir);
+    for (const account of [...users, other, burster]) {
+      await store.put<CreditsRecord>("credits", account.id, { userId: account.id, balance: BIG_BALANCE, plan: "free", updatedAt: Date.now() });
+    }
+    server = await startStandaloneServer({ dataDir, env: { FAL_KEY: "" } });
+    return { server, users, other, burster };
+  } catch (err) {
+    await server?.stop();
+    removeFolder(dataDir);
+    throw err;
+  }
 }
 
-function generate(setup: Setup) {
-  const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "A glass bottle on blue paper" });
-  return async (i: number) => {
-    const res = await fetch(`${setup.server.url}/api/generate`, {
-      method: "POST",
-      headers: { cookie: setup.cookies[i % USERS], "content-type": "application/json", origin: setup.server.url },
-      body,
+async function post(setup: Setup, cookie: string): Promise<Response> {
+  return fetch(`${setup.server.url}/api/generate`, {
+    method: "POST",
+    headers: { cookie, "content-type": "application/json", origin: setup.server.url },
+    body: DEMO,
+  });
+}
+
+async function generateAs(setup: Setup, cookie: string): Promise<void> {
+  const res = await post(setup, cookie);
+  if (res.status !== 200) throw new Error(`generate answered ${res.status}: ${await res.text()}`);
+  await res.arrayBuffer();
+}
+
+const generate = (setup: Setup) => (i: number) => generateAs(setup, setup.users[i % USERS].cookie);
+
+/** The signed-in balance read of the credits chip. */
+const readCredits = (setup: Setup) => async (i: number) => {
+  const res = await fetch(`${setup.server.url}/api/credits`, { headers: { cookie: setup.users[i % USERS].cookie } });
+  if (res.status !== 200) throw new Error(`credits answered ${res.status}: ${await res.text()}`);
+  await res.arrayBuffer();
+};
+
+async function timed(op: () => Promise<void>): Promise<number> {
+  const started = performance.now();
+  await op();
+  return performance.now() - started;
+}
+
+interface BurstTally {
+  ok: number;
+  refused: number;
+  other: Record<number, number>;
+}
+
+/** The other user's generation time, alone: the median of a few in turn. */
+async function idleSingle(setup: Setup): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < SINGLES; i++) times.push(await timed(() => generateAs(setup, setup.other.cookie)));
+  return figureOf(times).median;
+}
+
+/** The same, each while one user's 500 generations are on their way; counts how the burst was answered. */
+async function burstSingle(setup: Setup, tally: BurstTally): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < SINGLES; i++) {
+    const burst = Array.from({ length: BURST }, async () => {
+      const res = await post(setup, setup.burster.cookie);
+      await res.arrayBuffer();
+      if (res.status === 200) tally.ok++;
+      else if (res.status === 429) tally.refused++;
+      else tally.other[res.status] = (tally.other[res.status] ?? 0) + 1;
     });
-    if (res.status !== 200) throw new Error(`generate answered ${res.status}: ${await res.text()}`);
-    await res.arrayBuffer();
-  };
+    // Once the burst's requests are on their way, the other user asks.
+    await new Promise((r) => setTimeout(r, 20));
+    times.push(await timed(() => generateAs(setup, setup.other.cookie)));
+    await Promise.all(burst);
+  }
+  return figureOf(times).median;
 }
 
-/** The debit of requireCredits, as one queued update of the credits collection. */
-function debit(setup: Setup) {
-  return async (i: number) => {
-    await setup.debitStore.update<CreditsRecord>("credits", `usr_seed_${i % USERS}`, (cur) => ({
-      ...cur!,
-      balance: cur!.balance - 1,
-      updatedAt: Date.now(),
-    }));
-  };
+function verdict(value: Figure, goal: string, met: boolean): string {
+  return `goal: ${goal}: ${met ? "met" : "MISSED"} (median ${value.median.toFixed(2)})`;
 }
 
 async function main() {
   const setups = new Map<number, Setup>();
   try {
     for (const size of SIZES) setups.set(size, await setUp(size));
-    // Warm-up: the routes' first load, and each store's first read.
+    // Warm-up: the routes' first load, and each collection's first read.
     for (const setup of setups.values()) {
       await throughput(USERS, IN_FLIGHT, generate(setup));
-      await throughput(USERS, IN_FLIGHT, debit(setup));
+      await throughput(USERS, IN_FLIGHT, readCredits(setup));
     }
-    const measures: Record<string, () => Promise<number>> = {};
+    const small = setups.get(SIZES[0])!;
+    const tally: BurstTally = { ok: 0, refused: 0, other: {} };
+    const measures: Record<string, () => Promise<number>> = {
+      "single idle": () => idleSingle(small),
+      "single burst": () => burstSingle(small, tally),
+    };
     for (const size of SIZES) {
       const setup = setups.get(size)!;
       measures[`generate ${size}`] = () => throughput(REQUESTS, IN_FLIGHT, generate(setup));
-      measures[`debit ${size}`] = () => throughput(REQUESTS, IN_FLIGHT, debit(setup));
+      measures[`read ${size}`] = () => throughput(REQUESTS, IN_FLIGHT, readCredits(setup));
     }
     const runs = await interleaved(ROUNDS, measures);
     console.log(`demo generations, ${ROUNDS} rounds, ${USERS} signed-in users, ${IN_FLIGHT} in flight, ${REQUESTS} requests per figure`);
     for (const size of SIZES) {
       const gen = runs[`generate ${size}`];
-      const deb = runs[`debit ${size}`];
+      const read = runs[`read ${size}`];
       console.log(
-        `${size.toLocaleString("en")} users: generate ${show(figureOf(gen), 0, "/s")}, debit alone ${show(figureOf(deb), 0, "/s")}, ` +
-          `generate ÷ debit ${show(ratioFigure(gen, deb))}, generate ÷ 100-user generate ${show(ratioFigure(gen, runs["generate 100"]))}`,
+        `${size.toLocaleString("en")} users: generate ${show(figureOf(gen), 0, "/s")}, balance read ${show(figureOf(read), 0, "/s")}, ` +
+          `generate ÷ read ${show(ratioFigure(gen, read))}, generate ÷ 100-user generate ${show(ratioFigure(gen, runs["generate 100"]))}`,
       );
     }
-    console.log("goal: at 100 users, generate ÷ debit ≥ 0.8");
+    const burstRatio = ratioFigure(runs["single burst"], runs["single idle"]);
+    console.log(
+      `another user's generation: idle ${show(figureOf(runs["single idle"]), 1, " ms")}, during one user's ${BURST}-request burst ` +
+        `${show(figureOf(runs["single burst"]), 1, " ms")}, ratio ${show(burstRatio)}`,
+    );
+    const others = Object.entries(tally.other).map(([status, n]) => `, ${n} answered ${status}`).join("");
+    console.log(`the bursts' requests: ${tally.ok} generated, ${tally.refused} refused with 429${others}`);
+    const at100 = ratioFigure(runs["generate 100"], runs["read 100"]);
+    const at100k = ratioFigure(runs["generate 100000"], runs["read 100000"]);
+    console.log(verdict(at100, "generate ÷ read ≥ 0.8 at 100 users", at100.median >= 0.8));
+    console.log(verdict(at100k, "generate ÷ read ≥ 0.6 at 100,000 users", at100k.median >= 0.6));
+    console.log(verdict(burstRatio, `the other user's generation during the burst ≤ 3× idle`, burstRatio.median <= 3));
   } finally {
     for (const setup of setups.values()) {
       await setup.server.stop();
       removeFolder(setup.server.dataDir);
-      removeFolder(setup.debitDir);
     }
   }
 }
