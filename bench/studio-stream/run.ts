@@ -8,7 +8,7 @@
 // Run: npm run build, then  npx tsx --tsconfig www/tsconfig.json bench/studio-stream/run.ts [followers]
 //
 // Goal: the p99 with 200 followers at most 3× the p99 with one.
-import http from "node:http";
+import { Worker } from "node:worker_threads";
 import { startFakeLlm, type FakeLlm } from "../../test-support/fake-llm";
 import { startStandaloneServer, type RunningServer } from "../../test-support/standalone-server";
 import { figureOf, interleaved, percentile, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
@@ -25,34 +25,57 @@ async function signUp(server: RunningServer): Promise<string> {
   return res.headers.getSetCookie().map((c) => c.split(";")[0]).join("; ");
 }
 
-interface Follower {
-  close(): void;
-}
-
 /**
- * A bare event-stream reader: calls `onEvent` with each message's JSON data and the time it was
- * read, `onOpen` once the answer's head has arrived.
+ * The followers' side, run in worker threads: bare event-stream readers (a minimal parser on a plain
+ * HTTP connection), so the client's cost per follower stays small. Each thread opens its share of
+ * streams, says when all are open, keeps each event's append time and its append → receipt time,
+ * and hands them over once each of its streams has seen the run end.
  */
-function follow(url: string, cookie: string, onOpen: () => void, onEvent: (data: { at: number; type: string }, receivedAt: number) => void): Follower {
+const FOLLOWER_THREAD = `
+const http = require("node:http");
+const { parentPort, workerData } = require("node:worker_threads");
+const { url, cookie, count } = workerData;
+const times = [];
+const requests = [];
+let opened = 0;
+let finished = 0;
+for (let i = 0; i < count; i++) {
+  let ended = false;
   const req = http.get(url, { headers: { cookie, accept: "text/event-stream" }, agent: false }, (res) => {
-    onOpen();
+    if (++opened === count) parentPort.postMessage({ kind: "open" });
     res.setEncoding("utf8");
     let buffer = "";
-    res.on("data", (chunk: string) => {
+    res.on("data", (chunk) => {
       const receivedAt = Date.now();
       buffer += chunk;
-      let end: number;
-      while ((end = buffer.indexOf("\n\n")) >= 0) {
+      let end;
+      while ((end = buffer.indexOf("\\n\\n")) >= 0) {
         const message = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
-        const data = message.split("\n").find((line) => line.startsWith("data: "));
-        if (data) onEvent(JSON.parse(data.slice(6)), receivedAt);
+        const data = message.split("\\n").find((line) => line.startsWith("data: "));
+        if (!data) continue;
+        const event = JSON.parse(data.slice(6));
+        times.push(event.at, receivedAt - event.at);
+        if (!ended && (event.type === "completed" || event.type === "error")) {
+          ended = true;
+          if (++finished === count) parentPort.postMessage({ kind: "done", times });
+        }
       }
     });
   });
   req.on("error", () => undefined);
-  return { close: () => req.destroy() };
+  requests.push(req);
 }
+parentPort.on("message", (message) => {
+  if (message.kind === "close") {
+    for (const req of requests) req.destroy();
+    parentPort.close();
+  }
+});
+`;
+
+/** Threads the followers are spread over: one for one follower, at most four. */
+const threadsFor = (followers: number) => Math.min(4, followers);
 
 async function followRun(server: RunningServer, llm: FakeLlm, cookie: string, followers: number): Promise<{ p50: number; p99: number }> {
   let release = () => {};
@@ -74,40 +97,41 @@ async function followRun(server: RunningServer, llm: FakeLlm, cookie: string, fo
   if (created.status !== 201) throw new Error(`start failed: ${created.status} ${await created.text()}`);
   const { runId } = (await created.json()) as { runId: string };
 
-  const latencies: number[] = [];
-  let openedAt = 0;
-  let opened = 0;
-  let done = 0;
-  const streams: Follower[] = [];
-  await new Promise<void>((resolve) => {
-    for (let i = 0; i < followers; i++) {
-      let finished = false;
-      streams.push(
-        follow(
-          `${server.url}/api/studio/runs/${runId}/events`,
-          cookie,
-          () => {
-            if (++opened === followers) {
-              openedAt = Date.now();
-              release();
-            }
-          },
-          (event, receivedAt) => {
-            // Only events appended while every follower was listening count, not the replayed log.
-            if (openedAt && event.at >= openedAt) latencies.push(receivedAt - event.at);
-            if (!finished && (event.type === "completed" || event.type === "error")) {
-              finished = true;
-              if (++done === followers) resolve();
-            }
-          },
-        ),
-      );
+  const url = `${server.url}/api/studio/runs/${runId}/events`;
+  const threads = threadsFor(followers);
+  const workers = Array.from(
+    { length: threads },
+    (_, t) =>
+      new Worker(FOLLOWER_THREAD, {
+        eval: true,
+        workerData: { url, cookie, count: Math.floor(followers / threads) + (t < followers % threads ? 1 : 0) },
+      }),
+  );
+  try {
+    const done = workers.map(
+      (worker) =>
+        new Promise<number[]>((resolve, reject) => {
+          worker.on("message", (message: { kind: string; times?: number[] }) => {
+            if (message.kind === "done") resolve(message.times!);
+          });
+          worker.once("error", reject);
+        }),
+    );
+    await Promise.all(workers.map((worker) => new Promise<void>((resolve) => worker.on("message", (m: { kind: string }) => m.kind === "open" && resolve()))));
+    const openedAt = Date.now();
+    release();
+    const latencies: number[] = [];
+    for (const times of await Promise.all(done)) {
+      // Only events appended while every follower was listening count, not the replayed log.
+      for (let i = 0; i < times.length; i += 2) if (times[i] >= openedAt) latencies.push(times[i + 1]);
     }
-  });
-  for (const s of streams) s.close();
-  latencies.sort((a, b) => a - b);
-  // Below a millisecond counts as one, so a ratio never divides by zero.
-  return { p50: Math.max(1, percentile(latencies, 50)), p99: Math.max(1, percentile(latencies, 99)) };
+    latencies.sort((a, b) => a - b);
+    // Below a millisecond counts as one, so a ratio never divides by zero.
+    return { p50: Math.max(1, percentile(latencies, 50)), p99: Math.max(1, percentile(latencies, 99)) };
+  } finally {
+    for (const worker of workers) worker.postMessage({ kind: "close" });
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
 }
 
 async function main() {

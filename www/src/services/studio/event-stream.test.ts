@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 // The store of this process lives in a folder of this test's own.
 process.env.VEXALOR_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), "studio-stream-"));
 const { encodeStudioEvent, openStudioEventStream, parseLastEventId } = await import("./event-stream");
+const { FLUSH_SLICE } = await import("./flush-queue");
 const { appendStudioEvent, createStudioRun } = await import("./run-store");
 const { publishStudioRunEvent, studioBusListenerCount } = await import("./event-bus");
 
@@ -28,11 +29,16 @@ function reader(response: Response) {
       while (!predicate(text)) {
         const { value, done } = await r.read();
         if (done) throw new Error(`stream ended: ${text}`);
-        text += decoder.decode(value);
+        const chunk = decoder.decode(value);
+        const ids = [...chunk.matchAll(/^id: (\d+)$/gm)].map((m) => Number(m[1]));
+        if (ids.length > 0) this.chunks.push(ids);
+        text += chunk;
       }
       return text;
     },
     cancel: () => r.cancel(),
+    /** The ids of each chunk read so far that held any. */
+    chunks: [] as number[][],
     ids: () => [...text.matchAll(/^id: (\d+)$/gm)].map((m) => Number(m[1])),
   };
 }
@@ -87,6 +93,24 @@ describe("event stream", () => {
     controller.abort();
     openStudioEventStream(run.id, new Request("http://x/", { signal: controller.signal }));
     expect(studioBusListenerCount(run.id)).toBe(0);
+  });
+
+  it("gives followers not yet reached the events published meanwhile in one write, each once and in order", async () => {
+    const run = await newRun();
+    const streams = Array.from({ length: FLUSH_SLICE * 2 + 3 }, () => reader(openStudioEventStream(run.id, new Request("http://x/"))));
+    // A first live event read by all: every stream is past its replay of the log.
+    await emit(run.id);
+    await Promise.all(streams.map((s) => s.until(() => s.ids().length >= 1)));
+    const second = await appendStudioEvent({ type: "stage", runId: run.id, stage: "work", status: "variant-render", detail: "v02" });
+    const third = await appendStudioEvent({ type: "stage", runId: run.id, stage: "work", status: "variant-done", detail: "v02" });
+    publishStudioRunEvent(second);
+    await null; // the first slice of followers is served
+    publishStudioRunEvent(third);
+    await Promise.all(streams.map((s) => s.until(() => s.ids().length >= 3)));
+    for (const s of streams) expect(s.ids()).toEqual([1, 2, 3]);
+    for (const s of streams.slice(0, FLUSH_SLICE)) expect(s.chunks.slice(1)).toEqual([[2], [3]]);
+    for (const s of streams.slice(FLUSH_SLICE)) expect(s.chunks.slice(1)).toEqual([[2, 3]]);
+    await Promise.all(streams.map((s) => s.cancel()));
   });
 
   it("hands every follower the same bytes and drops one that does not read, leaving the others be", async () => {

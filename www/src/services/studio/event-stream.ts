@@ -1,11 +1,15 @@
 // The server-sent event stream of one run: the stored log, then every newly published event, with no
 // gap and no duplicate between the two, kept open until the client goes away.
 //
-// Fan-out: each event is serialised once and the same bytes go to every follower. A follower that
-// does not read falls behind alone: past a bounded backlog its stream is ended with a note to
-// reconnect, and its browser comes back with `Last-Event-ID` and gets what it missed from the log.
+// Fan-out: each event is serialised once and the same bytes go to every follower. A follower's
+// events wait in its own list until the flush queue reaches it, and all that waits then goes out
+// as one write. A follower that does not read falls behind alone: past a bounded backlog its
+// stream is ended with a note to reconnect, and its browser comes back with `Last-Event-ID` and
+// gets what it missed from the log.
+import { processSingleton } from "@/lib/process-singleton";
 import type { StudioRunEvent } from "@/lib/studio/types";
 import { subscribeToStudioRun } from "./event-bus";
+import { createFlushQueue } from "./flush-queue";
 import { listStudioEvents } from "./run-store";
 
 const DEFAULT_HEARTBEAT_MS = 20_000;
@@ -37,6 +41,23 @@ export function encodeStudioEvent(event: StudioRunEvent): Uint8Array {
   return bytes;
 }
 
+/**
+ * The bytes of several waiting events as one chunk. Followers served in one pass mostly wait for
+ * the same events, so the last join is kept and handed to the next follower with the same list.
+ */
+let lastJoin: { parts: Uint8Array[]; bytes: Uint8Array } | null = null;
+
+function joinChunks(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const last = lastJoin;
+  if (last && last.parts.length === parts.length && last.parts.every((part, i) => part === parts[i])) return last.bytes;
+  const bytes = Buffer.concat(parts);
+  lastJoin = { parts, bytes };
+  return bytes;
+}
+
+const flushQueue = processSingleton("studio-stream-flush-queue", () => createFlushQueue());
+
 const CONNECTED = encoder.encode(": connected\n\n");
 const KEEP_ALIVE = encoder.encode(": keep-alive\n\n");
 // A comment for people reading the stream; the browser reconnects by itself when it ends.
@@ -65,6 +86,8 @@ export function openStudioEventStream(runId: string, request: Request, backlogBy
         let lastSent = afterSeq;
         // Live events that arrive while the stored log is being read wait here.
         let pending: StudioRunEvent[] | null = [];
+        // Encoded events in order, not yet handed to the stream; the flush queue hands them over.
+        let unsent: Uint8Array[] = [];
 
         const write = (bytes: Uint8Array) => {
           if (closed) return;
@@ -80,10 +103,18 @@ export function openStudioEventStream(runId: string, request: Request, backlogBy
             cleanup();
           }
         };
+        const follower = {
+          flush() {
+            const parts = unsent;
+            unsent = [];
+            if (parts.length > 0) write(joinChunks(parts));
+          },
+        };
         const send = (event: StudioRunEvent) => {
-          if (event.seq <= lastSent) return;
+          if (closed || event.seq <= lastSent) return;
           lastSent = event.seq;
-          write(encodeStudioEvent(event));
+          unsent.push(encodeStudioEvent(event));
+          if (unsent.length === 1) flushQueue.add(follower);
         };
 
         // Subscribe before reading the log, so an event stored in between is not lost.
@@ -91,11 +122,13 @@ export function openStudioEventStream(runId: string, request: Request, backlogBy
           if (pending) pending.push(event);
           else send(event);
         });
+        // A keep-alive is a comment: it may go out ahead of events still waiting for their turn.
         const heartbeat = setInterval(() => write(KEEP_ALIVE), heartbeatMs());
 
         cleanup = () => {
           if (closed) return;
           closed = true;
+          unsent = [];
           clearInterval(heartbeat);
           unsubscribe();
           request.signal.removeEventListener("abort", cleanup);
