@@ -163,6 +163,24 @@ export function ensureBlender() {
   process.exit(1);
 }
 
+/** Finds Xvfb for the desktop window's tests on a private display; on a Debian machine as root, installs it. */
+export function ensureXvfb() {
+  let found = which("Xvfb");
+  if (found) return found;
+  if (isRoot() && fs.existsSync("/etc/debian_version")) {
+    runOrExit("installing Xvfb", "apt-get", ["update"]);
+    runOrExit("installing Xvfb", "apt-get", ["install", "-y", "xvfb"], {
+      env: { DEBIAN_FRONTEND: "noninteractive" },
+    });
+    found = which("Xvfb");
+    if (found) return found;
+  }
+  console.error(
+    "No Xvfb found: the desktop window's tests show it on a private X display. Install it (on Debian: `sudo apt-get install xvfb`) so that `Xvfb` is on PATH.",
+  );
+  process.exit(1);
+}
+
 /**
  * Finds Debian's PostgreSQL programs for the store tests, which start a private cluster of their
  * own; on a Debian machine as root, installs them.

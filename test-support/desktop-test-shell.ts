@@ -121,10 +121,16 @@ export interface StudioApp {
 }
 
 /** Starts the desktop app on `appData` in a headless Chromium shell and opens its first window. */
-export async function launchStudioApp(options: { appData: string; dialogAnswers?: ScriptedDialogAnswer[]; port?: number }): Promise<StudioApp> {
+export async function launchStudioApp(options: {
+  appData: string;
+  dialogAnswers?: ScriptedDialogAnswer[];
+  port?: number;
+  /** Default true; false shows the window on the display that DISPLAY names. */
+  headless?: boolean;
+}): Promise<StudioApp> {
   const shell = new ChromiumShell({
     executablePath: chromiumPath(),
-    headless: true,
+    headless: options.headless ?? true,
     opener: async () => undefined,
     errorBox: () => undefined,
     dialogAnswers: options.dialogAnswers ?? [],

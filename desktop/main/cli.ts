@@ -29,7 +29,8 @@ async function run(shell: DesktopShell): Promise<void> {
     registerChannels: ({ dataDir, webServer }) => registerAllChannels(shell, dataDir, desktopServices(shell, dataDir, webServer, agent)),
   });
   if (shell.kind !== "chromium") return;
-  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => shell.quit());
+  // The shell closes Chromium cleanly on quit; a closed terminal (SIGHUP) quits the same way.
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, () => shell.quit());
   await shell.whenQuit();
   // The quit order has sent its signals; nothing else is awaited.
   process.exit(0);

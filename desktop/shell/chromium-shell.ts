@@ -11,6 +11,7 @@ import { BRIDGE_TABLE, type BridgeTable } from "../preload/bridge-table";
 import { BRIDGE_REFUSED_MESSAGE, isBridgeCaller, originOf } from "./bridge-caller";
 import { CHROMIUM_FLAGS, findChromium } from "./chromium-path";
 import { ProcessSampler } from "./proc-metrics";
+import { fitWindowToWorkArea } from "./window-bounds";
 
 export { findChromium };
 import type {
@@ -165,9 +166,28 @@ function bridgeInitScript(
 }
 declare const BUILD_BRIDGE: typeof buildBridgeObject;
 
+/**
+ * The page the app window opens on before the app's own address is known: Chromium's app mode needs
+ * an address at launch, and this one needs no server.
+ */
+export function appStartPage(title: string): string {
+  const escaped = title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><title>${escaped}</title>`)}`;
+}
+
+/**
+ * Chromium's switches for the app window: app mode (one window with no tabs, address bar or install
+ * chip) on the start page, and no offer to restore pages: a window of this app has nothing to restore.
+ */
+export function appWindowArgs(title: string): string[] {
+  return [`--app=${appStartPage(title)}`, "--hide-crash-restore-bubble"];
+}
+
 class ChromiumWindow implements ShellWindow {
   readonly id: number;
   page: Page | null = null;
+  /** The window's outer size once it is placed on the screen. */
+  placedSize: { width: number; height: number } | null = null;
   readonly ready: Promise<void>;
   private destroyed = false;
   private pushChain: Promise<unknown> = Promise.resolve();
@@ -204,7 +224,7 @@ class ChromiumWindow implements ShellWindow {
     return this.options.title;
   }
   getSize() {
-    return { width: this.options.width, height: this.options.height };
+    return this.placedSize ?? { width: this.options.width, height: this.options.height };
   }
   getMinimumSize() {
     return { width: this.options.minWidth, height: this.options.minHeight };
@@ -277,6 +297,7 @@ export class ChromiumShell implements DesktopShell {
   private windows: ChromiumWindow[] = [];
   private nextId = 1;
   private context: BrowserContext | null = null;
+  private headless = true;
   private launching: Promise<void> | null = null;
   private spare: Page | null = null;
   private quitting = false;
@@ -329,13 +350,22 @@ export class ChromiumShell implements DesktopShell {
     const executablePath = this.options.executablePath ?? findChromium();
     const profile = path.join(this.getPath("userData"), "chromium-profile");
     fs.mkdirSync(profile, { recursive: true });
+    this.headless = this.options.headless ?? !hasDisplay();
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,
-      headless: this.options.headless ?? !hasDisplay(),
+      headless: this.headless,
       // The window shows web pages: Chromium keeps its sandbox, which it cannot run as root.
       chromiumSandbox: useChromiumSandbox(),
-      args: [...CHROMIUM_FLAGS, ...(this.options.args ?? [])],
-      viewport: { width: 1440, height: 940 },
+      args: [...CHROMIUM_FLAGS, ...appWindowArgs(this.name || "Vexalor Desktop"), ...(this.options.args ?? [])],
+      // The app window is the first window; no extra blank tab beside it.
+      ignoreDefaultArgs: ["about:blank"],
+      // The page takes the window's real size, so it adapts as the window does.
+      viewport: null,
+      // Whoever runs the shell decides what a signal does and then quits, closing Chromium once and
+      // cleanly; a second, forced close of Playwright's own would leave a crashed profile behind.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     this.context = context;
     this.spare = context.pages()[0] ?? null;
@@ -395,6 +425,7 @@ export class ChromiumShell implements DesktopShell {
       page = this.spare;
       this.spare = null;
     } else page = await context.newPage();
+    await this.placeWindow(win, page).catch(() => undefined);
     const bindingName = `__vexalorInvoke_${crypto.randomBytes(6).toString("hex")}`;
     const openName = `__vexalorOpen_${crypto.randomBytes(6).toString("hex")}`;
     const pushName = `__vexalorPush_${crypto.randomBytes(6).toString("hex")}`;
@@ -435,6 +466,33 @@ export class ChromiumShell implements DesktopShell {
       if (win.navigationHandler(url) === "deny") returnHome();
     });
     return page;
+  }
+
+  /**
+   * Sizes the window: on a real screen its asked-for size within the work area, centred; without a
+   * screen (headless) just its asked-for size.
+   */
+  private async placeWindow(win: ChromiumWindow, page: Page): Promise<void> {
+    const cdp = await this.context!.newCDPSession(page);
+    try {
+      const { windowId } = await cdp.send("Browser.getWindowForTarget");
+      const requested = { width: win.options.width, height: win.options.height };
+      const bounds = this.headless
+        ? requested
+        : fitWindowToWorkArea(
+            requested,
+            await page.evaluate(() => {
+              const s = window.screen as Screen & { availLeft?: number; availTop?: number };
+              return { left: s.availLeft ?? 0, top: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+            }),
+          );
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds });
+      const placed = (await cdp.send("Browser.getWindowBounds", { windowId })).bounds;
+      if (placed.width && placed.height) win.placedSize = { width: placed.width, height: placed.height };
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
   }
 
   private async answerInvoke(win: ChromiumWindow, frame: Frame, channel: string, arg: unknown) {
