@@ -1,6 +1,9 @@
+import { NOT_FOUND_METADATA, type PageMetadata } from "@/lib/seo";
 import { NotFound } from "@/views/NotFound";
 
-// No metadata of its own: the site-wide record applies, and the framework adds robots "noindex".
+// Every address that no route answers, and every route's miss that has no not-found page of its own.
+export const metadata: PageMetadata = NOT_FOUND_METADATA;
+
 export default function NotFoundPage() {
   return <NotFound />;
 }

@@ -143,5 +143,14 @@ export function siteMetadata(): PageMetadata {
   };
 }
 
-/** The head of a content address without a page: robots neither index it nor follow its links. */
-export const CONTENT_NOT_FOUND_METADATA: PageMetadata = { title: "Not Found", robots: { index: false, follow: false } };
+/**
+ * The head of a not-found answer: robots neither index it nor follow its links. The record sets
+ * robots itself, so the site-wide "index, follow" never stands beside the framework's own
+ * "noindex" line on a 404.
+ */
+export function notFoundMetadata(title: string, description?: string): PageMetadata {
+  return { title, ...(description === undefined ? {} : { description }), robots: { index: false, follow: false } };
+}
+
+/** Any address without a page: "Not Found · Vexalor" through the site's title template. */
+export const NOT_FOUND_METADATA: PageMetadata = notFoundMetadata("Not Found");

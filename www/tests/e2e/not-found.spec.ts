@@ -28,7 +28,7 @@ test.describe("not-found page", () => {
     await expect(page.getByRole("link", { name: "Return home" })).toHaveAttribute("href", "/");
     await expect(page.getByRole("link", { name: "Open studio" })).toHaveAttribute("href", "/studio");
     await expect.poll(() => logs).toEqual([[LOG_PREFIX, "/no-such-page"]]);
-    await expect(page).toHaveTitle(DEFAULT_SEO_TITLE);
+    await expect(page).toHaveTitle("Not Found · Vexalor");
     // The stored document is shared by every missing path; it must still hydrate cleanly.
     expect(pageErrors).toEqual([]);
   });
@@ -66,7 +66,7 @@ test.describe("not-found page", () => {
     }
   });
 
-  test("the head carries noindex ahead of the title, then the site-wide record", async ({ request }) => {
+  test("the head carries noindex ahead of the title, then the not-found record over the site-wide one", async ({ request }) => {
     const res = await request.get("/no-such-page");
     expect(res.status()).toBe(404);
     const html = await res.text();
@@ -81,7 +81,7 @@ test.describe("not-found page", () => {
       'meta charSet="utf-8"',
       'meta name="viewport" content="width=device-width, initial-scale=1"',
       'meta name="robots" content="noindex"',
-      `title ${DEFAULT_SEO_TITLE}`,
+      "title Not Found · Vexalor",
       `meta name="description" content="${DEFAULT_SEO_DESCRIPTION}"`,
       `meta name="application-name" content="${SITE_NAME}"`,
       `link rel="author" href="${SITE_URL}"`,
@@ -89,8 +89,7 @@ test.describe("not-found page", () => {
       'link rel="manifest" href="/site.webmanifest"',
       `meta name="creator" content="${SITE_NAME}"`,
       `meta name="publisher" content="${SITE_NAME}"`,
-      'meta name="robots" content="index, follow"',
-      'meta name="googlebot" content="index, follow, max-video-preview:-1, max-image-preview:large, max-snippet:-1"',
+      'meta name="robots" content="noindex, nofollow"',
       `link rel="canonical" href="${bare(SITE_URL)}"`,
       `meta property="og:title" content="${DEFAULT_SEO_TITLE}"`,
       `meta property="og:description" content="${DEFAULT_SEO_DESCRIPTION}"`,

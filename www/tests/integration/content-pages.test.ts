@@ -2,7 +2,7 @@
 // the misses, the old recipe addresses and the trailing-slash rule.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { routePagesByPath } from "../../src/content/route-pages";
-import { DEFAULT_SEO_TITLE, absoluteUrl } from "../../src/lib/seo";
+import { absoluteUrl } from "../../src/lib/seo";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
 
 let server: RunningServer;
@@ -70,8 +70,9 @@ describe("content pages", () => {
       const page = await visit(path);
       expect(page.status).toBe(404);
       expect(page.html).toContain("This route is");
-      expect(page.title).toBe(DEFAULT_SEO_TITLE);
-      expect(page.meta("robots")[0]).toBe("noindex");
+      expect(page.title).toBe("Not Found · Vexalor");
+      // The framework's own line on a 404, then the record's; never the site-wide "index, follow".
+      expect(page.meta("robots")).toEqual(["noindex", "noindex, nofollow"]);
       expect(page.canonical).not.toBe(absoluteUrl(path));
     },
   );

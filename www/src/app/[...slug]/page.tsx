@@ -6,7 +6,7 @@
 import { notFound } from "next/navigation";
 import { routePagesByPath } from "@/content/route-pages";
 import { routeKeyFromSegments, routeMetadataTitle } from "@/content/route-pages/route-page";
-import { CONTENT_NOT_FOUND_METADATA, buildMetadata, type PageMetadata } from "@/lib/seo";
+import { NOT_FOUND_METADATA, buildMetadata, type PageMetadata } from "@/lib/seo";
 import { RoutePage } from "@/views/RoutePage";
 
 interface ContentRouteProps {
@@ -22,7 +22,7 @@ export function generateStaticParams(): { slug: string[] }[] {
 export async function generateMetadata({ params }: ContentRouteProps): Promise<PageMetadata> {
   const key = routeKeyFromSegments((await params).slug);
   const page = routePagesByPath.get(key);
-  if (!page) return CONTENT_NOT_FOUND_METADATA;
+  if (!page) return NOT_FOUND_METADATA;
   return buildMetadata({ title: routeMetadataTitle(page.eyebrow), description: page.description, path: key });
 }
 

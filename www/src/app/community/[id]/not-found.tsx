@@ -1,11 +1,9 @@
 import type { PageMetadata } from "@/lib/seo";
+import { PLATE_NOT_FOUND_METADATA } from "@/services/page-metadata";
 import { NotFound } from "@/views/NotFound";
 
-// The site's not-found screen, under a head that names what is missing (the title template adds the site name).
-export const metadata: PageMetadata = {
-  title: "Plate not found",
-  description: "This Community plate was removed or could not be found.",
-};
+// The site's not-found screen, under a head that names what is missing.
+export const metadata: PageMetadata = PLATE_NOT_FOUND_METADATA;
 
 export default function PlateNotFound() {
   return <NotFound />;

@@ -3,6 +3,7 @@ import { ZavudiShell } from "@/components/site-frame";
 import { buildMetadata, type PageMetadata } from "@/lib/seo";
 import { socialImage } from "@/lib/plate-display";
 import { communityService } from "@/services/community";
+import { PLATE_NOT_FOUND_METADATA } from "@/services/page-metadata";
 import { PlateDetail } from "@/views/community/PlateDetail";
 
 interface Props {
@@ -15,8 +16,7 @@ export const dynamic = "force-dynamic";
 export async function generateMetadata({ params }: Props): Promise<PageMetadata> {
   const { id } = await params;
   const plate = await communityService.getCommunityPlate(id);
-  // The site's title template adds " · Vexalor".
-  if (!plate) return { title: "Plate not found", description: "This Community plate was removed or could not be found." };
+  if (!plate) return PLATE_NOT_FOUND_METADATA;
   return buildMetadata({
     title: `${plate.title} · Community`,
     description: plate.caption ?? plate.prompt ?? `${plate.kind} by ${plate.authorName}.`,

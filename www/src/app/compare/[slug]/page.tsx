@@ -3,6 +3,7 @@ import { JsonLdScript } from "@/components/json-ld-script";
 import { compareEntries, compareEntriesBySlug } from "@/content/compare/compare";
 import { buildMetadata, type PageMetadata } from "@/lib/seo";
 import { compactJson, faqPageJsonLd } from "@/lib/structured-data";
+import { COMPARE_NOT_FOUND_METADATA } from "@/services/page-metadata";
 import { ComparePage } from "@/views/compare/ComparePage";
 
 interface Props {
@@ -18,7 +19,7 @@ export function generateStaticParams() {
 
 export async function generateMetadata({ params }: Props): Promise<PageMetadata> {
   const entry = compareEntriesBySlug.get((await params).slug);
-  if (!entry) return { title: "Compare" };
+  if (!entry) return COMPARE_NOT_FOUND_METADATA;
   return buildMetadata({
     title: `Vexalor vs ${entry.competitor}`,
     description: `Compare Vexalor vs ${entry.competitor} across workflow shape, AI video and image scope, character continuity, and operating model.`,

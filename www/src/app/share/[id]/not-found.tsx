@@ -1,11 +1,9 @@
 import type { PageMetadata } from "@/lib/seo";
+import { SHARE_NOT_FOUND_METADATA } from "@/services/page-metadata";
 import { NotFound } from "@/views/NotFound";
 
-// The site's not-found screen, under a head that names what is missing (the title template adds the site name).
-export const metadata: PageMetadata = {
-  title: "Share not found",
-  description: "This share has expired or was removed.",
-};
+// The site's not-found screen, under a head that names what is missing.
+export const metadata: PageMetadata = SHARE_NOT_FOUND_METADATA;
 
 export default function ShareNotFound() {
   return <NotFound />;

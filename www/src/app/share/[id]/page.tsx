@@ -2,6 +2,7 @@ import { notFound } from "next/navigation";
 import { buildMetadata, type PageMetadata } from "@/lib/seo";
 import { socialImage } from "@/lib/plate-display";
 import { publicOwnerName } from "@/lib/share";
+import { SHARE_NOT_FOUND_METADATA } from "@/services/page-metadata";
 import { shareService } from "@/services/share";
 import { ShareView } from "@/views/share/ShareView";
 
@@ -14,8 +15,7 @@ export const dynamic = "force-dynamic";
 export async function generateMetadata({ params }: Props): Promise<PageMetadata> {
   const { id } = await params;
   const share = await shareService.getShare(id);
-  // The site's title template adds " · Vexalor".
-  if (!share) return { title: "Share not found", description: "This share has expired or was removed." };
+  if (!share) return SHARE_NOT_FOUND_METADATA;
   return buildMetadata({
     title: `${share.title} · ${publicOwnerName(share.ownerName)}`,
     description: share.caption ?? share.prompt ?? `${share.kind} created with ${share.modelId || "Vexalor"}.`,
