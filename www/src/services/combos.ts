@@ -1,6 +1,8 @@
 // Saved recipe graphs ("combos"), one record per recipe in the `combos` collection. Each record is
 // its owner's alone: for anyone else it does not exist. The graph is stored as sent; only its size
-// is limited, since a recipe is outside input.
+// is limited, since a recipe is outside input, and a node list that the builder could not open again
+// (a node without an id, an id used twice) is refused.
+import { nodeIdProblem } from "@/lib/recipe-graph/builder-state";
 import type { JsonStore } from "./store";
 
 export interface ComboRecipe {
@@ -29,10 +31,13 @@ export type ComboAnswer = { status: number; body: unknown };
 
 const fail = (status: number, error: string): ComboAnswer => ({ status, body: { error } });
 
-/** The size refusal of a graph, or null when it fits. */
-function graphTooLarge(nodes: unknown, edges: unknown): ComboAnswer | null {
+/** The refusal of a graph that is too large or that the builder could not open, or null when it is fine. */
+function graphRefusal(nodes: unknown, edges: unknown): ComboAnswer | null {
   if (Array.isArray(nodes) && nodes.length > COMBO_LIMITS.nodes) return fail(400, `too many nodes (at most ${COMBO_LIMITS.nodes})`);
   if (Array.isArray(edges) && edges.length > COMBO_LIMITS.edges) return fail(400, `too many edges (at most ${COMBO_LIMITS.edges})`);
+  const idProblem = Array.isArray(nodes) ? nodeIdProblem(nodes) : null;
+  if (idProblem?.problem === "missing") return fail(400, "every node needs an id");
+  if (idProblem?.problem === "duplicate") return fail(400, `duplicate node id "${idProblem.id}"`);
   return null;
 }
 
@@ -51,8 +56,8 @@ export function createComboService(store: Pick<JsonStore, "get" | "list" | "put"
       const { nodes, edges } = body;
       if (nodes !== undefined && !Array.isArray(nodes)) return fail(400, "nodes must be a list");
       if (edges !== undefined && !Array.isArray(edges)) return fail(400, "edges must be a list");
-      const tooLarge = graphTooLarge(nodes, edges);
-      if (tooLarge) return tooLarge;
+      const refusal = graphRefusal(nodes, edges);
+      if (refusal) return refusal;
       const at = now();
       const combo: ComboRecipe = {
         id: store.newId("combo"),
@@ -75,8 +80,8 @@ export function createComboService(store: Pick<JsonStore, "get" | "list" | "put"
     },
 
     async update(ownerId: string, id: string, body: Record<string, unknown>): Promise<ComboAnswer> {
-      const tooLarge = graphTooLarge(body.nodes, body.edges);
-      if (tooLarge) return tooLarge;
+      const refusal = graphRefusal(body.nodes, body.edges);
+      if (refusal) return refusal;
       let missing = false;
       const combo = await store.update<ComboRecipe | null>("combos", id, (current) => {
         // Checked again inside the queue: a delete may have gone first.

@@ -157,6 +157,19 @@ test("add, connect and remove nodes", async ({ page }) => {
   await expect(inspector(page).getByRole("button", { name: "Remove node" })).toBeDisabled();
 });
 
+test("nodes added within one millisecond keep ids of their own, and the graph runs", async ({ page }) => {
+  // The clock stands still, so every add happens in the same millisecond.
+  await page.clock.setFixedTime(new Date("2026-03-01T12:00:00.000Z"));
+  await openCraft(page);
+  const review = page.getByRole("region", { name: "Add node" }).getByRole("button", { name: /Review gate/ });
+  await review.click();
+  await review.click();
+  await expect(cards(page)).toHaveCount(8);
+  await runButton(page).click();
+  await expect(runButton(page)).toHaveText("Run combo");
+  expect(await logOldestFirst(page)).toContain("Run started with 8 nodes.");
+});
+
 test("a signed-out run stops at the model node with the server's refusal", async ({ page }) => {
   await openCraft(page);
   await runButton(page).click();
@@ -343,7 +356,16 @@ test("a ?combo= value without the form of a stored id is ignored and never reach
 
 test("a duplicate node id in a stored recipe is refused on opening", async ({ page, baseURL }) => {
   await signUp(page, baseURL!);
-  const id = await createCombo(page.request, baseURL!, "Twins", [storedNode("x", "input", "One"), storedNode("x", "input", "Two")]);
+  // The server refuses to save such a graph now; one stored before that still reaches the builder.
+  const twins = [storedNode("x", "input", "One"), storedNode("x", "input", "Two")];
+  const refused = await page.request.post("/api/combos", { data: { name: "Twins", nodes: twins, edges: [] }, headers: { Origin: baseURL! } });
+  expect(refused.status()).toBe(400);
+  const id = await createCombo(page.request, baseURL!, "Twins", [storedNode("x", "input", "One")]);
+  await page.route(`**/api/combos/${id}`, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { combo: Record<string, unknown> };
+    await route.fulfill({ response: answer, json: { combo: { ...body.combo, nodes: twins } } });
+  });
   await openCraft(page, `/craft?combo=${id}`);
   const text = 'Duplicate node id "x": every node of a combo needs its own id.';
   await expect(logLines(page).first()).toHaveText(text);

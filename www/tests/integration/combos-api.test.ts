@@ -72,6 +72,21 @@ describe("recipe routes", () => {
     }
   });
 
+  it("refuses, on create and on update, a node list the builder could not open, and stores nothing", async () => {
+    const owner = await signUp();
+    const combo = await created(owner);
+    const node = GRAPH.nodes[0];
+    for (const [nodes, error] of [
+      [[node, { ...node, position: { x: 1, y: 2 } }], 'duplicate node id "input-1"'],
+      [[node, { ...node, id: undefined }], "every node needs an id"],
+    ] as const) {
+      expect(await owner.send("POST", "/api/combos", { name: "Twice", nodes, edges: [] })).toEqual({ status: 400, body: { error } });
+      expect(await owner.send("PATCH", `/api/combos/${combo.id}`, { name: "Twice", nodes })).toEqual({ status: 400, body: { error } });
+    }
+    const listed = (await owner.call("/api/combos")).body.combos as Array<Record<string, unknown>>;
+    expect(listed).toEqual([combo]);
+  });
+
   it("creates, lists, reads and stores the graph as sent", async () => {
     const owner = await signUp();
     const combo = await created(owner);

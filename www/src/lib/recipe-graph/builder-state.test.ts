@@ -4,6 +4,7 @@ import {
   isComboId,
   mergeNodeConfig,
   newComboNode,
+  nodeIdProblem,
   pushLog,
   readLoadedCombo,
   readSavedList,
@@ -15,6 +16,7 @@ import {
   type ComboSequence,
 } from "./builder-state";
 import { starterGraph } from "./node-kinds";
+import { runComboGraph } from "./runner";
 
 describe("builder state", () => {
   it("adds a review gate after the last node with its base-36 id", () => {
@@ -33,6 +35,17 @@ describe("builder state", () => {
       },
     });
     expect(newComboNode("input", [], now).position).toEqual({ x: 180, y: 140 });
+  });
+
+  it("gives nodes added in the same millisecond ids of their own, which the runner accepts", async () => {
+    const now = 1_766_900_000_000;
+    const t = now.toString(36);
+    let { nodes } = starterGraph();
+    for (let i = 0; i < 3; i++) nodes = [...nodes, newComboNode("review", nodes, now)];
+    nodes = [...nodes, newComboNode("export", nodes, now)];
+    expect(nodes.slice(-4).map((n) => n.id)).toEqual([`review-${t}`, `review-${t}-2`, `review-${t}-3`, `export-${t}`]);
+    const run = await runComboGraph({ nodes, edges: [], executors: { model: () => "m" } });
+    expect(run.order).toHaveLength(nodes.length);
   });
 
   it("removes a node with every edge that touches it", () => {
@@ -107,6 +120,19 @@ describe("builder state", () => {
       ok: false,
       error: 'Duplicate node id "x": every node of a combo needs its own id.',
     });
+  });
+
+  // The save routes refuse what the builder would refuse to open, by the same rule.
+  it.each([
+    [[{ id: "a" }, { id: "b" }], null],
+    [[{ id: "a" }, "not a node", null, { id: "b" }], null],
+    [[{ id: "a" }, { id: "b" }, { id: "a" }], { problem: "duplicate", id: "a" }],
+    [[{ id: "a" }, { data: {} }], { problem: "missing" }],
+    [[{ id: "" }], { problem: "missing" }],
+    [[{ id: 7 }], { problem: "missing" }],
+  ])("node ids of %j: %j", (nodes, problem) => {
+    expect(nodeIdProblem(nodes)).toEqual(problem);
+    expect(readLoadedCombo({ id: "combo_1_a", nodes }).ok).toBe(problem === null);
   });
 
   it.each([

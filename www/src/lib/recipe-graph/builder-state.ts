@@ -16,11 +16,24 @@ export function pushLog(log: readonly string[], line: string): string[] {
   return [line, ...log].slice(0, COMBO_LOG_LIMIT);
 }
 
+/**
+ * The kind and the time in base 36; a second node of the same kind in the same millisecond gets
+ * "-2", "-3", … after it, since the runner and the saved recipe need every id once.
+ */
+export function newComboNodeId(kind: ComboNodeKind, nodes: readonly ComboNode[], now: number): string {
+  const base = `${kind}-${now.toString(36)}`;
+  const taken = new Set(nodes.map((n) => n.id));
+  if (!taken.has(base)) return base;
+  let n = 2;
+  while (taken.has(`${base}-${n}`)) n++;
+  return `${base}-${n}`;
+}
+
 export function newComboNode(kind: ComboNodeKind, nodes: readonly ComboNode[], now: number): ComboNode {
   const last = nodes.at(-1);
   const info = comboKindInfo(kind);
   return {
-    id: `${kind}-${now.toString(36)}`,
+    id: newComboNodeId(kind, nodes, now),
     type: "combo",
     position: last ? { x: last.position.x + 120, y: last.position.y + 60 } : { x: 180, y: 140 },
     data: { kind, title: info.label, detail: info.detail, status: "idle", config: defaultComboConfig(kind) },
@@ -79,6 +92,19 @@ export function readSavedList(combos: unknown): SavedComboEntry[] {
 const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
 const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 
+export type NodeIdProblem = { problem: "missing" } | { problem: "duplicate"; id: string };
+
+/**
+ * What keeps a stored node list from opening in the builder: a node without an id, or an id held by
+ * two nodes. Items that are not records are skipped here, as the builder skips them.
+ */
+export function nodeIdProblem(nodes: readonly unknown[]): NodeIdProblem | null {
+  const records = nodes.filter(isRecord);
+  if (records.some((node) => typeof node.id !== "string" || node.id === "")) return { problem: "missing" };
+  const duplicate = findDuplicateNodeId(records as { id: string }[]);
+  return duplicate === null ? null : { problem: "duplicate", id: duplicate };
+}
+
 export type LoadedCombo =
   | { ok: true; id: string; name: string; nodes: ComboNode[]; edges: ComboEdge[] }
   | { ok: false; error: string };
@@ -88,9 +114,12 @@ export function readLoadedCombo(combo: unknown): LoadedCombo {
   if (!isRecord(combo) || typeof combo.id !== "string") return { ok: false, error: "Load failed: the answer holds no combo." };
   const rawNodes = Array.isArray(combo.nodes) ? combo.nodes.filter(isRecord) : [];
   const rawEdges = Array.isArray(combo.edges) ? combo.edges.filter(isRecord) : [];
+  const idProblem = nodeIdProblem(rawNodes);
+  if (idProblem?.problem === "missing") return { ok: false, error: "Load failed: a node of this combo has no id." };
+  if (idProblem?.problem === "duplicate") return { ok: false, error: duplicateNodeIdMessage(idProblem.id) };
   const nodes: ComboNode[] = [];
   for (const raw of rawNodes) {
-    if (typeof raw.id !== "string" || raw.id === "") return { ok: false, error: "Load failed: a node of this combo has no id." };
+    if (typeof raw.id !== "string") continue;
     const data = isRecord(raw.data) ? raw.data : {};
     const kind: ComboNodeKind = isComboKind(data.kind) ? data.kind : "input";
     const info = comboKindInfo(kind);
@@ -110,8 +139,6 @@ export function readLoadedCombo(combo: unknown): LoadedCombo {
       },
     });
   }
-  const duplicate = findDuplicateNodeId(nodes);
-  if (duplicate !== null) return { ok: false, error: duplicateNodeIdMessage(duplicate) };
   const edges: ComboEdge[] = rawEdges
     .filter((e) => typeof e.id === "string" && typeof e.source === "string" && typeof e.target === "string")
     .map((e) => ({

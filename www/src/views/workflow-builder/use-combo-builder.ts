@@ -112,6 +112,8 @@ export function useComboBuilder() {
   const addNode = useCallback(
     (kind: ComboNodeKind) => {
       const node = newComboNode(kind, nodesRef.current, Date.now());
+      // A second add before the next render must see this node, or both could take one id.
+      nodesRef.current = [...nodesRef.current, node];
       setNodes((current) => [...current, node]);
       setSelectedId(node.id);
       addLog(`Added ${comboKindInfo(kind).label} node.`);
