@@ -4,13 +4,12 @@ import { QuotaStorage } from "@test-support/quota-storage";
 import { ASSET_LIBRARY_KEY, ASSET_LIBRARY_SYNC_EVENT, AssetLibraryFullError, type AssetLibraryItem } from "@/lib/asset-library";
 import {
   clearAssetLibrary,
-  fileGenerationInAssetLibrary,
-  fileUploadsInAssetLibrary,
   readAssetLibrary,
   readOwnAssetLibrary,
   removeAssetLibraryItem,
   saveGenerationResultToAssetLibrary,
   saveUploadedAssetsToLibrary,
+  type AssetLibraryChange,
 } from "./asset-library";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -37,6 +36,12 @@ function item(id: string, extra: Partial<AssetLibraryItem> = {}): AssetLibraryIt
 
 function putLibrary(items: unknown[], extra: Record<string, unknown> = {}) {
   storage.setItem(ASSET_LIBRARY_KEY, JSON.stringify({ items, updatedAt: T0, version: 1, ...extra }));
+}
+
+/** The successful outcome's fields; a refused change fails the test here. */
+function written(outcome: AssetLibraryChange) {
+  if (!outcome.ok) throw new Error(`expected the change to be stored: ${outcome.warning}`);
+  return outcome;
 }
 
 const dataUrl = (length: number) => "data:image/png;base64," + "A".repeat(length - "data:image/png;base64,".length);
@@ -96,7 +101,7 @@ describe("saving", () => {
 
   it("prepends one item per artifact to 119 stored items and keeps 120", () => {
     putLibrary(Array.from({ length: 119 }, (_, i) => item(`old${i}`)));
-    const { library, dropped } = saveGenerationResultToAssetLibrary({ prompt: "a bottle", result, sourceRoute: "/app" });
+    const { library, dropped } = written(saveGenerationResultToAssetLibrary({ prompt: "a bottle", result, sourceRoute: "/app" }));
     expect(dropped).toEqual([]);
     expect(syncEvents).toBe(1);
     const items = stored().items;
@@ -155,7 +160,7 @@ describe("saving", () => {
 describe("removing and clearing", () => {
   it("drops every item with the id and fires the event", () => {
     putLibrary([item("a"), item("b"), item("a")]);
-    expect(removeAssetLibraryItem("a").items.map((entry) => entry.id)).toEqual(["b"]);
+    expect(removeAssetLibraryItem("a").library.items.map((entry) => entry.id)).toEqual(["b"]);
     expect(stored().items.map((entry) => entry.id)).toEqual(["b"]);
     expect(syncEvents).toBe(1);
   });
@@ -168,7 +173,7 @@ describe("removing and clearing", () => {
   });
 
   it("clears an already empty library with a write and an event", () => {
-    expect(clearAssetLibrary().items).toEqual([]);
+    expect(clearAssetLibrary().library.items).toEqual([]);
     expect(stored().items).toEqual([]);
     expect(syncEvents).toBe(1);
   });
@@ -217,7 +222,7 @@ describe("writing into a full store", () => {
       item("big-old", { title: "Big", previewUrl: dataUrl(30_000) }),
       item("medium", { title: "Medium", previewUrl: dataUrl(5000) }),
     ]);
-    const { dropped } = saveUploadedAssetsToLibrary({ assets: [upload("fresh", 20_000)], sourceRoute: "/editor/image" });
+    const { dropped } = written(saveUploadedAssetsToLibrary({ assets: [upload("fresh", 20_000)], sourceRoute: "/editor/image" }));
     expect(dropped).toEqual([{ id: "big-old", title: "Big", dropped: "item" }]);
     expect(stored().items.map((entry) => entry.title)).toEqual(["fresh", "Small", "Medium"]);
     expect(syncEvents).toBe(1);
@@ -229,7 +234,7 @@ describe("writing into a full store", () => {
       item("notes", { title: "Notes", type: "text", content: "words", previewUrl: dataUrl(30_000) }),
       item("pic", { title: "Pic", previewUrl: dataUrl(4000) }),
     ]);
-    const { dropped } = saveUploadedAssetsToLibrary({ assets: [upload("fresh", 20_000)], sourceRoute: "/app" });
+    const { dropped } = written(saveUploadedAssetsToLibrary({ assets: [upload("fresh", 20_000)], sourceRoute: "/app" }));
     expect(dropped).toEqual([{ id: "notes", title: "Notes", dropped: "preview" }]);
     const items = stored().items;
     expect(items.map((entry) => entry.title)).toEqual(["fresh", "Notes", "Pic"]);
@@ -242,9 +247,10 @@ describe("writing into a full store", () => {
     putLibrary([item("old", { title: "Old" })]);
     const before = storage.getItem(ASSET_LIBRARY_KEY);
     const start = storage.writes.length;
-    expect(() => saveUploadedAssetsToLibrary({ assets: [upload("huge", 30_000)], sourceRoute: "/editor/image" })).toThrow(
-      AssetLibraryFullError,
-    );
+    const outcome = saveUploadedAssetsToLibrary({ assets: [upload("huge", 30_000)], sourceRoute: "/editor/image" });
+    expect(outcome).toMatchObject({ ok: false, warning: 'Browser storage is full: "huge" could not be saved to your assets.' });
+    expect(!outcome.ok && outcome.error).toBeInstanceOf(AssetLibraryFullError);
+    expect(outcome.library).toEqual({ items: [item("old", { title: "Old" })], updatedAt: T0, version: 1 });
     expect(storage.getItem(ASSET_LIBRARY_KEY)).toBe(before);
     expect(syncEvents).toBe(0);
     expect(storage.writes.slice(start).some((write) => write.stored)).toBe(false);
@@ -252,28 +258,30 @@ describe("writing into a full store", () => {
 
   it("strips the picture of a new text item that does not fit and stores its text", () => {
     useStorage(2 * 20_000);
-    const { dropped } = saveGenerationResultToAssetLibrary({
-      prompt: "p",
-      sourceRoute: "/app",
-      result: { jobId: "j", modelId: "m", summary: "", artifacts: [{ type: "text", title: "Script", content: "the text", previewUrl: dataUrl(30_000) }] },
-    });
+    const { dropped } = written(
+      saveGenerationResultToAssetLibrary({
+        prompt: "p",
+        sourceRoute: "/app",
+        result: { jobId: "j", modelId: "m", summary: "", artifacts: [{ type: "text", title: "Script", content: "the text", previewUrl: dataUrl(30_000) }] },
+      }),
+    );
     expect(dropped).toEqual([{ id: expect.stringMatching(UUID_V4), title: "Script", dropped: "preview" }]);
     expect(stored().items[0]).toMatchObject({ title: "Script", content: "the text" });
     expect(stored().items[0]).not.toHaveProperty("previewUrl");
   });
 
-  it("reports a full store through the best-effort filing instead of throwing", () => {
+  it("reports a full store instead of throwing", () => {
     useStorage(2 * 10_000);
-    const outcome = fileUploadsInAssetLibrary({ assets: [upload("huge.png", 30_000)], sourceRoute: "/editor/image" });
+    const outcome = saveUploadedAssetsToLibrary({ assets: [upload("huge.png", 30_000)], sourceRoute: "/editor/image" });
     expect(outcome.ok).toBe(false);
     expect(outcome.warning).toBe('Browser storage is full: "huge.png" could not be saved to your assets.');
     expect(syncEvents).toBe(0);
   });
 
-  it("tells what a successful filing dropped", () => {
+  it("tells what a successful save dropped", () => {
     useStorage(2 * 30_000);
     putLibrary([item("big", { title: "Old poster", previewUrl: dataUrl(20_000) })]);
-    const outcome = fileGenerationInAssetLibrary({
+    const outcome = saveGenerationResultToAssetLibrary({
       prompt: "p",
       sourceRoute: "/app",
       result: { jobId: "j", modelId: "m", summary: "s", artifacts: [{ type: "image", title: "New", previewUrl: dataUrl(15_000) }] },
@@ -281,15 +289,51 @@ describe("writing into a full store", () => {
     expect(outcome).toMatchObject({ ok: true, warning: 'Browser storage is full: removed the saved asset "Old poster" to make room.' });
   });
 
-  it("throws other storage errors unchanged, without backing off", () => {
+  it("hands other storage errors back unchanged, without backing off", () => {
     const refusal = new DOMException("denied", "SecurityError");
-    putLibrary([]);
-    vi.spyOn(storage, "setItem").mockImplementation(() => {
+    putLibrary([item("kept")]);
+    const setItem = vi.spyOn(storage, "setItem").mockImplementation(() => {
       throw refusal;
     });
-    expect(() => clearAssetLibrary()).toThrow(refusal);
-    const outcome = fileUploadsInAssetLibrary({ assets: [upload("a", 100)], sourceRoute: "/app" });
-    expect(outcome).toMatchObject({ ok: false, error: refusal, warning: "Browser storage is unavailable: the result was not saved to your assets." });
+    const unavailable = "Browser storage is unavailable: the change was not saved to your assets.";
+    for (const outcome of [clearAssetLibrary(), removeAssetLibraryItem("kept"), saveUploadedAssetsToLibrary({ assets: [upload("a", 100)], sourceRoute: "/app" })]) {
+      expect(outcome).toEqual({ ok: false, error: refusal, warning: unavailable, library: { items: [item("kept")], updatedAt: T0, version: 1 } });
+    }
+    expect(setItem).toHaveBeenCalledTimes(3);
+    expect(syncEvents).toBe(0);
+  });
+
+  // Every writer meets a store with no room left at all: not even the fresh library that a read
+  // stores fits. None throws; each says why, stores nothing and fires no event.
+  it("keeps every writer from throwing when the store has no room at all", () => {
+    useStorage(0);
+    expect(readAssetLibrary()).toEqual({ items: [], updatedAt: "2026-02-01T10:00:00.000Z", version: 1 });
+    expect(readOwnAssetLibrary("ann").items).toEqual([]);
+    const result = { jobId: "j", modelId: "m", summary: "", artifacts: [{ type: "image", title: "Still" }] };
+    const outcomes: AssetLibraryChange[] = [
+      saveGenerationResultToAssetLibrary({ prompt: "p", result, sourceRoute: "/app" }),
+      saveUploadedAssetsToLibrary({ assets: [upload("pic", 100)], sourceRoute: "/editor/image" }),
+      removeAssetLibraryItem("x"),
+      clearAssetLibrary(),
+      clearAssetLibrary("ann"),
+    ];
+    expect(outcomes.map((o) => [o.ok, o.warning])).toEqual([
+      [false, 'Browser storage is full: "Still" could not be saved to your assets.'],
+      [false, 'Browser storage is full: "pic" could not be saved to your assets.'],
+      [false, "Browser storage is full: the asset library could not be saved."],
+      [false, "Browser storage is full: the asset library could not be saved."],
+      [false, "Browser storage is full: the asset library could not be saved."],
+    ]);
+    expect(storage.length).toBe(0);
+    expect(syncEvents).toBe(0);
+  });
+
+  it("shows a user the items they claimed when the store refuses the claim", () => {
+    putLibrary([item("old1"), item("mine", { ownerId: "bob" })]);
+    const before = storage.getItem(ASSET_LIBRARY_KEY);
+    storage.budget = storage.used;
+    expect(readOwnAssetLibrary("ann").items.map((entry) => `${entry.id}:${entry.ownerId}`)).toEqual(["old1:ann"]);
+    expect(storage.getItem(ASSET_LIBRARY_KEY)).toBe(before);
   });
 });
 

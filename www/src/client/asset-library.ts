@@ -20,7 +20,6 @@ import {
   now,
   type AssetLibrary,
   type AssetLibraryItem,
-  type AssetLibraryWrite,
   type AssetOwner,
   type DroppedAsset,
   type LibraryGenerationResult,
@@ -38,6 +37,11 @@ function fireSync(): void {
   if (typeof window !== "undefined") window.dispatchEvent(new Event(ASSET_LIBRARY_SYNC_EVENT));
 }
 
+/**
+ * The stored library. Nothing stored, or text that does not parse, gives a fresh library, which is
+ * also stored; a store that refuses it still gives the fresh library (nothing readable was there to
+ * lose, and the next change tries again).
+ */
 export function readAssetLibrary(): AssetLibrary {
   const storage = browserStorage();
   if (!storage) return emptyAssetLibrary();
@@ -50,17 +54,62 @@ export function readAssetLibrary(): AssetLibrary {
     }
   }
   const fresh = emptyAssetLibrary();
-  storage.setItem(ASSET_LIBRARY_KEY, JSON.stringify(fresh));
+  try {
+    storage.setItem(ASSET_LIBRARY_KEY, JSON.stringify(fresh));
+  } catch {
+    // A full or refusing store keeps whatever it holds; the page still gets an empty library.
+  }
   return fresh;
 }
 
-/** Stores the library, making room in a full store by `fitAssetLibrary`'s rule, and tells the page. */
-function writeAssetLibrary(library: AssetLibrary, newIds: ReadonlySet<string> = new Set()): AssetLibraryWrite {
-  const storage = browserStorage();
-  if (!storage) return { library: normalizeAssetLibrary(library), dropped: [] };
-  const write = fitAssetLibrary(library, newIds, (text) => storage.setItem(ASSET_LIBRARY_KEY, text));
-  fireSync();
-  return write;
+/**
+ * What a change of the library came to. A change the store refuses leaves the stored library as it
+ * was and fires no sync event; `library` is then the library as it stands (before the change), for
+ * the caller to keep showing, and `warning` says why in words for the user.
+ */
+export type AssetLibraryChange =
+  | { ok: true; library: AssetLibrary; dropped: DroppedAsset[]; warning: string | null }
+  | { ok: false; library: AssetLibrary; error: unknown; warning: string };
+
+function storageFailureText(error: unknown): string {
+  if (error instanceof AssetLibraryFullError) return error.message;
+  if (isQuotaExceededError(error)) return "Browser storage is full: the asset library could not be saved.";
+  return "Browser storage is unavailable: the change was not saved to your assets.";
+}
+
+interface LibraryChange {
+  library: AssetLibrary;
+  /** The items this change adds, which are the last to make room for others. */
+  newIds?: ReadonlySet<string>;
+  /** False: a full store refuses the change rather than giving up stored items for it. */
+  makeRoom?: boolean;
+}
+
+/**
+ * Reads the library, builds the changed one and writes it, making room in a full store by
+ * `fitAssetLibrary`'s rule. Never throws: every refusal of the store comes back as an outcome.
+ */
+function change(build: (library: AssetLibrary) => LibraryChange): AssetLibraryChange {
+  let current: AssetLibrary = emptyAssetLibrary();
+  try {
+    current = readAssetLibrary();
+    const next = build(current);
+    const storage = browserStorage();
+    if (!storage) return { ok: true, library: normalizeAssetLibrary(next.library), dropped: [], warning: null };
+    const store = (text: string) => storage.setItem(ASSET_LIBRARY_KEY, text);
+    const { library, dropped } =
+      next.makeRoom === false ? storeAsIs(next.library, store) : fitAssetLibrary(next.library, next.newIds ?? new Set(), store);
+    fireSync();
+    return { ok: true, library, dropped, warning: describeDroppedAssets(dropped) };
+  } catch (error) {
+    return { ok: false, library: current, error, warning: storageFailureText(error) };
+  }
+}
+
+function storeAsIs(library: AssetLibrary, store: (text: string) => void): { library: AssetLibrary; dropped: DroppedAsset[] } {
+  const normalized = normalizeAssetLibrary(library);
+  store(JSON.stringify(normalized));
+  return { library: normalized, dropped: [] };
 }
 
 /**
@@ -71,115 +120,71 @@ export function readOwnAssetLibrary(owner: string | null): AssetLibrary {
   const library = readAssetLibrary();
   if (owner !== null && library.items.some((item) => assetOwnerOf(item) === null)) {
     const claimed = library.items.map((item) => (assetOwnerOf(item) === null ? { ...item, ownerId: owner } : item));
-    try {
-      const written = writeAssetLibrary({ items: claimed, updatedAt: now(), version: 1 }).library;
-      return { ...written, items: written.items.filter((item) => belongsToOwner(item, owner)) };
-    } catch {
-      // A store that refuses the claim still shows them; the claim is tried on the next read.
-      return { ...library, items: claimed.filter((item) => belongsToOwner(item, owner)) };
-    }
+    // A read never costs stored items: a store too full for the claim keeps the document as it was,
+    // the user still sees the items, and the claim is tried again on the next read.
+    const written = change(() => ({ library: { items: claimed, updatedAt: now(), version: 1 }, makeRoom: false }));
+    const shown = written.ok ? written.library : { ...library, items: claimed };
+    return { ...shown, items: shown.items.filter((item) => belongsToOwner(item, owner)) };
   }
   return { ...library, items: library.items.filter((item) => belongsToOwner(item, owner)) };
 }
 
-function prepend(items: AssetLibraryItem[]): AssetLibraryWrite {
-  const library = readAssetLibrary();
+function prepend(items: AssetLibraryItem[]): AssetLibraryChange {
   const fresh = items.map((item) => applyItemRules(item));
-  return writeAssetLibrary(
-    { items: [...fresh, ...library.items].slice(0, ASSET_LIBRARY_MAX_ITEMS), updatedAt: now(), version: 1 },
-    new Set(fresh.map((item) => item.id)),
-  );
+  return change((library) => ({
+    library: { items: [...fresh, ...library.items].slice(0, ASSET_LIBRARY_MAX_ITEMS), updatedAt: now(), version: 1 },
+    newIds: new Set(fresh.map((item) => item.id)),
+  }));
 }
 
-/** Prepends one item per artifact. Throws when the store refuses (see `fitAssetLibrary`). */
+/** Prepends one item per artifact. A full store makes room by `fitAssetLibrary`'s rule or refuses. */
 export function saveGenerationResultToAssetLibrary(input: {
   prompt: string;
   result: LibraryGenerationResult;
   sourceRoute: string;
   ownerId?: string;
   projectId?: string;
-}): AssetLibraryWrite {
+}): AssetLibraryChange {
   return prepend(buildGenerationItems(input));
 }
 
-/** Prepends one item per asset. Throws when the store refuses (see `fitAssetLibrary`). */
+/** Prepends one item per asset. A full store makes room by `fitAssetLibrary`'s rule or refuses. */
 export function saveUploadedAssetsToLibrary(input: {
   assets: UploadedAsset[];
   sourceRoute: string;
   ownerId?: string;
-}): AssetLibraryWrite {
+}): AssetLibraryChange {
   return prepend(buildUploadItems(input));
 }
 
 /** Drops the items with that id (of that owner only, when one is given) and writes. */
-export function removeAssetLibraryItem(id: string, owner?: AssetOwner): AssetLibrary {
-  const library = readAssetLibrary();
-  const items = library.items.filter((item) => !(item.id === id && belongsToOwner(item, owner)));
-  return writeAssetLibrary({ items, updatedAt: now(), version: 1 }).library;
+export function removeAssetLibraryItem(id: string, owner?: AssetOwner): AssetLibraryChange {
+  return change((library) => ({
+    library: { items: library.items.filter((item) => !(item.id === id && belongsToOwner(item, owner))), updatedAt: now(), version: 1 },
+  }));
 }
 
 /**
  * Takes a card off its workspace project (the owner's items only): the item stays among the saved
  * assets, and the project's canvas no longer shows it after a reload. Best-effort: a store that
- * refuses leaves the item where it was.
+ * refuses leaves the item where it was, and the card is gone from the open canvas all the same.
  */
 export function detachFromProject(cardId: string, projectId: string, owner: string): void {
+  const hit = (item: AssetLibraryItem) => item.cardId === cardId && item.projectId === projectId && belongsToOwner(item, owner);
   try {
-    const library = readAssetLibrary();
-    const hit = (item: AssetLibraryItem) => item.cardId === cardId && item.projectId === projectId && belongsToOwner(item, owner);
-    if (!library.items.some(hit)) return;
-    const items = library.items.map((item) => (hit(item) ? { ...item, projectId: "" } : item));
-    writeAssetLibrary({ items, updatedAt: now(), version: 1 });
+    if (!readAssetLibrary().items.some(hit)) return;
   } catch {
-    // The card is gone from the open canvas; only a reload would bring it back.
+    return;
   }
+  change((library) => ({
+    library: { items: library.items.map((item) => (hit(item) ? { ...item, projectId: "" } : item)), updatedAt: now(), version: 1 },
+  }));
 }
 
 /** Empties the library; with an owner given, only that owner's items go and everyone else's stay. */
-export function clearAssetLibrary(owner?: AssetOwner): AssetLibrary {
-  if (owner === undefined) return writeAssetLibrary(emptyAssetLibrary()).library;
-  const library = readAssetLibrary();
-  return writeAssetLibrary({ items: library.items.filter((item) => !belongsToOwner(item, owner)), updatedAt: now(), version: 1 })
-    .library;
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Best-effort filing for callers that must go on whatever the store does (a paid generation is
-// already in its project when it is filed here).
-
-export type AssetFilingOutcome =
-  | { ok: true; library: AssetLibrary; dropped: DroppedAsset[]; warning: string | null }
-  | { ok: false; error: unknown; warning: string };
-
-function storageFailureText(error: unknown): string {
-  if (error instanceof AssetLibraryFullError) return error.message;
-  if (isQuotaExceededError(error)) return "Browser storage is full: the asset library could not be saved.";
-  return "Browser storage is unavailable: the result was not saved to your assets.";
-}
-
-function bestEffort(write: () => AssetLibraryWrite): AssetFilingOutcome {
-  try {
-    const { library, dropped } = write();
-    return { ok: true, library, dropped, warning: describeDroppedAssets(dropped) };
-  } catch (error) {
-    return { ok: false, error, warning: storageFailureText(error) };
-  }
-}
-
-export function fileGenerationInAssetLibrary(input: {
-  prompt: string;
-  result: LibraryGenerationResult;
-  sourceRoute: string;
-  ownerId?: string;
-  projectId?: string;
-}): AssetFilingOutcome {
-  return bestEffort(() => saveGenerationResultToAssetLibrary(input));
-}
-
-export function fileUploadsInAssetLibrary(input: {
-  assets: UploadedAsset[];
-  sourceRoute: string;
-  ownerId?: string;
-}): AssetFilingOutcome {
-  return bestEffort(() => saveUploadedAssetsToLibrary(input));
+export function clearAssetLibrary(owner?: AssetOwner): AssetLibraryChange {
+  if (owner === undefined) return change(() => ({ library: emptyAssetLibrary() }));
+  return change((library) => ({
+    library: { items: library.items.filter((item) => !belongsToOwner(item, owner)), updatedAt: now(), version: 1 },
+  }));
 }

@@ -114,6 +114,12 @@ describe("the remote executors", () => {
       "video",
       { modelId: "lipsync-v3", task: "video", prompt: `lipsync video treatment: ${PROMPT}`, settings: { duration: "8" } },
     ],
+    [
+      "a video with its own duration over the default 8",
+      node("v", "video", { kind: "video", operation: "color", prompt: "Warm it", settings: { duration: "12", look: "film" } }),
+      "video",
+      { modelId: "seedance-2-i2v", task: "video", prompt: "Warm it", settings: { duration: "12", look: "film" } },
+    ],
   ] as const)("%s posts the right request", async (_, n, kind, body) => {
     const { sent, fetcher } = fakeApi([[200, completed("j")]]);
     await createComboExecutors({ fetcher })[kind](context(n));

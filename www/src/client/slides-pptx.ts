@@ -1,6 +1,6 @@
 // Writes the slide deck as a .pptx download. The writer library is loaded only here, when Export is
 // pressed, so no other page carries it.
-import { downloadBlob } from "@/client/download";
+import { downloadFile } from "@/client/download";
 import type { Slide } from "@/lib/slides/deck";
 import { pptxFileName, pptxSlideLayout } from "@/lib/slides/pptx-layout";
 
@@ -39,6 +39,6 @@ export async function buildDeckPptx(deck: readonly Slide[]): Promise<Blob> {
 /** Builds the deck and hands it to the browser as a download; answers the file name. */
 export async function downloadDeckPptx(deck: readonly Slide[]): Promise<string> {
   const fileName = pptxFileName(deck);
-  downloadBlob(await buildDeckPptx(deck), fileName);
+  downloadFile(fileName, await buildDeckPptx(deck));
   return fileName;
 }

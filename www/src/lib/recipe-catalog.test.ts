@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { appCatalog, appCategories } from "@/content/site-content";
-import { catalogCount, catalogSections, nameHash, recipeHue, recipeMonogram, recipePictureKey, recipeRowNumber } from "./recipe-catalog";
+import {
+  catalogCount,
+  catalogSections,
+  categoryEntries,
+  nameHash,
+  recipeHue,
+  recipeMonogram,
+  recipePictureKey,
+  recipeRowNumber,
+} from "./recipe-catalog";
 
 describe("recipe catalogue rules", () => {
   it.each([
@@ -37,6 +46,23 @@ describe("recipe catalogue rules", () => {
     );
     expect(found).toEqual(sections);
     expect(catalogCount(appCatalog, search)).toBe(count);
+  });
+
+  // The search keeps its blanks: " shot" is not "shot", and blanks alone find nothing in one category.
+  it.each([
+    ["Professional", "SHOT", ["Shots"]],
+    ["Professional", " shot", []],
+    ["Professional", "shots ", []],
+    ["Extras", "   ", []],
+    ["Face & Identity", "shot", ["Headshot Generator"]],
+  ])("in %s the search %j finds %j", (category, search, names) => {
+    expect(categoryEntries(appCatalog, category, search).map((e) => e.name)).toEqual(names);
+  });
+
+  it("searches untrimmed under All too, apart from a search of blanks only", () => {
+    expect(catalogSections(appCatalog, categories, " shot")).toEqual([]);
+    expect(catalogCount(appCatalog, " shot")).toBe("0 recipes indexed");
+    expect(catalogCount(appCatalog, " ")).toBe("40 recipes indexed");
   });
 
   it("gives every section one featured card and four rows with the content's five entries", () => {

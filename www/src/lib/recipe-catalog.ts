@@ -67,6 +67,7 @@ export function recipeRowNumber(place: number): string {
   return String(14 + 3 * place).padStart(3, "0");
 }
 
+/** The search is lower-cased but not trimmed: its blanks are searched for as typed. */
 export function matchesRecipeSearch(name: string, search: string): boolean {
   return name.toLowerCase().includes(search.toLowerCase());
 }
@@ -114,6 +115,11 @@ export function catalogSections<T extends CatalogItem>(
     sections.push({ number: String(index + 1).padStart(2, "0"), category, featured: matching[0], rows: matching.slice(1) });
   });
   return sections;
+}
+
+/** The rows of one chosen category: its blanks count, so a search of blanks usually matches nothing. */
+export function categoryEntries<T extends CatalogItem>(entries: readonly T[], category: string, search: string): T[] {
+  return entries.filter((e) => e.category === category && matchesRecipeSearch(e.name, search));
 }
 
 /** The count under the search box: matches in the whole catalogue, whichever category is chosen. */

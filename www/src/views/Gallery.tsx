@@ -19,7 +19,7 @@ import { Button } from "@/components/ui/button";
 import { ErrorInline } from "@/components/ui/status";
 import { ZavudiShell } from "@/components/site-frame";
 import { siteImages } from "@/content/site-images";
-import { clearAssetLibrary, readOwnAssetLibrary, removeAssetLibraryItem } from "@/client/asset-library";
+import { clearAssetLibrary, readOwnAssetLibrary, removeAssetLibraryItem, type AssetLibraryChange } from "@/client/asset-library";
 import { ASSET_LIBRARY_SYNC_EVENT, toAssetDisplayItem, type AssetDisplayItem } from "@/lib/asset-library";
 import { cn } from "@/lib/cn";
 import { openDataUrl } from "@/client/open-data-url";
@@ -351,12 +351,9 @@ export function Gallery() {
     };
   }, [refresh]);
 
-  const change = useCallback((write: () => void) => {
-    try {
-      write();
-    } catch {
-      setStorageError("Browser storage refused the change; your saved assets were left as they were.");
-    }
+  // A refused change leaves the shown items as they were (no sync event comes) and says so.
+  const change = useCallback((write: () => AssetLibraryChange) => {
+    if (!write().ok) setStorageError("Browser storage refused the change; your saved assets were left as they were.");
   }, []);
 
   const visible = items.filter((item) => matchesSavedFilter(item, savedFilter));

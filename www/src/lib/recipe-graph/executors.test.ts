@@ -87,6 +87,13 @@ describe("the shared rules", () => {
     expect(findPreviewUrl([result("a", "input", { prompt: "x" })])).toBeUndefined();
   });
 
+  it("looks in an input's payload before its source, and in its own address before both", () => {
+    const both = { payload: { previewUrl: "payload.png" }, source: { previewUrl: "source.png" } };
+    expect(findPreviewUrl([result("a", "export", both)])).toBe("payload.png");
+    expect(findPreviewUrl([result("a", "export", { ...both, artifacts: [{ previewUrl: "own.png" }] })])).toBe("own.png");
+    expect(findPreviewUrl([result("a", "export", { payload: { prompt: "no picture" }, source: both.source })])).toBe("source.png");
+  });
+
   it.each([
     ["upscale", "", "topaz-upscale"],
     ["background-remove", undefined, "bg-remove"],

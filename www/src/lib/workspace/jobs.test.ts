@@ -110,6 +110,38 @@ describe("pollGenerationJob", () => {
     expect(events).toEqual([{ type: "failed", error: "No." }]);
   });
 
+  // A status answer is not an ending, so only the check after the request keeps it from a job that
+  // has meanwhile ended: by another answer, by its cut-off or by stop().
+  it.each<[string, (job: { stop(): void }) => void, JobEvent[]]>([
+    ["a later answer", () => undefined, [{ type: "failed", error: "No." }]],
+    ["stop()", (job) => job.stop(), []],
+  ])("lets a late \"processing\" answer change nothing once %s ended the job", async (_, endIt, expected) => {
+    const events: JobEvent[] = [];
+    let release!: (answer: StatusAnswer) => void;
+    const slow = new Promise<StatusAnswer>((resolve) => (release = resolve));
+    const { fetchStatus } = scripted([slow, { ok: true, body: { status: "failed", error: "No." } }]);
+    const job = pollGenerationJob({ jobId: "j1", fetchStatus, onEvent: (e) => events.push(e) });
+    await vi.advanceTimersByTimeAsync(2000);
+    endIt(job);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(job.ended).toBe(true);
+    release({ ok: true, body: { status: "processing" } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(expected);
+  });
+
+  it("lets a late \"processing\" answer change nothing after the cut-off", async () => {
+    const events: JobEvent[] = [];
+    let release!: (answer: StatusAnswer) => void;
+    const slow = new Promise<StatusAnswer>((resolve) => (release = resolve));
+    const { fetchStatus } = scripted([slow]);
+    pollGenerationJob({ jobId: "j1", fetchStatus, onEvent: (e) => events.push(e), cutoffMs: 3000 });
+    await vi.advanceTimersByTimeAsync(3000);
+    release({ ok: true, body: { status: "processing" } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([{ type: "timed-out" }]);
+  });
+
   it("asks at once when renewed, and stop() silences it", async () => {
     const events: JobEvent[] = [];
     const { fetchStatus } = scripted([{ ok: true, body: { status: "pending" } }]);

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { ZavudiShell } from "@/components/site-frame";
 import { appCatalog, appCategories } from "@/content/site-content";
 import { cn } from "@/lib/cn";
-import { CATEGORY_BLURBS, catalogCount, catalogSections, matchesRecipeSearch, recipeRowNumber } from "@/lib/recipe-catalog";
+import { CATEGORY_BLURBS, catalogCount, catalogSections, categoryEntries, recipeRowNumber } from "@/lib/recipe-catalog";
 import { ComboTabs } from "@/views/ComboTabs";
 import { FeaturedRecipeCard, RecipeRow } from "./RecipeCards";
 
@@ -46,7 +46,7 @@ function AllSections({ search, onChoose }: { search: string; onChoose: (category
 }
 
 function OneCategory({ category, search }: { category: string; search: string }) {
-  const entries = appCatalog.filter((e) => e.category === category && matchesRecipeSearch(e.name, search));
+  const entries = categoryEntries(appCatalog, category, search);
   return (
     <section aria-label={category} className="flex flex-col gap-5">
       <header className="flex flex-col gap-1">

@@ -3,7 +3,7 @@
 import Link from "next/link";
 import { useMemo, useState } from "react";
 import { ZavudiShell } from "@/components/site-frame";
-import { downloadText } from "@/client/download";
+import { downloadFile } from "@/client/download";
 import {
   buildDesignMarkdown,
   DESIGN_DEFAULTS,
@@ -45,7 +45,7 @@ export function Design() {
   const markdown = useMemo(() => buildDesignMarkdown(identity), [identity]);
 
   const download = () => {
-    downloadText(buildDesignMarkdown(identity), "text/markdown", designFileName(identity.brandName));
+    downloadFile(designFileName(identity.brandName), buildDesignMarkdown(identity), "text/markdown");
     setDownloaded(true);
     // Each click clears the label on its own schedule.
     setTimeout(() => setDownloaded(false), DOWNLOADED_LABEL_MS);

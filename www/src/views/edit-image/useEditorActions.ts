@@ -17,7 +17,7 @@ import { buildCanvasSvg, DEFAULT_EXPORT_TITLE, exportFileSlug, magicAspectRatio,
 import { layerId } from "@/lib/canvas/ids";
 import { imageCanvasOf, layerPreviewUrl } from "@/lib/canvas/model";
 import { createImageShare, requestLayers, runGenerationEdit, SEPARATION_FAILED } from "@/client/ai-edits";
-import { downloadBlob, downloadText } from "@/client/download";
+import { downloadFile } from "@/client/download";
 import { showToast } from "@/client/toast";
 import { errorMessage } from "@/lib/error-message";
 import { blobToDataUrl, renderCanvasImage } from "@/client/render-canvas";
@@ -67,7 +67,7 @@ export function useEditorActions(editor: EditSessionState) {
         setError(out.error || "Could not export this image.");
         return;
       }
-      downloadBlob(out.blob, `${exportFileSlug(session?.title)}.${rasterExtension(type)}`);
+      downloadFile(`${exportFileSlug(session?.title)}.${rasterExtension(type)}`, out.blob);
     },
     [session, setError],
   );
@@ -75,12 +75,12 @@ export function useEditorActions(editor: EditSessionState) {
   const exportSvg = useCallback(() => {
     const c = imageCanvasOf(session);
     if (!session || !c) return;
-    downloadText(buildCanvasSvg(c, session.title), "image/svg+xml;charset=utf-8", `${exportFileSlug(session.title)}.svg`);
+    downloadFile(`${exportFileSlug(session.title)}.svg`, buildCanvasSvg(c, session.title), "image/svg+xml;charset=utf-8");
   }, [session]);
 
   const exportJson = useCallback(() => {
     if (!session) return;
-    downloadText(JSON.stringify(session, null, 2), "application/json", `${exportFileSlug(session.title)}.json`);
+    downloadFile(`${exportFileSlug(session.title)}.json`, JSON.stringify(session, null, 2), "application/json");
   }, [session]);
 
   const magicEdit = useCallback(async () => {
@@ -178,6 +178,10 @@ export function useEditorActions(editor: EditSessionState) {
         sourceRoute: "/editor/image",
         ownerId: editor.owner ?? undefined,
       });
+      if (!write.ok) {
+        setError(write.warning);
+        return;
+      }
       window.dispatchEvent(new Event(ASSET_LIBRARY_SYNC_EVENT));
       // The library keeps pictures only up to its size limit; a larger export is stored without one.
       if (dataUrl.length > ASSET_DATA_PREVIEW_MAX_LENGTH || write.dropped.length > 0) setError(SAVED_WITHOUT_PREVIEW);

@@ -4,7 +4,7 @@
 // line. Every edit goes through `apply`, which works on the latest state, so keys and timers never act
 // on a stale project.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { downloadBlob, downloadFile } from "@/client/downloads";
+import { downloadFile } from "@/client/download";
 import { loadAutosavedProject, writeAutosave } from "@/client/video-autosave";
 import { autosavedFieldsChanged } from "@/lib/timeline/autosave";
 import { parseCaptionText } from "@/lib/timeline/captions";
@@ -209,7 +209,7 @@ export function useVideoEditor() {
     const previewSize = player && player.videoWidth > 0 ? { width: player.videoWidth, height: player.videoHeight } : null;
     try {
       const blob = await renderWebm({ project, sourceUrl, previewSize, onStatus: setRender, signal: abort.signal });
-      downloadBlob(`${fileStem(project.clipName, DEFAULT_STEMS.webm)}.webm`, blob);
+      downloadFile(`${fileStem(project.clipName, DEFAULT_STEMS.webm)}.webm`, blob);
       setRender({ message: "Downloaded WebM render", progress: 1, status: "done" });
     } catch (failure) {
       setRender({ message: renderFailureMessage(failure), progress: 0, status: "error" });

@@ -5,7 +5,7 @@
 // in the board reducer; this hook turns answers and job events into its actions.
 import { useCallback, useEffect, useRef, useState, type Dispatch } from "react";
 import { fetchGenerationStatus, requestGeneration } from "@/client/generate";
-import { fileGenerationInAssetLibrary } from "@/client/asset-library";
+import { saveGenerationResultToAssetLibrary } from "@/client/asset-library";
 import { fileGenerationInCampaignStore } from "@/client/campaign-store";
 import type { WorkspaceAsset } from "@/lib/workspace/assets";
 import { jobEventAction, type BoardAction } from "@/lib/workspace/board";
@@ -40,7 +40,7 @@ export function useGenerationJobs({ dispatch, userId, onCardsArrived, onShowAsse
     (request: WorkspaceGenerationRequest, result: WorkspaceGenerationResult, cards: readonly WorkspaceAsset[]) => {
       onCardsArrived(cards.length);
       const warnings: string[] = [];
-      const library = fileGenerationInAssetLibrary({
+      const library = saveGenerationResultToAssetLibrary({
         prompt: request.prompt,
         result,
         sourceRoute: "/app",
