@@ -10,8 +10,7 @@ export function pageMetadata(route: PageRoute): PageMetadata {
     : noIndexMetadata(head.title, head.description);
 }
 
-// The heads of a missing plate, share and comparison (the title template adds the site name). Each
-// stands both in its page's metadata and on its segment's not-found page, which answers the miss.
+// The heads of a missing plate and share (the title template adds the site name). Each stands both
+// in its page's metadata and on its segment's not-found page, which answers the miss.
 export const PLATE_NOT_FOUND_METADATA = notFoundMetadata("Plate not found", "This Community plate was removed or could not be found.");
 export const SHARE_NOT_FOUND_METADATA = notFoundMetadata("Share not found", "This share has expired or was removed.");
-export const COMPARE_NOT_FOUND_METADATA = notFoundMetadata("Compare");

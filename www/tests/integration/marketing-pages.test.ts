@@ -227,11 +227,11 @@ describe("home page", () => {
 
 describe("comparison pages", () => {
   it.each(["/compare/Higgsfield", "/compare/HIGGSFIELD", "/compare/compare", "/compare/no-such-rival", "/compare/higgsfield%20"])(
-    "%s is not found, titled Compare",
+    "%s is not found, with the site's not-found title",
     async (path) => {
       const got = await served(path);
       expect(got.status).toBe(404);
-      expect(got.title).toBe("Compare \u00b7 Vexalor");
+      expect(got.title).toBe("Not Found \u00b7 Vexalor");
     },
   );
 

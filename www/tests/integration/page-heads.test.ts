@@ -65,7 +65,8 @@ describe("not-found pages", () => {
     ["/no-such-page", "Not Found · Vexalor", DEFAULT_SEO_DESCRIPTION],
     ["/AI-Video/UGC-Ads", "Not Found · Vexalor", DEFAULT_SEO_DESCRIPTION],
     ["/image/a/b", "Not Found · Vexalor", DEFAULT_SEO_DESCRIPTION],
-    ["/compare/no-such-rival", "Compare · Vexalor", DEFAULT_SEO_DESCRIPTION],
+    // Unknown comparisons get the stored not-found page, never a page rendered for their slug.
+    ["/compare/no-such-rival", "Not Found · Vexalor", DEFAULT_SEO_DESCRIPTION],
     ["/community/no-such-plate", "Plate not found · Vexalor", "This Community plate was removed or could not be found."],
     ["/share/shr_missing", "Share not found · Vexalor", "This share has expired or was removed."],
   ])("%s answers 404 titled %s and kept out of the index", async (path, title, description) => {

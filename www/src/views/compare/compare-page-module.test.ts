@@ -37,8 +37,8 @@ describe("comparison page module", () => {
     expect(meta.robots).toBeNull();
   });
 
-  it.each(["Higgsfield", "compare", "nope", ""])("answers %j with the title Compare alone and not found", async (slug) => {
-    expect(await generateMetadata(params(slug))).toEqual({ title: "Compare" });
+  it.each(["Higgsfield", "compare", "nope", ""])("answers %j with the not-found head and not found", async (slug) => {
+    expect(await generateMetadata(params(slug))).toEqual({ title: "Not Found", robots: { index: false, follow: false } });
     await expect(CompareSlugPage(params(slug))).rejects.toThrow("not found");
   });
 });

@@ -1,9 +1,8 @@
 import { notFound } from "next/navigation";
 import { JsonLdScript } from "@/components/json-ld-script";
 import { compareEntries, compareEntriesBySlug } from "@/content/compare/compare";
-import { buildMetadata, type PageMetadata } from "@/lib/seo";
+import { NOT_FOUND_METADATA, buildMetadata, type PageMetadata } from "@/lib/seo";
 import { compactJson, faqPageJsonLd } from "@/lib/structured-data";
-import { COMPARE_NOT_FOUND_METADATA } from "@/services/page-metadata";
 import { ComparePage } from "@/views/compare/ComparePage";
 
 interface Props {
@@ -19,7 +18,7 @@ export function generateStaticParams() {
 
 export async function generateMetadata({ params }: Props): Promise<PageMetadata> {
   const entry = compareEntriesBySlug.get((await params).slug);
-  if (!entry) return COMPARE_NOT_FOUND_METADATA;
+  if (!entry) return NOT_FOUND_METADATA;
   return buildMetadata({
     title: `Vexalor vs ${entry.competitor}`,
     description: `Compare Vexalor vs ${entry.competitor} across workflow shape, AI video and image scope, character continuity, and operating model.`,
