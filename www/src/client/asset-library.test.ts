@@ -4,6 +4,7 @@ import { QuotaStorage } from "@test-support/quota-storage";
 import { ASSET_LIBRARY_KEY, ASSET_LIBRARY_SYNC_EVENT, AssetLibraryFullError, type AssetLibraryItem } from "@/lib/asset-library";
 import {
   clearAssetLibrary,
+  detachFromProject,
   readAssetLibrary,
   readOwnAssetLibrary,
   removeAssetLibraryItem,
@@ -326,6 +327,22 @@ describe("writing into a full store", () => {
     ]);
     expect(storage.length).toBe(0);
     expect(syncEvents).toBe(0);
+  });
+
+  it("takes a card off its project, and leaves the store as it was when it refuses", () => {
+    const card = (id: string, ownerId: string) => item(id, { cardId: `card-${id}`, projectId: "p1", ownerId });
+    putLibrary([card("a", "ann"), card("b", "bob")]);
+    detachFromProject("card-a", "p1", "ann");
+    detachFromProject("card-b", "p1", "ann");
+    expect(stored().items.map((entry) => `${entry.id}:${entry.projectId}`)).toEqual(["a:", "b:p1"]);
+    expect(syncEvents).toBe(1);
+    putLibrary([card("c", "ann")]);
+    const before = storage.getItem(ASSET_LIBRARY_KEY);
+    vi.spyOn(storage, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    expect(() => detachFromProject("card-c", "p1", "ann")).not.toThrow();
+    expect(storage.getItem(ASSET_LIBRARY_KEY)).toBe(before);
   });
 
   it("shows a user the items they claimed when the store refuses the claim", () => {
