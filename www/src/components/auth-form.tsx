@@ -6,6 +6,7 @@ import { useRouter, useSearchParams } from "next/navigation";
 import { Suspense, useEffect, useRef, useState, type FormEvent } from "react";
 import { AUTH_FAILED, useAuth, type AuthResult } from "@/components/auth-context";
 import { Button } from "@/components/ui/button";
+import { STARTING_CREDITS } from "@/content/starting-credits";
 import { encodeRedirectParam, resolveAuthRedirect, toNavigableAddress } from "@/lib/auth-redirect";
 
 export type AuthFormMode = "login" | "signup";
@@ -197,14 +198,16 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
       </div>
 
       <aside className="rounded-3xl border border-border bg-card/40 p-6 sm:p-10">
-        <h2 className="eyebrow">Session flow</h2>
+        <h2 className="eyebrow">Your account</h2>
         <div className="mt-6 grid gap-4">
           <div className="rounded-2xl border border-border bg-foreground/3 p-4">
-            <h3 className="text-sm font-semibold text-foreground">Route access</h3>
-            <p className="mt-2 text-sm text-muted-foreground">Protected workspaces redirect here until a valid session exists.</p>
+            <h3 className="text-sm font-semibold text-foreground">What you get</h3>
+            <p className="mt-2 text-sm text-muted-foreground">
+              {`Generate images, video and sound, edit them, build recipes and keep your assets. A new account starts with ${STARTING_CREDITS} credits.`}
+            </p>
           </div>
           <div className="rounded-2xl border border-border bg-foreground/3 p-4">
-            <h3 className="text-sm font-semibold text-foreground">After login</h3>
+            <h3 className="text-sm font-semibold text-foreground">Then you go to</h3>
             <p className="mt-2 break-all font-mono text-sm text-muted-foreground" data-testid="auth-target">
               {target}
             </p>

@@ -33,6 +33,7 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import type { FaqItem } from "@/content/route-pages/route-page";
+import { STARTING_CREDITS } from "@/content/starting-credits";
 
 export type AppCategory =
   | "Professional"
@@ -162,7 +163,7 @@ export const faqItems: readonly FaqItem[] = [
   {
     question: "How do credits work?",
     answer:
-      "Each run costs credits based on the tool, resolution and model; images cost fewer credits than high-resolution video. Monthly credits you do not spend do not roll over, and daily free credits refresh every 24 hours.",
+      `Every generation costs one credit, whatever the tool, model or resolution, and the credits chip shows what is left. A new account starts with ${STARTING_CREDITS} free credits. Monthly plan credits you do not spend do not roll over.`,
   },
   {
     question: "Is there an API for developers?",
@@ -284,9 +285,9 @@ export const pricingPlans: readonly PricingPlan[] = [
     name: "Free",
     price: "$0",
     cadence: "/month",
-    summary: "For trying the platform with the basic image and video tools and daily credits.",
+    summary: `For trying the platform's basic image and video tools, with ${STARTING_CREDITS} credits to start.`,
     cta: "Start free",
-    features: ["50 credits per day", "Basic image and video tools", "Community gallery access", "Watermarked exports", "720p max resolution"],
+    features: [`${STARTING_CREDITS} credits to start`, "Basic image and video tools", "Community gallery access", "Watermarked exports", "720p max resolution"],
   },
   {
     name: "Creator",

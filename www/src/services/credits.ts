@@ -1,5 +1,6 @@
 // Credit balances, one record per user in the `credits` collection. A debit is one queued
 // read-modify-write of the store, so concurrent debits of one user can never overdraw.
+import { STARTING_CREDITS } from "@/content/starting-credits";
 import { store } from "@/services/store";
 
 export interface CreditsRecord {
@@ -13,7 +14,7 @@ export type CreditsOutcome =
   | { ok: true; credits: CreditsRecord }
   | { ok: false; error: "insufficient credits"; credits: CreditsRecord };
 
-export const DEFAULT_BALANCE = 100;
+export const DEFAULT_BALANCE = STARTING_CREDITS;
 export const DEFAULT_PLAN = "free";
 
 function defaultRecord(userId: string): CreditsRecord {

@@ -368,8 +368,8 @@ export function Gallery() {
             Saved browser assets and community inspiration
           </h1>
           <p className="max-w-2xl text-base leading-7 text-muted-foreground sm:text-lg">
-            Uploads from Zudidav Uvudov and completed generations are stored in this browser for now. Use this page to
-            review what you saved locally before backend storage is connected.
+            Your completed generations and the images you save from the editor are kept in this browser. Review them
+            here, open them, or clear what you no longer need.
           </p>
         </header>
 
@@ -388,8 +388,8 @@ export function Gallery() {
                 Persisted in local browser storage
               </h2>
               <p className="text-sm leading-6 text-muted-foreground">
-                Files you upload and outputs you generate are saved only in this browser session store. They will not sync
-                across devices until backend persistence is connected.
+                What you generate and save is kept only in this browser, for the account signed in here. It does not
+                follow you to another browser or device.
               </p>
             </div>
             <div className="flex items-center gap-3">

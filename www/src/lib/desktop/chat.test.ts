@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  thisMachine,
   buildChatRequest,
   failChatTurn,
   foldChatToken,
@@ -141,5 +142,17 @@ describe("stored chat", () => {
     ]);
     expect(readStoredChat("{not json")).toEqual([]);
     expect(readStoredChat(null)).toEqual([]);
+  });
+});
+
+describe("the machine the chat runs on", () => {
+  it.each([
+    ["darwin", "this Mac"],
+    ["linux", "this Linux machine"],
+    ["win32", "this PC"],
+    ["freebsd", "this computer"],
+    [null, "this computer"],
+  ])("%s is %s", (platform, name) => {
+    expect(thisMachine(platform)).toBe(name);
   });
 });

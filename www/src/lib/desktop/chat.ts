@@ -202,3 +202,14 @@ export function readStoredChat(raw: string | null): DesktopChatMessage[] {
   }
   return turns;
 }
+
+/**
+ * How the chat names the machine it runs on, from the platform the desktop bridge reports (Node's
+ * names); a platform not yet known, or one without a common name, is "this computer".
+ */
+export function thisMachine(platform: string | null | undefined): string {
+  if (platform === "darwin") return "this Mac";
+  if (platform === "win32") return "this PC";
+  if (platform === "linux") return "this Linux machine";
+  return "this computer";
+}

@@ -193,7 +193,7 @@ export function DesktopStudio() {
   let main: ReactNode = null;
   if (webOnly) main = <WebOnlyPanel lane={webOnly} webBase={SITE_URL} />;
   else if (chatMode)
-    main = <ChatPane chat={chat} modelName={localModelRow(selectedModel).name} modelReady={statusMap.get(selectedModel)?.status === "ready"} isDesktop={isDesktop} />;
+    main = <ChatPane chat={chat} modelName={localModelRow(selectedModel).name} modelReady={statusMap.get(selectedModel)?.status === "ready"} isDesktop={isDesktop} platform={systemInfo?.platform ?? null} />;
   else if (lane === "agentic") {
     if (!projects.selectedProjectSlug) main = <AgenticLanding state={projects} isDesktop={isDesktop} />;
     else if (projects.projectDetail)

@@ -4,7 +4,7 @@ import { useEffect, useRef, type DragEvent } from "react";
 import { Loader2, Paperclip, Send, X } from "lucide-react";
 import { Button } from "@/components/ui/button";
 import { cn } from "@/lib/cn";
-import { splitThinking, type DesktopChatMessage } from "@/lib/desktop/chat";
+import { splitThinking, thisMachine, type DesktopChatMessage } from "@/lib/desktop/chat";
 import type { LocalChat } from "./use-local-chat";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
@@ -33,7 +33,20 @@ function AssistantText({ turn }: { turn: DesktopChatMessage }) {
   );
 }
 
-export function ChatPane({ chat, modelName, modelReady, isDesktop }: { chat: LocalChat; modelName: string; modelReady: boolean; isDesktop: boolean }) {
+export function ChatPane({
+  chat,
+  modelName,
+  modelReady,
+  isDesktop,
+  platform = null,
+}: {
+  chat: LocalChat;
+  modelName: string;
+  modelReady: boolean;
+  isDesktop: boolean;
+  /** The platform the desktop bridge reports; null while unknown. */
+  platform?: string | null;
+}) {
   const endRef = useRef<HTMLDivElement>(null);
   const pickerRef = useRef<HTMLInputElement>(null);
   const { messages, busy } = chat;
@@ -62,7 +75,7 @@ export function ChatPane({ chat, modelName, modelReady, isDesktop }: { chat: Loc
               ask anything.
             </h2>
             <p className="mt-4 text-sm opacity-70">
-              {modelName} runs entirely on this Mac. Attach a PNG, JPEG, or WebP, then describe what you want to know.
+              {modelName} runs entirely on {thisMachine(platform)}. Attach a PNG, JPEG, or WebP, then describe what you want to know.
             </p>
           </div>
         ) : (
