@@ -2,7 +2,7 @@
 // outline, the show in the window and the .pptx export read back from its zip.
 import fs from "node:fs";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, hydrated, test } from "./fixtures";
 import { signUp } from "./sign-up";
 import { readZip } from "./zip";
 
@@ -49,6 +49,8 @@ async function openDeck(page: Page, baseURL: string) {
   await signUp(page, baseURL);
   await page.goto("/editor/ppt");
   await expect(page.getByTestId("slide-count")).toHaveText("3 slides");
+  // Typed into before React takes the page over, a field would keep the server's text beside the new.
+  await hydrated(page.getByRole("complementary", { name: "Inspector" }).getByLabel("Body"));
 }
 
 test("Present plays the deck over the whole window: keys and clicks move, the number shows, Esc leaves on the slide shown", async ({ page, baseURL }) => {
