@@ -188,7 +188,7 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
           <p className="font-medium text-foreground">{text.switchQuestion}</p>
           <p className="mt-1">
             {text.switchLead}{" "}
-            <a className="text-primary underline-offset-4 hover:underline" href={`${text.switchPath}?redirectTo=${encodedTarget}`}>
+            <a className="text-primary underline underline-offset-4" href={`${text.switchPath}?redirectTo=${encodedTarget}`}>
               {text.switchLink}
             </a>
             .

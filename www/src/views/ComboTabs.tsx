@@ -15,7 +15,7 @@ export function ComboTabs({ active }: ComboTabsProps) {
   return (
     <nav aria-label="Workflows" className="lane-combos border-b border-foreground/10">
       <div className="mx-auto flex w-full max-w-[1480px] items-end gap-6 px-4 sm:px-6">
-        <span className="hidden py-3 font-mono-accent text-[10px] uppercase tracking-[0.24em] text-foreground/55 sm:inline">▸ Lane 03 · Workflows</span>
+        <span className="hidden py-3 font-mono-accent text-[10px] uppercase tracking-[0.24em] text-foreground/65 sm:inline">▸ Lane 03 · Workflows</span>
         {TABS.map((tab) => {
           const current = tab.key === active;
           return (
@@ -29,11 +29,11 @@ export function ComboTabs({ active }: ComboTabsProps) {
               )}
             >
               <span className={cn("text-sm font-semibold", current ? "text-lane-glow" : "text-foreground/85")}>{tab.label}</span>
-              <span className="font-mono-accent text-[10px] uppercase tracking-[0.18em] text-foreground/50">{tab.line}</span>
+              <span className="font-mono-accent text-[10px] uppercase tracking-[0.18em] text-foreground/65">{tab.line}</span>
             </Link>
           );
         })}
-        <span className="ml-auto hidden py-3 text-xs text-foreground/45 md:inline">One lane, two views.</span>
+        <span className="ml-auto hidden py-3 text-xs text-foreground/65 md:inline">One lane, two views.</span>
       </div>
     </nav>
   );

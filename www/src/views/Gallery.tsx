@@ -282,7 +282,7 @@ function SavedCard({ item, onRemove }: { item: AssetDisplayItem; onRemove: (id: 
         {excerpt ? (
           <p className={cn("text-xs leading-5 whitespace-pre-line text-muted-foreground", excerpt.clamp)}>{excerpt.text}</p>
         ) : null}
-        <div className="mt-auto flex items-center justify-between gap-3 pt-2 text-[11px] text-foreground/50">
+        <div className="mt-auto flex items-center justify-between gap-3 pt-2 text-[11px] text-foreground/65">
           <time dateTime={item.createdAt}>{formatCreatedAt(item.createdAt)}</time>
           <OpenLink item={item} />
         </div>

@@ -11,7 +11,7 @@ export function SignedOutControls() {
       >
         Sign In
       </Link>
-      <div className="flex flex-col items-center gap-0.5">
+      <div className="flex flex-col items-center">
         <Link href="/signup?redirectTo=/app" className="btn-coin h-8! px-3.5! text-[10px]!">
           Press Start
         </Link>
@@ -19,7 +19,7 @@ export function SignedOutControls() {
           href={DESKTOP_RELEASE_URL}
           target="_blank"
           rel="noreferrer"
-          className="font-mono-accent text-[9px] leading-3 tracking-[0.12em] whitespace-nowrap text-muted-foreground hover:text-foreground"
+          className="inline-flex min-h-6 items-center font-mono-accent text-[10px] leading-3 tracking-[0.02em] whitespace-nowrap text-muted-foreground hover:text-foreground"
         >
           {"\u2193 macOS desktop app"}
         </a>

@@ -38,9 +38,17 @@ export function ZavudiShell({ children, className, stage, hideFooter = false }: 
         className,
       )}
     >
+      <a
+        href="#main-content"
+        className="sr-only rounded-md bg-foreground px-3 py-2 font-mono-accent text-xs text-background focus:not-sr-only focus:fixed focus:top-2 focus:left-2 focus:z-[100]"
+      >
+        Skip to main content
+      </a>
       {stage ? <StageStrip stage={stage} /> : null}
       <SiteHeader />
-      <main className={cn("flex flex-1 flex-col", hideFooter && "min-h-0", className)}>{children}</main>
+      <main id="main-content" tabIndex={-1} className={cn("flex flex-1 flex-col outline-none", hideFooter && "min-h-0", className)}>
+        {children}
+      </main>
       {hideFooter ? null : <SiteFooter />}
     </div>
   );

@@ -44,7 +44,7 @@ export function EmptyState({ title, hint, cta, icon, size = "md", className }: E
         <span aria-hidden="true" className="size-2 bg-lane shadow-[0_0_8px_hsl(var(--lane)/0.6)]" />
       )}
       <p className="font-mono-accent text-[10px] uppercase tracking-[0.24em] text-lane-glow">{title}</p>
-      {hint ? <p className="max-w-sm text-xs leading-snug text-foreground/55">{hint}</p> : null}
+      {hint ? <p className="max-w-sm text-xs leading-snug text-foreground/65">{hint}</p> : null}
       {cta ? (
         cta.href ? (
           // A plain link on purpose: the target page loads anew.

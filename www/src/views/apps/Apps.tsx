@@ -98,7 +98,7 @@ export function Apps() {
                 placeholder="A recipe, a verb, a noun..."
                 className="min-w-0 flex-1 bg-transparent text-base text-foreground outline-none placeholder:text-foreground/40"
               />
-              <span data-testid="recipe-count" className="shrink-0 font-mono-accent text-[11px] uppercase tracking-[0.16em] text-foreground/55">
+              <span data-testid="recipe-count" className="shrink-0 font-mono-accent text-[11px] uppercase tracking-[0.16em] text-foreground/65">
                 {catalogCount(appCatalog, search)}
               </span>
             </span>
@@ -106,7 +106,7 @@ export function Apps() {
         </section>
 
         <nav aria-label="Category" className="flex flex-wrap items-center gap-2">
-          <span className="mr-2 font-mono-accent text-[10px] uppercase tracking-[0.22em] text-foreground/55">▸ Category</span>
+          <span className="mr-2 font-mono-accent text-[10px] uppercase tracking-[0.22em] text-foreground/65">▸ Category</span>
           {appCategories.map((c) => (
             <button
               key={c}

@@ -13,7 +13,7 @@ export function RecipeRow({ entry, number }: { entry: AppCatalogEntry; number: s
       className="group relative flex items-center gap-4 overflow-hidden rounded-xl border border-foreground/10 bg-foreground/[0.02] py-3 pl-5 pr-4 hover:border-lane/50"
     >
       <span aria-hidden="true" className="absolute inset-y-0 left-0 w-[2px]" style={{ background: color }} />
-      <span className="w-9 shrink-0 font-mono-accent text-xs text-foreground/50">{number}</span>
+      <span className="w-9 shrink-0 font-mono-accent text-xs text-foreground/65">{number}</span>
       <span
         className="relative hidden size-14 shrink-0 overflow-hidden rounded-lg border sm:block"
         style={{ borderColor: recipeColor(entry.name, 0.4) }}
@@ -31,7 +31,7 @@ export function RecipeRow({ entry, number }: { entry: AppCatalogEntry; number: s
       <span className="min-w-0 flex-1">
         <span className="flex flex-wrap items-baseline gap-x-2">
           <h3 className="text-base font-semibold text-foreground group-hover:text-lane-glow">{entry.name}</h3>
-          {entry.badge ? <span className="font-mono-accent text-[10px] uppercase tracking-[0.18em] text-foreground/55">· {entry.badge}</span> : null}
+          {entry.badge ? <span className="font-mono-accent text-[10px] uppercase tracking-[0.18em] text-foreground/65">· {entry.badge}</span> : null}
         </span>
         <span className="block text-sm text-foreground/60">{entry.description}</span>
       </span>

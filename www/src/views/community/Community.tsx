@@ -48,7 +48,7 @@ function PlatePicture({ plate, eager, className }: { plate: PublicCommunityPlate
     // A video or sound without a picture: a neutral panel with its kind.
     return (
       <div className={cn("flex items-center justify-center bg-foreground/[0.06]", className)} data-testid="plate-no-picture">
-        <span className="font-mono-accent text-xs uppercase tracking-[0.24em] text-foreground/55">{kindLabel(plate.kind)}</span>
+        <span className="font-mono-accent text-xs uppercase tracking-[0.24em] text-foreground/65">{kindLabel(plate.kind)}</span>
       </div>
     );
   }
@@ -72,7 +72,7 @@ function HighScoreRow({ plate, index }: { plate: PublicCommunityPlate; index: nu
       <RankChip rank={plate.rank} />
       <div className="min-w-0">
         <p className="truncate text-sm font-semibold text-foreground">{plate.title}</p>
-        <p className="truncate text-xs text-foreground/55">{plate.authorName}</p>
+        <p className="truncate text-xs text-foreground/65">{plate.authorName}</p>
       </div>
       <span className="hidden truncate font-mono-accent text-xs text-foreground/60 sm:block">{modelOrKind(plate)}</span>
       <span className={cn("hidden text-right font-mono-accent text-base sm:block", tone.text)}>{formatCount(plate.score)}</span>
@@ -96,11 +96,11 @@ function PlaceholderRow({ index }: { index: number }) {
       <span className="chip">--</span>
       <div>
         <p className="text-sm font-semibold text-foreground/60">Loading</p>
-        <p className="text-xs text-foreground/45">Community</p>
+        <p className="text-xs text-foreground/65">Community</p>
       </div>
-      <span className="hidden font-mono-accent text-xs text-foreground/45 sm:block">--</span>
-      <span className="hidden text-right font-mono-accent text-foreground/45 sm:block">--</span>
-      <span className="font-mono-accent text-[11px] uppercase tracking-[0.18em] text-foreground/45">▸ Loading</span>
+      <span className="hidden font-mono-accent text-xs text-foreground/65 sm:block">--</span>
+      <span className="hidden text-right font-mono-accent text-foreground/65 sm:block">--</span>
+      <span className="font-mono-accent text-[11px] uppercase tracking-[0.18em] text-foreground/65">▸ Loading</span>
     </li>
   );
 }
@@ -131,7 +131,7 @@ function Tile({ plate, index }: { plate: PublicCommunityPlate; index: number }) 
       <div className="flex items-end justify-between gap-2 px-2.5 py-2">
         <div className="min-w-0">
           <p className="truncate text-xs font-semibold text-foreground">{plate.title}</p>
-          <p className="truncate text-[11px] text-foreground/55">
+          <p className="truncate text-[11px] text-foreground/65">
             {plate.authorName} · {modelOrKind(plate)}
           </p>
         </div>
@@ -152,9 +152,9 @@ function PlaceholderTile({ index }: { index: number }) {
       <div className="flex items-end justify-between gap-2 px-2.5 py-2">
         <div>
           <p className="text-xs font-semibold text-foreground/60">Loading</p>
-          <p className="text-[11px] text-foreground/45">Community</p>
+          <p className="text-[11px] text-foreground/65">Community</p>
         </div>
-        <span className="font-mono-accent text-sm text-foreground/45">--</span>
+        <span className="font-mono-accent text-sm text-foreground/65">--</span>
       </div>
     </Link>
   );
@@ -204,7 +204,7 @@ export function Community() {
             <h1 className="text-5xl font-semibold leading-[0.95] text-foreground sm:text-6xl">
               The
               <br />
-              <span className="text-lane">replays</span>.
+              <span className="text-lane-glow">replays</span>.
             </h1>
             <p className="max-w-xl text-base text-foreground/70">
               Every plate here is ranked from the public board by one score. New shares reach it through the community mirror and

@@ -31,7 +31,7 @@ function MediaPanel({ plate }: { plate: PublicCommunityPlate }) {
   }
   return (
     <div className="flex h-full w-full items-center justify-center bg-foreground/[0.06]" data-testid="plate-no-picture">
-      <span className="font-mono-accent text-sm uppercase tracking-[0.24em] text-foreground/55">{kindLabel(plate.kind)}</span>
+      <span className="font-mono-accent text-sm uppercase tracking-[0.24em] text-foreground/65">{kindLabel(plate.kind)}</span>
     </div>
   );
 }

@@ -60,7 +60,7 @@ export function Design() {
             <h1 className="text-5xl font-semibold leading-[0.95] text-foreground sm:text-6xl">
               Build a
               <br />
-              <span className="text-lane">DESIGN.md</span>.
+              <span className="text-lane-glow">DESIGN.md</span>.
             </h1>
             <p className="max-w-xl text-base text-foreground/70">
               DESIGN.md is a Markdown design identity that coding agents read before they build UI. Fill the form, download the

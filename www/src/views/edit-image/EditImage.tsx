@@ -202,7 +202,7 @@ export function EditImage() {
                       <span className="truncate">{layer.name}</span>
                       <span className="tabular-nums text-foreground/60">{opacitySliderValue(layer)}%</span>
                     </span>
-                    <span className="block text-xs text-foreground/50">
+                    <span className="block text-xs text-foreground/65">
                       {layer.kind}
                       {isLayerLocked(layer) ? " · locked" : ""}
                       {!isLayerVisible(layer) ? " · hidden" : ""}
@@ -212,7 +212,7 @@ export function EditImage() {
               ))}
             </ul>
           ) : (
-            <p className="text-xs text-foreground/55">Layers and masks will appear here once an asset is loaded.</p>
+            <p className="text-xs text-foreground/65">Layers and masks will appear here once an asset is loaded.</p>
           )}
         </section>
 
@@ -378,7 +378,7 @@ export function EditImage() {
             </div>
           ) : null}
           {session ? (
-            <p data-testid="history-line" className="text-xs text-foreground/55">
+            <p data-testid="history-line" className="text-xs text-foreground/65">
               {session.history.length} history steps · cursor {session.cursor}
             </p>
           ) : null}

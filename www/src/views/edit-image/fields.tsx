@@ -12,7 +12,7 @@ export const INPUT = "w-full rounded-md border border-foreground/12 bg-backgroun
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="flex flex-col gap-2">
-      <h3 className="text-[11px] font-semibold uppercase tracking-[0.18em] text-foreground/55">{title}</h3>
+      <h3 className="text-[11px] font-semibold uppercase tracking-[0.18em] text-foreground/65">{title}</h3>
       {children}
     </section>
   );

@@ -17,7 +17,7 @@ const TOOL_ICONS: Record<SlideToolId, LucideIcon> = { select: MousePointer2, tex
 
 const SMALL_BUTTON =
   "inline-flex items-center justify-center gap-1.5 rounded-md border border-foreground/12 bg-foreground/4 px-2.5 py-1.5 text-xs text-foreground/85 transition hover:bg-foreground/10";
-const LABEL = "text-[11px] uppercase tracking-[0.14em] text-foreground/55";
+const LABEL = "text-[11px] uppercase tracking-[0.14em] text-foreground/65";
 const FIELD = "w-full rounded-md border border-foreground/12 bg-background px-2 py-1 text-sm";
 
 export function EditPpt() {
@@ -101,10 +101,10 @@ export function EditPpt() {
                   s.id === slide?.id ? "border-lane bg-lane/10" : "border-foreground/10 hover:bg-foreground/5",
                 )}
               >
-                <span className="font-mono-accent text-[11px] tabular-nums text-foreground/55">{slideNumber(i + 1)}</span>
+                <span className="font-mono-accent text-[11px] tabular-nums text-foreground/65">{slideNumber(i + 1)}</span>
                 <span className="min-w-0">
                   <span className="block truncate text-sm">{s.title}</span>
-                  <span className="block truncate text-xs text-foreground/55">{s.eyebrow}</span>
+                  <span className="block truncate text-xs text-foreground/65">{s.eyebrow}</span>
                 </span>
               </button>
             </li>
@@ -115,7 +115,7 @@ export function EditPpt() {
       <section className="flex min-w-0 flex-1 flex-col gap-3">
         <div className="flex items-center justify-between gap-2 rounded-lg border border-foreground/10 px-3 py-2">
           <div>
-            <p className="text-[11px] uppercase tracking-[0.18em] text-foreground/55">Editors · PPT</p>
+            <p className="text-[11px] uppercase tracking-[0.18em] text-foreground/65">Editors · PPT</p>
             <h2 className="text-sm font-semibold">{outline ? "Outline" : "Slide canvas"}</h2>
           </div>
           <div className="flex flex-wrap items-center justify-end gap-1.5">

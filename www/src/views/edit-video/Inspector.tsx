@@ -37,7 +37,7 @@ import type { VideoEditor } from "./useVideoEditor";
 
 const HEADING = "text-[11px] font-semibold uppercase tracking-[0.18em] text-foreground/60";
 const SELECT = "w-full rounded-md border border-foreground/12 bg-background px-2 py-1 text-xs";
-const LABEL = "text-[11px] uppercase tracking-[0.14em] text-foreground/55";
+const LABEL = "text-[11px] uppercase tracking-[0.14em] text-foreground/65";
 
 const COLOR_FIELDS: { key: keyof ColorGrade; label: string; min: number; max: number; step?: number; unit: string }[] = [
   { key: "brightness", label: "Brightness", min: 40, max: 180, unit: "%" },
@@ -67,7 +67,7 @@ export function Inspector({ editor }: { editor: VideoEditor }) {
       <section className="flex flex-col gap-1.5">
         <h3 className={LABEL}>Media bin</h3>
         {editor.bin.length === 0 ? (
-          <p className="text-xs text-foreground/55">Open or drop clips to build a local media bin.</p>
+          <p className="text-xs text-foreground/65">Open or drop clips to build a local media bin.</p>
         ) : (
           <ul className="flex flex-col gap-1">
             {editor.bin.map((asset) => (

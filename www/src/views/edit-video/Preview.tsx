@@ -58,7 +58,7 @@ export function Preview({ editor }: { editor: VideoEditor }) {
       data-testid="video-preview"
       onDragOver={(event) => event.preventDefault()}
       onDrop={onDrop}
-      className="relative flex min-h-[280px] flex-1 items-center justify-center overflow-hidden rounded-lg border border-foreground/10 bg-black"
+      className="zavudi-theme-dark dark relative flex min-h-[280px] flex-1 items-center justify-center overflow-hidden rounded-lg border border-foreground/10 bg-black text-foreground"
     >
       {!sourceUrl ? (
         <EmptyState

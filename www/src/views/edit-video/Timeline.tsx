@@ -134,7 +134,7 @@ export function Timeline({ editor }: { editor: VideoEditor }) {
                 <span key={i} className="flex-1 rounded-sm bg-lane/60" style={{ height: `${Math.max(10, level * 100)}%` }} />
               ))
             ) : (
-              <span className="m-auto text-[10px] text-foreground/45">{duration > 0 ? "Waveform pending or unavailable" : "Load a clip to read audio"}</span>
+              <span className="m-auto text-[10px] text-foreground/65">{duration > 0 ? "Waveform pending or unavailable" : "Load a clip to read audio"}</span>
             )}
           </div>
         </TrackRow>
@@ -150,7 +150,7 @@ function TrackRow({ row, editor, children }: { row: Row; duration: number; edito
     editor.apply((s) => patchTrack(s, track, { [flag]: !s.project.trackState[track][flag] }));
   };
   return (
-    <div data-testid="track-row" className={cn("flex items-center gap-2", row.dimmed && "opacity-45")}>
+    <div data-testid="track-row" className={cn("flex items-center gap-2", row.dimmed && "[&>:not(span)]:opacity-45")}>
       <button
         type="button"
         className={ICON_BUTTON}

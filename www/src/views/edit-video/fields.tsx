@@ -6,7 +6,7 @@ import { cn } from "@/lib/cn";
 export const SMALL_BUTTON =
   "inline-flex items-center justify-center gap-1.5 rounded-md border border-foreground/12 bg-foreground/4 px-2.5 py-1.5 text-xs text-foreground/85 transition hover:bg-foreground/10 disabled:pointer-events-none disabled:opacity-40";
 
-const LABEL = "text-[11px] uppercase tracking-[0.14em] text-foreground/55";
+const LABEL = "text-[11px] uppercase tracking-[0.14em] text-foreground/65";
 
 /** A media bin entry's size: whole mebibytes, at least 1. */
 export function binSizeLabel(bytes: number): string {

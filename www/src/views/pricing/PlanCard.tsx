@@ -24,7 +24,7 @@ export function PlanCard({ plan, index, annual }: { plan: PricingPlan; index: nu
       style={isPro ? { borderColor: "hsl(var(--zv-magenta) / 0.6)" } : undefined}
     >
       {isPro ? (
-        <p className="absolute -top-3 left-1/2 -translate-x-1/2 rounded-full bg-[hsl(var(--zv-magenta))] px-3 py-1 font-mono-accent text-[10px] font-bold tracking-[0.2em] whitespace-nowrap text-white">
+        <p className="absolute -top-3 left-1/2 -translate-x-1/2 rounded-full bg-[hsl(var(--zv-magenta))] px-3 py-1 font-mono-accent text-[10px] font-bold tracking-[0.2em] whitespace-nowrap text-background">
           {"\u25b6 EDITOR'S PICK"}
         </p>
       ) : null}

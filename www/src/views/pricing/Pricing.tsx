@@ -15,7 +15,7 @@ const PLAN_COLUMNS = ["free", "creator", "pro", "business"] as const;
 function StatValue({ cell, pro }: { cell: StatCell; pro: boolean }) {
   const text = statCellText(cell);
   if (cell === true) return <span className={pro ? "text-zv-magenta" : "text-zv-cyan"}>{text}</span>;
-  if (cell === false) return <span className="text-muted-foreground/60">{text}</span>;
+  if (cell === false) return <span className="text-muted-foreground">{text}</span>;
   return <span>{text}</span>;
 }
 
@@ -33,7 +33,7 @@ function BillingToggle({ annual, onChange }: { annual: boolean; onChange: (annua
           Monthly
         </button>
         <button type="button" aria-pressed={annual} className={segment(annual)} onClick={() => onChange(true)}>
-          Annual <span className={annual ? "text-zv-magenta" : "text-zv-yellow"}>{"\u00b7 \u221220%"}</span>
+          Annual <span className={annual ? undefined : "text-zv-yellow"}>{"\u00b7 \u221220%"}</span>
         </button>
       </div>
       <p className="text-xs text-muted-foreground" aria-live="polite">

@@ -36,7 +36,7 @@ export function ComboNodeCard({ data, selected }: NodeProps<ComboFlowNode>) {
       data-testid="combo-node"
       data-status={status}
       className={cn(
-        "w-[220px] rounded-xl border bg-[hsl(228_30%_8%)] px-3 py-2.5 text-left shadow-lg",
+        "w-[220px] rounded-xl border bg-card px-3 py-2.5 text-left shadow-lg",
         selected ? "border-lane" : BORDER[status],
       )}
     >
@@ -46,9 +46,9 @@ export function ComboNodeCard({ data, selected }: NodeProps<ComboFlowNode>) {
         <span className="min-w-0 flex-1 truncate text-sm font-semibold text-foreground">{data.title}</span>
         <span aria-hidden="true" className={cn("size-2 shrink-0", SQUARE[status])} />
       </div>
-      <p className="mt-1.5 text-[11px] leading-snug text-foreground/60">{data.detail}</p>
+      <p className="mt-1.5 text-[11px] leading-snug text-foreground/70">{data.detail}</p>
       <KeyNeeded node={{ data }} runnable={runnable} />
-      <p className="mt-2 font-mono-accent text-[9px] uppercase tracking-[0.2em] text-lane-glow/80">
+      <p className="mt-2 font-mono-accent text-[10px] uppercase tracking-[0.2em] text-lane-glow">
         {info.label} · {status}
       </p>
       <Handle type="source" position={Position.Right} className="size-2.5! border-lane! bg-background!" />

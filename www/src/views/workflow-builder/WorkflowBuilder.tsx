@@ -115,7 +115,7 @@ function LeftPanel({ b }: { b: ComboBuilder }) {
                     )}
                   >
                     <span className="truncate">{entry.name}</span>
-                    <span className="shrink-0 text-[11px] text-foreground/50">{new Date(entry.updatedAt).toLocaleDateString()}</span>
+                    <span className="shrink-0 text-[11px] text-foreground/65">{new Date(entry.updatedAt).toLocaleDateString()}</span>
                   </button>
                 </li>
               ))}
@@ -139,9 +139,9 @@ function LeftPanel({ b }: { b: ComboBuilder }) {
                 <Icon className="mt-0.5 size-4 shrink-0 text-lane-glow" aria-hidden="true" />
                 <span className="min-w-0 flex-1">
                   <span className="block text-sm font-medium text-foreground">{info.label}</span>
-                  <span className="block text-[11px] leading-snug text-foreground/55">{info.detail}</span>
+                  <span className="block text-[11px] leading-snug text-foreground/65">{info.detail}</span>
                 </span>
-                <Plus className="mt-0.5 size-3.5 shrink-0 text-foreground/50" aria-hidden="true" />
+                <Plus className="mt-0.5 size-3.5 shrink-0 text-foreground/65" aria-hidden="true" />
               </button>
             );
           })}
@@ -279,7 +279,7 @@ function Inspector({ b }: { b: ComboBuilder }) {
               type="button"
               onClick={b.removeSelected}
               disabled={b.nodes.length <= 2}
-              className="inline-flex items-center justify-center gap-2 rounded-lg border border-red-500/40 px-3 py-2 text-sm text-red-400 hover:bg-red-500/10 disabled:opacity-40"
+              className="inline-flex items-center justify-center gap-2 rounded-lg border border-red-500/40 px-3 py-2 text-sm text-red-700 hover:bg-red-500/10 dark:text-red-400 disabled:opacity-40"
             >
               <Trash className="size-4" aria-hidden="true" />
               Remove node

@@ -8,6 +8,9 @@ import { COMMUNITY_FILTERS, type CommunityFilter } from "@/lib/workspace/communi
 import type { WorkspaceProject } from "@/lib/workspace/projects";
 import type { CanvasView } from "@/views/workspace/useCanvasView";
 
+/** The canvas body that the project and community tabs show. */
+export const CANVAS_PANEL_ID = "workspace-canvas-panel";
+
 export interface CanvasHeaderProps {
   isChat: boolean;
   view: CanvasView;
@@ -42,7 +45,8 @@ export function CanvasHeader({
   return (
     <header className="flex flex-col gap-3 border-b border-border p-4">
       {!isChat && (
-        <div role="tablist" aria-label="Projects" className="flex flex-wrap items-center gap-1">
+        <div className="flex flex-wrap items-center gap-1">
+          <div role="tablist" aria-label="Projects" className="flex flex-wrap items-center gap-1">
           {projects.map((project) => {
             const marked = project.id === activeProjectId && view === "assets";
             return (
@@ -51,6 +55,7 @@ export function CanvasHeader({
                 type="button"
                 role="tab"
                 aria-selected={marked}
+                aria-controls={CANVAS_PANEL_ID}
                 onClick={() => onOpenProject(project.id)}
                 className={cn(
                   "inline-flex items-center gap-1.5 rounded-md border px-2.5 py-1 text-xs",
@@ -62,6 +67,21 @@ export function CanvasHeader({
               </button>
             );
           })}
+            <button
+              type="button"
+              role="tab"
+              aria-selected={view === "community"}
+              aria-controls={CANVAS_PANEL_ID}
+              onClick={() => onOpenCommunity()}
+              className={cn(
+                "rounded-md border px-2.5 py-1 text-xs",
+                view === "community" ? "border-lane bg-lane/12" : "border-border text-muted-foreground hover:text-foreground",
+              )}
+            >
+              Community
+            </button>
+          </div>
+          {/* Outside the tab list: a tab list holds only tabs. */}
           <button
             type="button"
             aria-label="Add project tab"
@@ -69,18 +89,6 @@ export function CanvasHeader({
             className="rounded-md border border-border p-1 text-muted-foreground hover:text-foreground"
           >
             <Plus className="size-3.5" />
-          </button>
-          <button
-            type="button"
-            role="tab"
-            aria-selected={view === "community"}
-            onClick={() => onOpenCommunity()}
-            className={cn(
-              "ml-auto rounded-md border px-2.5 py-1 text-xs",
-              view === "community" ? "border-lane bg-lane/12" : "border-border text-muted-foreground hover:text-foreground",
-            )}
-          >
-            Community
           </button>
         </div>
       )}

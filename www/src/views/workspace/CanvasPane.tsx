@@ -7,6 +7,7 @@ import { cn } from "@/lib/cn";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
 import type { WorkspaceAsset } from "@/lib/workspace/assets";
 import type { PendingJob } from "@/lib/workspace/jobs";
+import { CANVAS_PANEL_ID } from "@/views/workspace/CanvasHeader";
 import { modelName } from "@/lib/workspace/models";
 import type { WorkspaceProject } from "@/lib/workspace/projects";
 import { consoleCode, taskTitle, type TaskSettings, type WorkspaceTask } from "@/lib/workspace/tasks";
@@ -67,7 +68,7 @@ export function CanvasPane(props: CanvasPaneProps) {
   return (
     <section aria-label="Canvas" className={cn("min-h-0 min-w-0 flex-1 flex-col", shown ? "flex" : "hidden md:flex")}>
       {header}
-      <div data-testid="canvas-body" onDragOver={onDragOver} onDrop={onDrop} className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto p-4">
+      <div id={CANVAS_PANEL_ID} role="tabpanel" data-testid="canvas-body" onDragOver={onDragOver} onDrop={onDrop} className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto p-4">
         {isChat && view !== "community" && board}
         {view === "editor" && !isChat && (task === "video" ? <VideoEditorPanels assets={project.assets} /> : <ImageEditorPanels assets={project.assets} />)}
         {view === "assets" && !hasWork && !isChat && <EmptyCanvas {...props} />}
