@@ -57,7 +57,7 @@ const CANVAS_SIZES: ReadonlyArray<readonly [string, number, number]> = [
  */
 /** The price of an AI edit, shown beside its button. */
 function CreditCost({ cost, className }: { cost: number; className?: string }) {
-  return <span className={cn("shrink-0 font-mono text-[10px] text-foreground/55", className)}>{creditLabel(cost)}</span>;
+  return <span className={cn("shrink-0 font-mono text-[10px] text-foreground/65", className)}>{creditLabel(cost)}</span>;
 }
 
 function useLibraryOwner(): string | null | undefined {
