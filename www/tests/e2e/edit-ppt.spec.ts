@@ -96,11 +96,23 @@ test("Present plays the deck over the whole window: keys and clicks move, the nu
   await expect(present).toHaveAttribute("aria-pressed", "false");
   await expect(present).toBeFocused();
 
-  // The show starts on the selected slide; its Exit button leaves as Esc does.
+  // The show starts on the selected slide. Tab goes round its own buttons only, Enter presses the one
+  // focused (Exit leaves as Esc does) instead of moving on.
   await present.click();
   await expect(number).toHaveText("2 / 3");
-  await show.getByRole("button", { name: "Exit (Esc)" }).click();
+  const exit = show.getByRole("button", { name: "Exit (Esc)" });
+  await page.keyboard.press("Tab");
+  await expect(show.getByRole("button", { name: "Previous slide" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await expect(exit).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(show.getByRole("button", { name: "Previous slide" })).toBeFocused();
+  await page.keyboard.press("Shift+Tab");
+  await expect(exit).toBeFocused();
+  await page.keyboard.press("Enter");
   await expect(show).toHaveCount(0);
+  await expect(page.getByTestId("slide-id")).toHaveText("slide-02");
 });
 
 test("Outline lists every slide's title and text; a click opens that slide on the canvas", async ({ page, baseURL }) => {

@@ -10,6 +10,16 @@ import { SlideFace } from "./SlideFace";
 const CONTROL =
   "inline-flex items-center gap-1 rounded-md border border-white/20 bg-black/60 px-2.5 py-1.5 text-xs text-white/85 transition hover:bg-white/15 disabled:opacity-40";
 
+/** Tab and Shift+Tab go round the show's own controls; the editor behind it is out of reach. */
+function keepFocusInside(dialog: HTMLElement, event: KeyboardEvent) {
+  const controls = [...dialog.querySelectorAll<HTMLButtonElement>("button:not(:disabled)")];
+  if (controls.length === 0) return;
+  const at = controls.indexOf(document.activeElement as HTMLButtonElement);
+  event.preventDefault();
+  const next = event.shiftKey ? (at <= 0 ? controls.length - 1 : at - 1) : at < 0 || at === controls.length - 1 ? 0 : at + 1;
+  controls[next].focus();
+}
+
 export function SlidePresenter({ deck, startIndex, onExit }: { deck: readonly Slide[]; startIndex: number; onExit: (index: number) => void }) {
   const [index, setIndex] = useState(() => Math.min(Math.max(0, startIndex), Math.max(0, deck.length - 1)));
   const root = useRef<HTMLDivElement>(null);
@@ -20,6 +30,12 @@ export function SlidePresenter({ deck, startIndex, onExit }: { deck: readonly Sl
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (event.key === "Tab") {
+        if (root.current) keepFocusInside(root.current, event);
+        return;
+      }
+      // Enter and Space on one of the show's own buttons press that button.
+      if ((event.key === "Enter" || event.key === " ") && event.target instanceof HTMLButtonElement && root.current?.contains(event.target)) return;
       const move = presentMove(event.key);
       if (!move) return;
       // The show owns these keys while it runs: no page scroll, no button press behind it.
