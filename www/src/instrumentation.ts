@@ -3,6 +3,8 @@ export async function register() {
   if (process.env.NEXT_RUNTIME === "nodejs") {
     const { installClientAddressStamp } = await import("@/services/http/client-address");
     installClientAddressStamp();
+    const { installInFlightCount } = await import("@/services/http/in-flight");
+    installInFlightCount();
     // One server per folder of JSON files (a database coordinates its own servers). The build's
     // page workers load this too; only a server that answers requests holds the folder.
     if (process.env.NEXT_PHASE !== "phase-production-build" && !process.env.VEXALOR_DATABASE_URL?.trim()) {

@@ -11,7 +11,10 @@ let server: RunningServer;
 let alice: Account;
 
 beforeAll(async () => {
-  server = await startStandaloneServer({ env: { FAL_KEY: "", NEXT_PUBLIC_SITE_URL: "", NEXT_PUBLIC_APP_URL: "" } });
+  // Ten uploads of one user at once test the body caps, not the limit of requests in flight.
+  server = await startStandaloneServer({
+    env: { FAL_KEY: "", NEXT_PUBLIC_SITE_URL: "", NEXT_PUBLIC_APP_URL: "", VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "20" },
+  });
   alice = await signUp(server);
 });
 

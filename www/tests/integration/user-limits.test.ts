@@ -196,3 +196,26 @@ describe("share pictures", () => {
     expect(html).not.toContain("javascript:");
   });
 });
+
+describe("requests in flight after a restart", () => {
+  it("counts requests whose session the new server has not seen yet, whatever marks the client adds", async () => {
+    const alice = await signUp(server);
+    await server.stop();
+    server = await startStandaloneServer({ dataDir: server.dataDir, env: { FAL_KEY: "test-key", VEXALOR_FAL_QUEUE_URL: fake.url, VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "2" } });
+    fake.script(LAYERED_ENDPOINT, { hold: true });
+    try {
+      const before = layeredSubmissions().length;
+      const forged = { cookie: alice.cookie, origin: server.url, "content-type": "application/json", "x-vexalor-request-counted": "1" };
+      const answers = [1, 2, 3].map(() => layered(alice, { headers: forged }));
+      await fake.waitFor(() => layeredSubmissions().length === before + 2);
+      const refused = await Promise.race(answers);
+      expect([refused.status, await refused.json()]).toEqual([429, { error: "too many of your requests in progress" }]);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(layeredSubmissions().length).toBe(before + 2);
+      for (const s of layeredSubmissions().slice(before)) await fake.release(s.requestId);
+      expect((await Promise.all(answers)).map((r) => r.status).sort()).toEqual([200, 200, 429]);
+    } finally {
+      fake.script(LAYERED_ENDPOINT, { hold: false });
+    }
+  });
+});

@@ -37,6 +37,27 @@ interface UserSessions {
   sessions: Array<{ id: string; expiresAt: number }>;
 }
 
+/**
+ * Sessions seen lately (token hash → user and expiry), so the HTTP layer can tell whose a request is
+ * without waiting for the store: the per-user request limit then refuses a burst before the
+ * framework does any work for it. Only a hint: every handler still looks the session up.
+ */
+const recentSessions = processSingleton("auth.recent-sessions", () => new Map<string, { userId: string; expiresAt: number }>());
+const RECENT_SESSIONS_MAX = 10_000;
+
+function rememberSession(id: string, userId: string, expiresAt: number): void {
+  recentSessions.delete(id);
+  recentSessions.set(id, { userId, expiresAt });
+  if (recentSessions.size > RECENT_SESSIONS_MAX) recentSessions.delete(recentSessions.keys().next().value!);
+}
+
+/** The user of a session token seen lately and not expired, without a store read; else null. */
+export function recentSessionUserId(token: string | undefined | null, now = Date.now()): string | null {
+  if (!wellFormed(token)) return null;
+  const seen = recentSessions.get(hashToken(token));
+  return seen && seen.expiresAt > now ? seen.userId : null;
+}
+
 export async function createSession(userId: string, now = Date.now()): Promise<{ token: string; expiresAt: number }> {
   const token = randomBytes(32).toString("base64url");
   const expiresAt = now + SESSION_MAX_AGE_SECONDS * 1000;
@@ -51,6 +72,8 @@ export async function createSession(userId: string, now = Date.now()): Promise<{
     return { userId, sessions: live.slice(-cap) };
   });
   await Promise.all(dropped.map((old) => store.remove("sessions", old)));
+  for (const old of dropped) recentSessions.delete(old);
+  rememberSession(id, userId, expiresAt);
   maybeSweep(now);
   return { token, expiresAt };
 }
@@ -70,7 +93,11 @@ export async function userForToken(token: string | undefined | null, now = Date.
 
 /** The session token in the request's cookie header, if any. */
 export function sessionTokenOf(request: Request): string | undefined {
-  const header = request.headers.get("cookie");
+  return sessionTokenInCookies(request.headers.get("cookie"));
+}
+
+/** The session token in a `Cookie` header's text, if any. */
+export function sessionTokenInCookies(header: string | null | undefined): string | undefined {
   if (!header) return undefined;
   for (const part of header.split(";")) {
     const eq = part.indexOf("=");
@@ -85,12 +112,19 @@ export function sessionTokenOf(request: Request): string | undefined {
  */
 export async function userIdForToken(token: string | undefined | null, now = Date.now()): Promise<string | null> {
   if (!wellFormed(token)) return null;
-  const session = await store.get<SessionRecord>("sessions", hashToken(token));
-  return session && session.expiresAt > now ? session.userId : null;
+  const id = hashToken(token);
+  const session = await store.get<SessionRecord>("sessions", id);
+  if (!session || !(session.expiresAt > now)) {
+    recentSessions.delete(id);
+    return null;
+  }
+  rememberSession(id, session.userId, session.expiresAt);
+  return session.userId;
 }
 
 export async function endSession(token: string | undefined | null): Promise<void> {
   if (!wellFormed(token)) return;
+  recentSessions.delete(hashToken(token));
   await store.remove("sessions", hashToken(token));
 }
 

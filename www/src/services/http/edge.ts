@@ -21,7 +21,7 @@ import { NextResponse } from "next/server";
 import type { z } from "zod";
 import { isAllowedOrigin } from "@/lib/request-origin";
 import { sessionTokenOf, userIdForToken } from "@/services/auth/sessions";
-import { userRequestsInFlight } from "./in-flight";
+import { BUSY_MESSAGES, COUNTED_HEADER, userRequestsInFlight } from "./in-flight";
 
 /** Body caps in bytes. Only routes that carry pictures (data addresses of images) take the larger one. */
 export const BODY_LIMITS = {
@@ -42,7 +42,7 @@ export const EDGE_MESSAGES = {
     tooLarge: "Request body is too large.",
     invalidJson: "Invalid JSON.",
     tooDeep: "JSON is nested too deeply.",
-    busy: "Too many of your requests are in progress. Wait for one to finish and try again.",
+    busy: BUSY_MESSAGES.sentence,
     internal: "Internal server error.",
   },
   phrase: {
@@ -51,7 +51,7 @@ export const EDGE_MESSAGES = {
     tooLarge: "request body too large",
     invalidJson: "invalid json",
     tooDeep: "json nested too deeply",
-    busy: "too many of your requests in progress",
+    busy: BUSY_MESSAGES.phrase,
     internal: "internal error",
   },
 } as const;
@@ -257,7 +257,8 @@ export function route<P = Record<string, never>>(
     try {
       const refused = edgeRefusal(request, options);
       if (refused) return refused;
-      if (options.perUser) {
+      // Counted already where it entered the server, when its session was known there.
+      if (options.perUser && request.headers.get(COUNTED_HEADER) !== "1") {
         // Only the session is looked up; a request without one goes on to the handler's own 401.
         const userId = await userIdForToken(sessionTokenOf(request));
         if (userId !== null) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createInFlightLimiter, inFlightPerUser } from "./in-flight";
+import { countedRoute, createInFlightLimiter, inFlightPerUser } from "./in-flight";
 
 describe("requests in flight per user", () => {
   it("refuses past the limit, per key, and frees a slot once on release", () => {
@@ -34,5 +34,26 @@ describe("requests in flight per user", () => {
     ["two", 6],
   ])("setting %j gives %i", (value, limit) => {
     expect(inFlightPerUser({ VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: value })).toBe(limit);
+  });
+});
+
+describe("routes counted where requests enter the server", () => {
+  it.each([
+    ["POST", "/api/generate", "sentence"],
+    ["POST", "/api/generate?x=1", "sentence"],
+    ["POST", "/api/studio/runs", "sentence"],
+    ["POST", "/api/studio/runs/studio_run_1/feedback", "sentence"],
+    ["POST", "/api/edits/layered", "phrase"],
+    ["PATCH", "/api/edits/edit_1", "phrase"],
+    ["POST", "/api/share", "phrase"],
+    ["GET", "/api/generate", undefined],
+    ["GET", "/api/edits/edit_1", undefined],
+    ["DELETE", "/api/edits/edit_1", undefined],
+    ["POST", "/api/edits", undefined],
+    ["POST", "/api/generate/status/x", undefined],
+    ["POST", "/api/studio/runs/x/cancel", undefined],
+    ["POST", "/api/sharex", undefined],
+  ])("%s %s: %s", (method, url, wording) => {
+    expect(countedRoute(method, url)?.wording).toBe(wording);
   });
 });

@@ -1,10 +1,38 @@
 // Requests one user may have running at once on the paid and heavy routes (generation, AI edits,
 // studio starts and feedback, shares, edit saves), counted together. Past the limit a request is
 // refused before its body is read, so one user's burst cannot crowd out everybody else.
+//
+// The count is taken where a request enters the HTTP server, before the framework sees it, for a
+// request whose session was seen lately (a refusal there costs a few microseconds; the framework's
+// own work for a request is a thousand times that). Any other request of these routes is counted
+// by the route's edge after its session lookup. The server marks the requests it counted with a
+// header of its own, which it removes from whatever the client sent.
+import http from "node:http";
 import { processSingleton } from "@/lib/process-singleton";
+import { recentSessionUserId, sessionTokenInCookies } from "@/services/auth/sessions";
 import { limitSetting } from "./rate-limit";
 
 export const DEFAULT_IN_FLIGHT_PER_USER = 6;
+export const COUNTED_HEADER = "x-vexalor-request-counted";
+
+/** The refusal in the two wording families of the API. */
+export const BUSY_MESSAGES = {
+  sentence: "Too many of your requests are in progress. Wait for one to finish and try again.",
+  phrase: "too many of your requests in progress",
+} as const;
+
+/**
+ * The routes counted at the HTTP server, with their wording family; they are the routes whose edge
+ * is marked `perUser` (which counts what arrives here uncounted).
+ */
+const COUNTED_ROUTES: ReadonlyArray<{ method: string; path: RegExp; wording: keyof typeof BUSY_MESSAGES }> = [
+  { method: "POST", path: /^\/api\/generate$/, wording: "sentence" },
+  { method: "POST", path: /^\/api\/studio\/runs$/, wording: "sentence" },
+  { method: "POST", path: /^\/api\/studio\/runs\/[^/]+\/feedback$/, wording: "sentence" },
+  { method: "POST", path: /^\/api\/edits\/layered$/, wording: "phrase" },
+  { method: "PATCH", path: /^\/api\/edits\/[^/]+$/, wording: "phrase" },
+  { method: "POST", path: /^\/api\/share$/, wording: "phrase" },
+];
 
 export interface InFlightLimiter {
   /** A release function when the key has a free slot, else null. Release is idempotent. */
@@ -42,3 +70,50 @@ export function inFlightPerUser(env: Record<string, string | undefined> = proces
 }
 
 export const userRequestsInFlight = processSingleton("http.user-requests-in-flight", () => createInFlightLimiter(inFlightPerUser()));
+
+/** The counted route a method and address (path and query) name, if any. */
+export function countedRoute(method: string | undefined, url: string | undefined) {
+  if (!method || !url) return undefined;
+  const q = url.indexOf("?");
+  const pathname = q < 0 ? url : url.slice(0, q);
+  return COUNTED_ROUTES.find((r) => r.method === method && r.path.test(pathname));
+}
+
+/**
+ * Counts the requests of the counted routes as they enter every HTTP server of this process. Called
+ * once at start-up, before the first request is handled.
+ */
+export function installInFlightCount(): void {
+  processSingleton("http.in-flight-count", () => {
+    const proto = http.Server.prototype as unknown as { emit: (event: string, ...args: unknown[]) => boolean };
+    const emit = proto.emit;
+    proto.emit = function (this: http.Server, event: string, ...args: unknown[]) {
+      if (event === "request") {
+        const req = args[0] as http.IncomingMessage;
+        const res = args[1] as http.ServerResponse;
+        delete req.headers[COUNTED_HEADER];
+        const counted = countedRoute(req.method, req.url);
+        const userId = counted ? recentSessionUserId(sessionTokenInCookies(req.headers.cookie)) : null;
+        if (counted && userId !== null) {
+          const release = userRequestsInFlight.acquire(userId);
+          if (!release) {
+            const body = JSON.stringify({ error: BUSY_MESSAGES[counted.wording] });
+            res.writeHead(429, {
+              "Content-Type": "application/json",
+              "Content-Length": Buffer.byteLength(body),
+              "Cache-Control": "no-store",
+              "Retry-After": "1",
+            });
+            res.end(body);
+            return true;
+          }
+          req.headers[COUNTED_HEADER] = "1";
+          // Ends with the answer, or with the connection when the client gives up.
+          res.once("close", release);
+        }
+      }
+      return emit.call(this, event, ...args);
+    };
+    return true;
+  });
+}
