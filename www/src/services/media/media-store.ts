@@ -96,13 +96,15 @@ export function decodeDataUrl(url: string): DecodedDataUrl | null {
 }
 
 export function createMediaStore(dir: string): MediaStore {
-  const folder = path.resolve(dir);
+  // The folder is the data folder chosen at run time: the bundler must not trace it (it would take
+  // the whole project into the server build), hence the ignore marks on the paths below.
+  const folder = path.resolve(/* turbopackIgnore: true */ dir);
 
   async function put(bytes: Uint8Array, contentType: string): Promise<string | null> {
     const ext = MEDIA_TYPES[contentType.toLowerCase()];
     if (!ext) return null;
     const name = `${createHash("sha256").update(bytes).digest("hex")}.${ext}`;
-    const file = path.join(folder, name);
+    const file = path.join(/* turbopackIgnore: true */ folder, name);
     try {
       await fs.access(file);
       return MEDIA_PATH_PREFIX + name;
@@ -111,7 +113,7 @@ export function createMediaStore(dir: string): MediaStore {
     }
     await fs.mkdir(folder, { recursive: true });
     // Written beside and renamed, so a reader never sees half a file.
-    const temp = path.join(folder, `.${name}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
+    const temp = path.join(/* turbopackIgnore: true */ folder, `.${name}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
     try {
       await fs.writeFile(temp, bytes, { flag: "wx" });
       await fs.rename(temp, file);
@@ -127,7 +129,7 @@ export function createMediaStore(dir: string): MediaStore {
     const contentType = m ? CONTENT_TYPES[m[2]] : undefined;
     if (!m || !contentType) return null;
     try {
-      return { bytes: await fs.readFile(path.join(folder, fileName)), contentType };
+      return { bytes: await fs.readFile(path.join(/* turbopackIgnore: true */ folder, fileName)), contentType };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === "ENOENT") return null;
       throw err;
@@ -183,7 +185,7 @@ export async function externalizeDataUrls<T>(value: T, media: MediaStore, cache 
 }
 
 export function resolveMediaDir(env: Record<string, string | undefined> = process.env): string {
-  return path.join(resolveDataDir(env), "media");
+  return path.join(/* turbopackIgnore: true */ resolveDataDir(env), "media");
 }
 
 /** The media store of this server process. */
