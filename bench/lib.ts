@@ -46,3 +46,19 @@ export function removeFolder(dir: string | undefined): void {
 }
 
 export const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+
+/** Operations per second from `workers` loops, each running `op` one after another until the budget ends. */
+export async function opsPerSecond(workers: number, budgetMs: number, op: () => Promise<unknown>): Promise<number> {
+  let done = 0;
+  const deadline = performance.now() + budgetMs;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (performance.now() < deadline) {
+        await op();
+        done++;
+      }
+    }),
+  );
+  return done / ((performance.now() - started) / 1000);
+}

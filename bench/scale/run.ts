@@ -18,7 +18,7 @@ import { startPostgresCluster } from "../../test-support/postgres-cluster";
 import { startStandaloneServer, type RunningServer } from "../../test-support/standalone-server";
 import { createPostgresStore, type PostgresStore } from "../../www/src/services/postgres-store";
 import type { CreditsRecord } from "../../www/src/services/credits";
-import { figureOf, interleaved, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
+import { figureOf, interleaved, opsPerSecond, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
 
 const QUICK = process.argv.includes("--quick");
 const BIG = QUICK ? 100_000 : 1_000_000;
@@ -49,20 +49,10 @@ async function seedRecords(url: string, count: number): Promise<void> {
   }
 }
 
-async function updatesPerSecond(store: PostgresStore<string>, size: number): Promise<number> {
-  let done = 0;
-  const deadline = performance.now() + UPDATE_BUDGET_MS;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: UPDATERS }, async () => {
-      while (performance.now() < deadline) {
-        const id = `rec_${Math.floor(Math.random() * size)}`;
-        await store.update<{ counter: number }>("edits", id, (cur) => ({ ...cur!, counter: cur!.counter + 1 }));
-        done++;
-      }
-    }),
+function updatesPerSecond(store: PostgresStore<string>, size: number): Promise<number> {
+  return opsPerSecond(UPDATERS, UPDATE_BUDGET_MS, () =>
+    store.update<{ counter: number }>("edits", `rec_${Math.floor(Math.random() * size)}`, (cur) => ({ ...cur!, counter: cur!.counter + 1 })),
   );
-  return done / ((performance.now() - started) / 1000);
 }
 
 interface Fleet {
@@ -91,29 +81,20 @@ async function stopFleet(fleet: Fleet): Promise<void> {
   await Promise.all(fleet.servers.map((s) => s.stop()));
 }
 
-async function generationsPerSecond(fleet: Fleet): Promise<number> {
+function generationsPerSecond(fleet: Fleet): Promise<number> {
   const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "A glass bottle on blue paper" });
   let next = 0;
-  let ok = 0;
-  const deadline = performance.now() + GENERATE_BUDGET_MS;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async () => {
-      while (performance.now() < deadline) {
-        const i = next++;
-        const server = fleet.servers[i % fleet.servers.length];
-        const res = await fetch(`${server.url}/api/generate`, {
-          method: "POST",
-          headers: { cookie: fleet.cookies[i % USERS], "content-type": "application/json", origin: server.url },
-          body,
-        });
-        await res.arrayBuffer();
-        if (res.status !== 200) throw new Error(`generation answered ${res.status}`);
-        ok++;
-      }
-    }),
-  );
-  return ok / ((performance.now() - started) / 1000);
+  return opsPerSecond(IN_FLIGHT, GENERATE_BUDGET_MS, async () => {
+    const i = next++;
+    const server = fleet.servers[i % fleet.servers.length];
+    const res = await fetch(`${server.url}/api/generate`, {
+      method: "POST",
+      headers: { cookie: fleet.cookies[i % USERS], "content-type": "application/json", origin: server.url },
+      body,
+    });
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`generation answered ${res.status}`);
+  });
 }
 
 async function main(): Promise<void> {

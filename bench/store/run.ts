@@ -15,7 +15,7 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { createJsonStore, type JsonStore } from "../../www/src/services/store";
-import { figureOf, interleaved, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
+import { figureOf, interleaved, opsPerSecond, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
 
 const QUICK = process.argv.includes("--quick");
 const SIZES = QUICK ? [1_000, 10_000] : [1_000, 10_000, 100_000];
@@ -61,20 +61,7 @@ async function getMicros(store: JsonStore<string>, size: number): Promise<number
 }
 
 /** Updates per second from 100 updaters, each waiting for its update before the next. */
-async function updatesPerSecond(update: () => Promise<unknown>): Promise<number> {
-  let done = 0;
-  const deadline = performance.now() + UPDATE_BUDGET_MS;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: UPDATERS }, async () => {
-      while (performance.now() < deadline) {
-        await update();
-        done++;
-      }
-    }),
-  );
-  return done / ((performance.now() - started) / 1000);
-}
+const updatesPerSecond = (update: () => Promise<unknown>) => opsPerSecond(UPDATERS, UPDATE_BUDGET_MS, update);
 
 const storeUpdate = (store: JsonStore<string>, size: number) => () =>
   store.update<Rec>("edits", pick(size), (cur) => ({ ...cur!, counter: cur!.counter + 1, updatedAt: Date.now() }));

@@ -178,6 +178,13 @@ export const STORE_CONTRACT: Array<[string, (s: S) => Promise<void>]> = [
   ],
 ];
 
+/** One contract case by its name, for an engine's own test that checks more after it. */
+export function contractCase(name: string): (s: S) => Promise<void> {
+  const found = STORE_CONTRACT.find(([n]) => n === name);
+  if (!found) throw new Error(`No store contract case "${name}".`);
+  return found[1];
+}
+
 /** Registers every contract case, each against a fresh store from `make`. */
 export function storeContract(make: () => S | Promise<S>): void {
   it.each(STORE_CONTRACT)("%s", async (_name, body) => {

@@ -4,7 +4,7 @@ import path from "node:path";
 import fsp from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createJsonStore, parseCollection, resolveDataDir, serializeCollection, type JsonStore } from "./store";
-import { storeContract } from "./store.contract";
+import { contractCase, storeContract } from "./store.contract";
 
 const dirs: string[] = [];
 function freshDir(): string {
@@ -63,14 +63,9 @@ describe("json file store", () => {
       },
     ],
     [
-      "put of a stored id keeps its place in list order, even for index-like ids",
+      "put of a stored id keeps its place in the file, even for index-like ids",
       async (s) => {
-        await s.put("edits", "b", { v: 1 });
-        await s.put("edits", "10", { v: 2 });
-        await s.put("edits", "a", { v: 3 });
-        await s.put("edits", "2", { v: 4 });
-        await s.put("edits", "b", { v: 5 });
-        expect(await s.list("edits")).toEqual([{ v: 5 }, { v: 2 }, { v: 3 }, { v: 4 }]);
+        await contractCase("put of a stored id keeps its place in list order, even for index-like ids")(s);
         const raw = fs.readFileSync(fileOf(s, "edits"), "utf8");
         expect(Object.keys(JSON.parse(raw)).sort()).toEqual(["10", "2", "a", "b"]);
         expect(raw.indexOf('"b"')).toBeLessThan(raw.indexOf('"10"'));
@@ -93,24 +88,13 @@ describe("json file store", () => {
       },
     ],
     [
-      "only a collection's own records count",
+      "a record named __proto__ is an own member of the file, and no object gains it",
       async (s) => {
-        await s.put("shares", "x", { id: "x" });
-        for (const id of ["__proto__", "constructor", "toString", "hasOwnProperty"]) {
-          expect(await s.get("shares", id)).toBeNull();
-        }
-        expect(await s.remove("shares", "constructor")).toBe(false);
         await s.put("shares", "__proto__", { id: "__proto__", polluted: true });
-        await s.update<{ n: number }>("shares", "constructor", (cur) => ({ n: cur === null ? 1 : 99 }));
-        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-        expect(await s.get("shares", "__proto__")).toEqual({ id: "__proto__", polluted: true });
-        expect(await s.get("shares", "constructor")).toEqual({ n: 1 });
-        expect(await s.list("shares")).toHaveLength(3);
         const raw = JSON.parse(fs.readFileSync(fileOf(s, "shares"), "utf8"));
         expect(Object.hasOwn(raw, "__proto__")).toBe(true);
-        expect(await s.remove("shares", "__proto__")).toBe(true);
-        expect(await s.get("shares", "__proto__")).toBeNull();
-        expect(await s.list("shares")).toEqual([{ id: "x" }, { n: 1 }]);
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+        expect(await createJsonStore<string>(s.dir).get("shares", "__proto__")).toEqual({ id: "__proto__", polluted: true });
       },
     ],
     [
@@ -169,40 +153,17 @@ describe("json file store", () => {
         },
       ],
       [
-        "a failing change in a batch leaves no trace while the others of the batch are stored",
+        "a failing change in a batch leaves no trace in the file while the others of the batch are written",
         async (s) => {
-          await s.put("edits", "a", { tags: ["x"] });
-          const results = await Promise.allSettled([
-            s.update<{ tags: string[] }>("edits", "a", (cur) => ({ tags: [...cur!.tags, "y"] })),
-            s.update<{ tags: string[] }>("edits", "a", (cur) => {
-              cur!.tags.push("mutated in place");
-              throw new Error("boom");
-            }),
-            s.put("edits", "b", { n: 2 }),
-          ]);
-          expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
-          expect(await s.get("edits", "a")).toEqual({ tags: ["x", "y"] });
+          await contractCase("a failing change among others leaves no trace while the others are stored")(s);
           expect(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8"))).toEqual({ a: { tags: ["x", "y"] }, b: { n: 2 } });
         },
       ],
       [
-        "a batch keeps the order the changes would give one by one",
+        "a batch writes the order the changes would give one by one, and a new store reads it back",
         async (s) => {
-          for (const id of ["a", "b", "c"]) await s.put("edits", id, { id });
-          // One batch: b removed and stored again goes last, d is new, c removed, a changed in place.
-          const gate = s.update("edits", "a", async (cur) => cur);
-          await Promise.all([
-            gate,
-            s.remove("edits", "b"),
-            s.put("edits", "d", { id: "d" }),
-            s.put("edits", "b", { id: "b", again: true }),
-            s.remove("edits", "c"),
-            s.update("edits", "a", () => ({ id: "a", changed: true })),
-            s.put("edits", "e", { id: "e" }),
-            s.remove("edits", "e"),
-          ]);
+          await contractCase("changes made at once keep the order they would give one by one")(s);
           const expected = [{ id: "a", changed: true }, { id: "d" }, { id: "b", again: true }];
-          expect(await s.list("edits")).toEqual(expected);
           expect(Object.values(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8")))).toEqual(expected);
           expect(await createJsonStore<string>(s.dir).list("edits")).toEqual(expected);
         },
