@@ -1,4 +1,5 @@
-// Shared steps of `npm start` and `npm test`: install when stale, build when stale, find Chromium.
+// Shared steps of `npm start` and `npm test`: install when stale, build when stale, and the programs
+// the tests need from the system.
 import { spawnSync, execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
@@ -37,6 +38,35 @@ export function runOrExit(label, cmd, args, opts) {
   }
 }
 
+/**
+ * Like `runOrExit`, but the step's own output is kept back and printed only when it fails, so a
+ * normal start shows one line per step; a failure shows everything the step printed.
+ */
+export function runQuietlyOrExit(label, cmd, args, opts = {}) {
+  process.stdout.write(`${label}…`);
+  const res = spawnSync(cmd, args, {
+    cwd: ROOT,
+    ...opts,
+    stdio: ["ignore", "pipe", "pipe"],
+    maxBuffer: 256 * 1024 * 1024,
+    env: { ...process.env, ...BASE_ENV, ...(opts.env || {}) },
+  });
+  if (res.error) {
+    process.stdout.write("\n");
+    throw res.error;
+  }
+  const status = res.status ?? 1;
+  if (status === 0) {
+    process.stdout.write(" done\n");
+    return;
+  }
+  process.stdout.write("\n");
+  process.stdout.write(res.stdout ?? "");
+  process.stderr.write(res.stderr ?? "");
+  console.error(`\n${label} failed (exit ${status}).`);
+  process.exit(status);
+}
+
 function mtime(p) {
   try {
     return fs.statSync(p).mtimeMs;
@@ -45,8 +75,11 @@ function mtime(p) {
   }
 }
 
-/** Installs dependencies when node_modules is missing or older than the lock file or a manifest. */
-export function ensureInstalled() {
+/**
+ * Installs dependencies when node_modules is missing or older than the lock file or a manifest.
+ * `quiet` keeps the installer's output back unless it fails.
+ */
+export function ensureInstalled({ quiet = false } = {}) {
   const marker = path.join(ROOT, "node_modules", ".package-lock.json");
   const inputs = ["package-lock.json", "package.json", "www/package.json", "desktop/package.json"].map((f) =>
     mtime(path.join(ROOT, f)),
@@ -54,7 +87,7 @@ export function ensureInstalled() {
   const have = mtime(marker);
   if (have && inputs.every((t) => t <= have)) return;
   const lock = fs.existsSync(path.join(ROOT, "package-lock.json"));
-  runOrExit("installing dependencies", "npm", [lock ? "ci" : "install", "--no-audit", "--no-fund"]);
+  (quiet ? runQuietlyOrExit : runOrExit)("installing dependencies", "npm", [lock ? "ci" : "install", "--no-audit", "--no-fund"]);
 }
 
 function* walk(dir) {
@@ -96,14 +129,15 @@ function buildInputsDigest() {
   return h.digest("hex");
 }
 
-export function ensureBuilt({ force = false } = {}) {
+/** Builds the web app when anything it reads changed; `quiet` keeps the build's output back unless it fails. */
+export function ensureBuilt({ force = false, quiet = false } = {}) {
   const digest = buildInputsDigest();
   let stamp = "";
   try {
     stamp = fs.readFileSync(BUILD_STAMP, "utf8");
   } catch {}
   if (!force && stamp === digest && fs.existsSync(SERVER_SCRIPT)) return;
-  runOrExit("building the web app", "npm", ["run", "build", "-w", "www"]);
+  (quiet ? runQuietlyOrExit : runOrExit)("building the web app", "npm", ["run", "build", "-w", "www"]);
   fs.writeFileSync(BUILD_STAMP, digest);
 }
 
@@ -119,8 +153,65 @@ function which(cmd) {
   }
 }
 
-/** Finds Debian's Chromium (or CHROMIUM_PATH); on a Debian machine as root, installs it. */
-export function ensureChromium() {
+// Every program the test run needs from the system, in one table: what finds it, the Debian package
+// that provides it, and who needs it. `npm test` installs the missing ones in one apt-get run as root
+// on Debian; elsewhere it stops and says what to install. A new need is one more row.
+const POSTGRES_ROOT = "/usr/lib/postgresql";
+const hasPostgres = () =>
+  fs.existsSync(POSTGRES_ROOT) && fs.readdirSync(POSTGRES_ROOT).some((v) => fs.existsSync(path.join(POSTGRES_ROOT, v, "bin", "initdb")));
+
+export const TEST_PACKAGES = [
+  {
+    name: "Chromium",
+    pkg: "chromium",
+    found: () => Boolean(process.env.CHROMIUM_PATH || which("chromium") || which("chromium-browser")),
+    why: "the browser tests and the desktop app's Chromium shell run in it",
+    otherwise: "or set CHROMIUM_PATH to its executable",
+  },
+  { name: "Blender", pkg: "blender", found: () => Boolean(which("blender")), why: "the Blender driver's render test runs it" },
+  {
+    name: "ffmpeg and ffprobe",
+    pkg: "ffmpeg",
+    found: () => Boolean(which("ffmpeg") && which("ffprobe")),
+    why: "the video editor's browser tests make their media with ffmpeg and read renders with ffprobe",
+  },
+  { name: "lsof", pkg: "lsof", found: () => Boolean(which("lsof")), why: "the desktop engine's tests look up port owners with it" },
+  { name: "ps", pkg: "procps", found: () => Boolean(which("ps")), why: "the desktop engine's tests list processes with it" },
+  {
+    name: "PostgreSQL",
+    pkg: "postgresql",
+    found: () => Boolean(process.env.VEXALOR_PG_BIN) || hasPostgres(),
+    why: "the store tests start a private cluster",
+    otherwise: "or set VEXALOR_PG_BIN to the folder holding initdb",
+  },
+  { name: "Xvfb", pkg: "xvfb", found: () => Boolean(which("Xvfb")), why: "the desktop window's tests show it on a private X display" },
+];
+
+/**
+ * Makes sure every program of `TEST_PACKAGES` is there: the missing ones are installed with one
+ * apt-get run as root on Debian; anything still missing stops the run with what to install.
+ */
+export function ensureTestPackages(packages = TEST_PACKAGES) {
+  let missing = packages.filter((entry) => !entry.found());
+  if (missing.length > 0 && isRoot() && fs.existsSync("/etc/debian_version")) {
+    const names = missing.map((entry) => entry.pkg);
+    runOrExit(`installing ${missing.map((entry) => entry.name).join(", ")}`, "apt-get", ["update", "-qq"]);
+    runOrExit(`installing ${names.join(" ")}`, "apt-get", ["install", "-y", "-qq", ...names], {
+      env: { DEBIAN_FRONTEND: "noninteractive" },
+    });
+    missing = missing.filter((entry) => !entry.found());
+  }
+  if (missing.length === 0) return;
+  for (const entry of missing) {
+    console.error(
+      `No ${entry.name} found: ${entry.why}. Install it (on Debian: \`sudo apt-get install ${entry.pkg}\`)${entry.otherwise ? ` ${entry.otherwise}` : ""}.`,
+    );
+  }
+  process.exit(1);
+}
+
+/** Debian's Chromium (or CHROMIUM_PATH), once `ensureTestPackages` has run. */
+export function chromiumPath() {
   const set = process.env.CHROMIUM_PATH;
   if (set) {
     if (!fs.existsSync(set)) {
@@ -129,74 +220,8 @@ export function ensureChromium() {
     }
     return set;
   }
-  let found = which("chromium") || which("chromium-browser");
+  const found = which("chromium") || which("chromium-browser");
   if (found) return found;
-  if (isRoot() && fs.existsSync("/etc/debian_version")) {
-    runOrExit("installing Chromium", "apt-get", ["update"]);
-    runOrExit("installing Chromium", "apt-get", ["install", "-y", "chromium"], {
-      env: { DEBIAN_FRONTEND: "noninteractive" },
-    });
-    found = which("chromium");
-    if (found) return found;
-  }
-  console.error(
-    "No Chromium found. Install it (on Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.",
-  );
-  process.exit(1);
-}
-
-/** Finds Blender on PATH for the Blender driver's render test; on a Debian machine as root, installs it. */
-export function ensureBlender() {
-  let found = which("blender");
-  if (found) return found;
-  if (isRoot() && fs.existsSync("/etc/debian_version")) {
-    runOrExit("installing Blender", "apt-get", ["update"]);
-    runOrExit("installing Blender", "apt-get", ["install", "-y", "blender"], {
-      env: { DEBIAN_FRONTEND: "noninteractive" },
-    });
-    found = which("blender");
-    if (found) return found;
-  }
-  console.error(
-    "No Blender found: the Blender driver's render test needs it. Install it (on Debian: `sudo apt-get install blender`) so that `blender` is on PATH.",
-  );
-  process.exit(1);
-}
-
-/** Finds Xvfb for the desktop window's tests on a private display; on a Debian machine as root, installs it. */
-export function ensureXvfb() {
-  let found = which("Xvfb");
-  if (found) return found;
-  if (isRoot() && fs.existsSync("/etc/debian_version")) {
-    runOrExit("installing Xvfb", "apt-get", ["update"]);
-    runOrExit("installing Xvfb", "apt-get", ["install", "-y", "xvfb"], {
-      env: { DEBIAN_FRONTEND: "noninteractive" },
-    });
-    found = which("Xvfb");
-    if (found) return found;
-  }
-  console.error(
-    "No Xvfb found: the desktop window's tests show it on a private X display. Install it (on Debian: `sudo apt-get install xvfb`) so that `Xvfb` is on PATH.",
-  );
-  process.exit(1);
-}
-
-/**
- * Finds Debian's PostgreSQL programs for the store tests, which start a private cluster of their
- * own; on a Debian machine as root, installs them.
- */
-export function ensurePostgres() {
-  const found = () => fs.existsSync("/usr/lib/postgresql") && fs.readdirSync("/usr/lib/postgresql").some((v) => fs.existsSync(path.join("/usr/lib/postgresql", v, "bin", "initdb")));
-  if (process.env.VEXALOR_PG_BIN || found()) return;
-  if (isRoot() && fs.existsSync("/etc/debian_version")) {
-    runOrExit("installing PostgreSQL", "apt-get", ["update"]);
-    runOrExit("installing PostgreSQL", "apt-get", ["install", "-y", "postgresql"], {
-      env: { DEBIAN_FRONTEND: "noninteractive" },
-    });
-    if (found()) return;
-  }
-  console.error(
-    "No PostgreSQL found: the store tests start a private cluster. Install it (on Debian: `sudo apt-get install postgresql`) or set VEXALOR_PG_BIN to the folder holding initdb.",
-  );
+  console.error("No Chromium found. Install it (on Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.");
   process.exit(1);
 }

@@ -4,8 +4,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { BASE_ENV, ROOT, SERVER_SCRIPT, STANDALONE_DIR, ensureBuilt, ensureInstalled } from "./lib.mjs";
 
-ensureInstalled();
-ensureBuilt();
+// Installing and building print one line each; their own output shows only when they fail.
+ensureInstalled({ quiet: true });
+ensureBuilt({ quiet: true });
 
 const port = process.env.PORT || "3000";
 const host = process.env.HOSTNAME || "127.0.0.1";

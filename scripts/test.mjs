@@ -1,11 +1,9 @@
 // `npm test`: install what is missing, then type-check, lint, build, unit and integration tests, browser tests.
-import { ensureBlender, ensureBuilt, ensureChromium, ensureInstalled, ensurePostgres, ensureXvfb, runOrExit } from "./lib.mjs";
+import { chromiumPath, ensureBuilt, ensureInstalled, ensureTestPackages, runOrExit } from "./lib.mjs";
 
 ensureInstalled();
-const chromium = ensureChromium();
-ensureBlender();
-ensurePostgres();
-ensureXvfb();
+ensureTestPackages();
+const chromium = chromiumPath();
 // The build comes first: it writes the framework's generated route types that the type-check reads.
 ensureBuilt();
 runOrExit("type-check (www)", "npm", ["run", "typecheck", "-w", "www"]);
