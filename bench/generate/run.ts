@@ -14,6 +14,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { Worker } from "node:worker_threads";
 import { startStandaloneServer, type RunningServer } from "../../test-support/standalone-server";
 import { createJsonStore } from "../../www/src/services/store";
 import type { CreditsRecord } from "../../www/src/services/credits";
@@ -139,7 +140,9 @@ async function timed(op: () => Promise<void>): Promise<number> {
 interface BurstTally {
   ok: number;
   refused: number;
-  other: Record<number, number>;
+  other: Record<string, number>;
+  /** How long each burst took, from its first request to its last answer. */
+  ms: { generate: number[]; static: number[] };
 }
 
 /** The other user's generation time, alone: the median of a few in turn. */
@@ -149,21 +152,93 @@ async function idleSingle(setup: Setup): Promise<number> {
   return figureOf(times).median;
 }
 
-/** The same, each while one user's 500 generations are on their way; counts how the burst was answered. */
-async function burstSingle(setup: Setup, tally: BurstTally): Promise<number> {
+// The bursts are sent from a thread of their own, so sending 500 requests does not hold up the
+// timed one on this side, over connections opened beforehand, so the whole burst reaches the
+// server at once. The thread says when every request of the burst has been sent, and then how many
+// got each status and how long the burst took.
+const BURST_THREAD = `
+const http = require("node:http");
+const { parentPort, workerData } = require("node:worker_threads");
+const { origin, count } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: count });
+function send(path, init) {
+  return new Promise((resolve) => {
+    const req = http.request(origin + path, { agent, method: init.method ?? "GET", headers: init.headers ?? {} }, (res) => {
+      res.resume();
+      res.on("end", () => resolve(res.statusCode));
+    });
+    req.on("error", () => resolve("failed"));
+    req.end(init.body);
+    sent.push(new Promise((r) => req.on("finish", r)));
+  });
+}
+let sent = [];
+parentPort.on("message", async ({ path, init }) => {
+  // Every connection opened and idle before the burst.
+  sent = [];
+  await Promise.all(Array.from({ length: count }, () => send("/favicon.ico", {})));
+  sent = [];
+  const started = performance.now();
+  const answers = Array.from({ length: count }, () => send(path, init));
+  await Promise.all(sent);
+  parentPort.postMessage({ kind: "sent" });
+  const statuses = {};
+  for (const status of await Promise.all(answers)) statuses[status] = (statuses[status] ?? 0) + 1;
+  parentPort.postMessage({ kind: "done", statuses, ms: performance.now() - started });
+});
+`;
+
+interface BurstAnswer {
+  statuses: Record<string, number>;
+  /** From the first request sent to the last answer. */
+  ms: number;
+}
+
+interface BurstThread {
+  /** Resolves `sent` once the whole burst is on its way, `done` once every answer is in. */
+  fire(path: string, init: { method?: string; headers?: Record<string, string>; body?: string }): { sent: Promise<void>; done: Promise<BurstAnswer> };
+  close(): Promise<number>;
+}
+
+function burstThread(origin: string): BurstThread {
+  const worker = new Worker(BURST_THREAD, { eval: true, workerData: { origin, count: BURST } });
+  return {
+    fire(path, init) {
+      const sent = new Promise<void>((resolve) => worker.once("message", () => resolve()));
+      const done = sent.then(() => new Promise<BurstAnswer>((resolve) => worker.once("message", resolve)));
+      worker.postMessage({ path, init });
+      return { sent, done };
+    },
+    close: () => worker.terminate(),
+  };
+}
+
+/**
+ * The same, each while 500 requests are on their way: one user's generations (counting how they were
+ * answered), or, as the floor any burst costs here, the same number of reads of a static file.
+ */
+async function burstSingle(setup: Setup, thread: BurstThread, kind: "generate" | "static", tally: BurstTally): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < SINGLES; i++) {
-    const burst = Array.from({ length: BURST }, async () => {
-      const res = await post(setup, setup.burster.cookie);
-      await res.arrayBuffer();
-      if (res.status === 200) tally.ok++;
-      else if (res.status === 429) tally.refused++;
-      else tally.other[res.status] = (tally.other[res.status] ?? 0) + 1;
-    });
-    // Once the burst's requests are on their way, the other user asks.
-    await new Promise((r) => setTimeout(r, 20));
+    const burst =
+      kind === "generate"
+        ? thread.fire("/api/generate", {
+            method: "POST",
+            headers: { cookie: setup.burster.cookie, "content-type": "application/json", origin: setup.server.url },
+            body: DEMO,
+          })
+        : thread.fire("/favicon.ico", {});
+    // Once the whole burst is on its way, the other user asks.
+    await burst.sent;
     times.push(await timed(() => generateAs(setup, setup.other.cookie)));
-    await Promise.all(burst);
+    const { statuses, ms } = await burst.done;
+    tally.ms[kind].push(ms);
+    if (kind === "static") continue;
+    for (const [status, n] of Object.entries(statuses)) {
+      if (status === "200") tally.ok += n;
+      else if (status === "429") tally.refused += n;
+      else tally.other[status] = (tally.other[status] ?? 0) + n;
+    }
   }
   return figureOf(times).median;
 }
@@ -174,6 +249,7 @@ function verdict(value: Figure, goal: string, met: boolean): string {
 
 async function main() {
   const setups = new Map<number, Setup>();
+  let thread: BurstThread | undefined;
   try {
     for (const size of SIZES) setups.set(size, await setUp(size));
     // Warm-up: the routes' first load, and each collection's first read.
@@ -182,10 +258,12 @@ async function main() {
       await throughput(USERS, IN_FLIGHT, readCredits(setup));
     }
     const small = setups.get(SIZES[0])!;
-    const tally: BurstTally = { ok: 0, refused: 0, other: {} };
+    thread = burstThread(small.server.url);
+    const tally: BurstTally = { ok: 0, refused: 0, other: {}, ms: { generate: [], static: [] } };
     const measures: Record<string, () => Promise<number>> = {
       "single idle": () => idleSingle(small),
-      "single burst": () => burstSingle(small, tally),
+      "single burst": () => burstSingle(small, thread!, "generate", tally),
+      "single static burst": () => burstSingle(small, thread!, "static", tally),
     };
     for (const size of SIZES) {
       const setup = setups.get(size)!;
@@ -207,14 +285,22 @@ async function main() {
       `another user's generation: idle ${show(figureOf(runs["single idle"]), 1, " ms")}, during one user's ${BURST}-request burst ` +
         `${show(figureOf(runs["single burst"]), 1, " ms")}, ratio ${show(burstRatio)}`,
     );
+    console.log(
+      `the same during a burst of ${BURST} static-file reads (the least a burst costs this server): ` +
+        `${show(figureOf(runs["single static burst"]), 1, " ms")}, ratio ${show(ratioFigure(runs["single static burst"], runs["single idle"]))}`,
+    );
     const others = Object.entries(tally.other).map(([status, n]) => `, ${n} answered ${status}`).join("");
-    console.log(`the bursts' requests: ${tally.ok} generated, ${tally.refused} refused with 429${others}`);
+    console.log(
+      `the bursts' requests: ${tally.ok} generated, ${tally.refused} refused with 429${others}; a generation burst took ` +
+        `${show(figureOf(tally.ms.generate), 0, " ms")}, a static-file burst ${show(figureOf(tally.ms.static), 0, " ms")}`,
+    );
     const at100 = ratioFigure(runs["generate 100"], runs["read 100"]);
     const at100k = ratioFigure(runs["generate 100000"], runs["read 100000"]);
     console.log(verdict(at100, "generate ÷ read ≥ 0.8 at 100 users", at100.median >= 0.8));
     console.log(verdict(at100k, "generate ÷ read ≥ 0.6 at 100,000 users", at100k.median >= 0.6));
     console.log(verdict(burstRatio, `the other user's generation during the burst ≤ 3× idle`, burstRatio.median <= 3));
   } finally {
+    await thread?.close();
     for (const setup of setups.values()) {
       await setup.server.stop();
       removeFolder(setup.server.dataDir);
