@@ -1,7 +1,7 @@
 // Accounts: users, the unique index of normalised e-mails and Google identities, all in the file store.
 import { store } from "@/services/store";
 import { HashQueueFull, hashPassword, verifyAgainstDummy, verifyPassword } from "./passwords";
-import { beginSignIn, signInSucceeded } from "./sign-in-guard";
+import { beginSignIn, signInNotChecked, signInSucceeded } from "./sign-in-guard";
 
 export interface UserRecord {
   id: string;
@@ -155,12 +155,20 @@ export async function verifyLogin(input: { email: string; password: string }, cl
   checkPasswordText(input.password);
   const gate = beginSignIn(email, clientKey);
   if (!gate.ok) throw new AccountError(gate.message, 429);
-  if (gate.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, gate.delayMs));
-  const userId = await userIdForEmail(email);
-  const user = userId ? await getUser(userId) : null;
-  const matches = user?.passwordHash
-    ? await busyAware(() => verifyPassword(input.password, user.passwordHash!, email))
-    : await busyAware(() => verifyAgainstDummy(input.password, email));
+  let user: UserRecord | null = null;
+  let matches = false;
+  try {
+    if (gate.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, gate.delayMs));
+    const userId = await userIdForEmail(email);
+    user = userId ? await getUser(userId) : null;
+    matches = user?.passwordHash
+      ? await busyAware(() => verifyPassword(input.password, user!.passwordHash!, email))
+      : await busyAware(() => verifyAgainstDummy(input.password, email));
+  } catch (err) {
+    // Never checked (the server was busy, or a read failed): the attempt does not count.
+    signInNotChecked(email, clientKey);
+    throw err;
+  }
   if (!user || !matches) throw fail();
   signInSucceeded(email, clientKey);
   return user;

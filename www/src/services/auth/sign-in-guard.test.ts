@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SLOWDOWN_MAX_MS, slowdownMs } from "./sign-in-guard";
+import { beginSignIn, signInNotChecked, signInSucceeded, SLOWDOWN_MAX_MS, slowdownMs } from "./sign-in-guard";
 
 describe("slowing an account's sign-ins", () => {
   it.each([
@@ -13,5 +13,20 @@ describe("slowing an account's sign-ins", () => {
     [10_000, Infinity, 0],
   ])("%i earlier attempts against a limit of %s wait %i ms", (attempts, limit, ms) => {
     expect(slowdownMs(attempts, limit)).toBe(ms);
+  });
+});
+
+describe("counting attempts", () => {
+  // The default limits: ten per account and address, thirty per address.
+  it("refuses the eleventh attempt of a pair before any check, and gives back an attempt never checked or a success", () => {
+    const gates = Array.from({ length: 10 }, () => beginSignIn("ann@example.com", "10.0.0.1"));
+    expect(gates.every((g) => g.ok)).toBe(true);
+    expect(beginSignIn("ann@example.com", "10.0.0.1")).toMatchObject({ ok: false, message: expect.stringMatching(/^Too many failed sign-ins/) });
+    // Another account from the same address is counted apart.
+    expect(beginSignIn("bob@example.com", "10.0.0.1").ok).toBe(true);
+    signInNotChecked("ann@example.com", "10.0.0.1");
+    expect(beginSignIn("ann@example.com", "10.0.0.1").ok).toBe(true);
+    signInSucceeded("ann@example.com", "10.0.0.1");
+    expect(beginSignIn("ann@example.com", "10.0.0.1").ok).toBe(true);
   });
 });

@@ -75,3 +75,10 @@ export function signInSucceeded(account: string, address: string): void {
   guards.addresses.unhit(address);
   guards.accounts.reset(account);
 }
+
+/** An attempt that was counted but never checked (the server was busy): it is taken back. */
+export function signInNotChecked(account: string, address: string): void {
+  guards.pairs.unhit(pairKey(account, address));
+  guards.addresses.unhit(address);
+  if (Number.isFinite(guards.accountLimit)) guards.accounts.unhit(account);
+}
