@@ -16,6 +16,7 @@ describe("community gallery", () => {
     ["no plates field", {}],
     ["plates not a list", { plates: "x" }],
     ["no plate with a picture", { plates: [{ id: "p", kind: "image", title: "t" }, { id: "q", thumbUrl: "" }, null] }],
+    ["only pictures of other schemes", { plates: [{ id: "p", thumbUrl: "javascript:alert(1)" }, { id: "q", thumbUrl: "data:text/html,<b>x</b>" }] }],
     ["a body that is not an object", 7],
   ])("falls back to the seeds: %s", (_name, body) => {
     expect(communityCardsFromBody(body, "all", SEEDS)).toBe(SEEDS);

@@ -1,5 +1,6 @@
 // The workspace's community tab: its filters, the query it sends and the cards read from the answer.
 // The seed gallery it falls back to is handed in by the screen (its pictures are site content).
+import { isSafePictureAddress } from "@/lib/plate-display";
 import { isRecord } from "@/lib/is-record";
 import type { WorkspaceTask } from "./tasks";
 
@@ -57,7 +58,8 @@ export function communityCardsFromBody(
   for (const plate of plates) {
     if (!isRecord(plate)) continue;
     const thumbUrl = plate.thumbUrl;
-    if (typeof thumbUrl !== "string" || thumbUrl === "") continue;
+    // Only an address a page may fetch a picture from is drawn.
+    if (typeof thumbUrl !== "string" || thumbUrl === "" || !isSafePictureAddress(thumbUrl)) continue;
     const kind = typeof plate.kind === "string" ? plate.kind : "";
     const card: CommunityCard = {
       id: typeof plate.id === "string" ? plate.id : `plate-${cards.length}`,
