@@ -16,7 +16,7 @@ if (process.env.FIXTURE_REPORT) {
       cwd: process.cwd(),
       argv: process.argv.slice(2),
       env: Object.fromEntries(
-        ["NODE_ENV", "PORT", "HOSTNAME", "VEXALOR_DATA_DIR", "VEXALOR_DESKTOP_RUNTIME_DIR"].map((k) => [k, process.env[k] ?? null]),
+        ["NODE_ENV", "PORT", "HOSTNAME", "VEXALOR_DATA_DIR", "VEXALOR_DESKTOP_RUNTIME_DIR", "VEXALOR_MEDIA_QUOTA_BYTES"].map((k) => [k, process.env[k] ?? null]),
       ),
     }),
   );

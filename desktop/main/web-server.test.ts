@@ -72,6 +72,7 @@ describe("the web server child", () => {
       PORT: port,
       HOSTNAME: "127.0.0.1",
       VEXALOR_DATA_DIR: path.join(dir, "data", "web-store"),
+      VEXALOR_MEDIA_QUOTA_BYTES: "0",
     });
     expect(fs.statSync(path.join(dir, "data", "web-store")).isDirectory()).toBe(true);
     await until(() => lines.length > 0);

@@ -84,6 +84,8 @@ export class WebServer {
     const child = fork(script, [], {
       cwd: path.dirname(script),
       env: {
+        // The desktop's server serves one person on their own machine: no media quota unless they set one.
+        VEXALOR_MEDIA_QUOTA_BYTES: "0",
         ...(this.options.env ?? process.env),
         NODE_ENV: "production",
         PORT: port,

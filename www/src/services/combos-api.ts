@@ -3,9 +3,10 @@
 import { jsonAnswer, type Edge } from "./http/edge";
 import { getSessionUser } from "./session";
 import { COMBO_LIMITS, createComboService, type ComboAnswer } from "./combos";
+import { accountLock } from "./account-limits";
 import { store } from "./store";
 
-const combos = createComboService(store);
+const combos = createComboService(store, Date.now, { lock: accountLock });
 
 const fail = (status: number, error: string): ComboAnswer => ({ status, body: { error } });
 const UNAUTHORIZED = fail(401, "unauthorized");

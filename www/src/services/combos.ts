@@ -3,6 +3,7 @@
 // is limited, since a recipe is outside input, and a node list that the builder could not open again
 // (a node without an id, an id used twice) is refused.
 import { nodeIdProblem } from "@/lib/recipe-graph/builder-state";
+import { accountLimits, createKeyedLock, tooManyMessage, type KeyedLock } from "./account-limits";
 import type { JsonStore } from "./store";
 
 export interface ComboRecipe {
@@ -41,7 +42,17 @@ function graphRefusal(nodes: unknown, edges: unknown): ComboAnswer | null {
   return null;
 }
 
-export function createComboService(store: Pick<JsonStore, "get" | "list" | "put" | "update" | "remove" | "newId">, now: () => number = Date.now) {
+export interface ComboServiceOptions {
+  /** Recipes one account may keep (Infinity: no bound); read at every create. */
+  perUser?: () => number;
+  lock?: KeyedLock;
+}
+
+export function createComboService(
+  store: Pick<JsonStore, "get" | "list" | "put" | "update" | "remove" | "newId">,
+  now: () => number = Date.now,
+  { perUser = () => accountLimits().recipes, lock = createKeyedLock() }: ComboServiceOptions = {},
+) {
   const isOwn = (record: unknown, ownerId: string): record is ComboRecipe =>
     typeof record === "object" && record !== null && (record as ComboRecipe).ownerId === ownerId;
 
@@ -58,19 +69,27 @@ export function createComboService(store: Pick<JsonStore, "get" | "list" | "put"
       if (edges !== undefined && !Array.isArray(edges)) return fail(400, "edges must be a list");
       const refusal = graphRefusal(nodes, edges);
       if (refusal) return refusal;
-      const at = now();
-      const combo: ComboRecipe = {
-        id: store.newId("combo"),
-        ownerId,
-        name: typeof body.name === "string" ? body.name.slice(0, COMBO_LIMITS.name) : DEFAULT_COMBO_NAME,
-        description: typeof body.description === "string" ? body.description.slice(0, COMBO_LIMITS.description) : "",
-        nodes: (nodes as unknown[] | undefined) ?? [],
-        edges: (edges as unknown[] | undefined) ?? [],
-        createdAt: at,
-        updatedAt: at,
-      };
-      await store.put("combos", combo.id, combo);
-      return { status: 201, body: { combo } };
+      // The count and the write under one lock per account, so concurrent creates cannot pass it together.
+      return lock(`combos:${ownerId}`, async () => {
+        const max = perUser();
+        if (Number.isFinite(max)) {
+          const kept = (await store.list<ComboRecipe>("combos")).filter((c) => isOwn(c, ownerId)).length;
+          if (kept >= max) return fail(409, tooManyMessage("recipes", max));
+        }
+        const at = now();
+        const combo: ComboRecipe = {
+          id: store.newId("combo"),
+          ownerId,
+          name: typeof body.name === "string" ? body.name.slice(0, COMBO_LIMITS.name) : DEFAULT_COMBO_NAME,
+          description: typeof body.description === "string" ? body.description.slice(0, COMBO_LIMITS.description) : "",
+          nodes: (nodes as unknown[] | undefined) ?? [],
+          edges: (edges as unknown[] | undefined) ?? [],
+          createdAt: at,
+          updatedAt: at,
+        };
+        await store.put("combos", combo.id, combo);
+        return { status: 201, body: { combo } };
+      });
     },
 
     /** The owner's recipe, or null: another user's counts as missing. */

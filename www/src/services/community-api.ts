@@ -75,7 +75,10 @@ export async function createShareAnswer(edge: Edge<unknown>): Promise<Response> 
   const outcome = await shareService.createShare(user, body.value, {
     hooks: [(share) => communityService.onShareCreated(share)],
   });
-  if (!outcome.ok) return errorAnswer(outcome.error, outcome.status);
+  if (!outcome.ok) {
+    const wait = outcome.retryAfterSeconds;
+    return errorAnswer(outcome.error, outcome.status, {}, wait ? { "Retry-After": String(wait) } : {});
+  }
   for (const error of outcome.hookErrors) {
     console.error(`The community plate of share ${outcome.share.id} failed:`, error instanceof Error ? error.message : error);
   }

@@ -28,6 +28,8 @@ export const COLLECTIONS = [
   "studio-runs",
   "studio-run-events",
   "newsletter",
+  // stored media bytes per user (services/media/media-quota.ts)
+  "media-usage",
   // accounts and sessions (services/session.ts and services/auth/)
   "users",
   "user-emails",
@@ -192,16 +194,38 @@ const BETWEEN = Buffer.from(",\n");
 const CLOSE = Buffer.from("\n}");
 const EMPTY = Buffer.from("{}");
 
-/** The file: the same bytes as JSON.stringify(object, null, 2), in the entries' order whatever the ids. */
-function joinEntries(entries: Iterable<Entry>): Buffer {
+/**
+ * The file's parts: together the same bytes as JSON.stringify(object, null, 2), in the entries' order
+ * whatever the ids. Written as they are, never joined, so a write costs no copy of the whole collection.
+ */
+function fileParts(entries: Iterable<Entry>): Buffer[] {
   const parts: Buffer[] = [OPEN];
   for (const entry of entries) {
     if (parts.length > 1) parts.push(BETWEEN);
     parts.push(entry.line);
   }
-  if (parts.length === 1) return EMPTY;
+  if (parts.length === 1) return [EMPTY];
   parts.push(CLOSE);
-  return Buffer.concat(parts);
+  return parts;
+}
+
+/** Writes every part in order (a vectored write may take fewer bytes than it was given). */
+async function writeParts(handle: fs.FileHandle, parts: Buffer[]): Promise<void> {
+  // Well under the system's limit of parts per call.
+  const PER_CALL = 512;
+  let i = 0;
+  while (i < parts.length) {
+    const batch = parts.slice(i, i + PER_CALL);
+    const { bytesWritten } = await handle.writev(batch);
+    if (bytesWritten === 0) throw new Error("The store file took no bytes.");
+    let left = bytesWritten;
+    for (const part of batch) {
+      if (left < part.length) break;
+      left -= part.length;
+      i++;
+    }
+    if (left > 0) parts[i] = parts[i].subarray(left);
+  }
 }
 
 /**
@@ -368,13 +392,13 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
   /** Replaces the file with the records, durably; yields the new file's identity. */
   async function write(collection: string, entries: Iterable<Entry>): Promise<string> {
     const file = fileOf(collection);
-    const text = joinEntries(entries);
+    const parts = fileParts(entries);
     await ensureFolder();
     const temp = path.join(folder, `.${collection}.json.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
     const handle = await fs.open(temp, "wx");
     try {
       try {
-        await handle.writeFile(text);
+        await writeParts(handle, parts);
         // Flushed before the rename, so a power loss cannot leave the collection empty.
         await handle.sync();
       } finally {

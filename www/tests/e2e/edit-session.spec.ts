@@ -196,3 +196,146 @@ test("an asset of another account in this browser opens as an unknown asset", as
   const library = await page.evaluate(() => JSON.parse(window.localStorage.getItem("vexalor.assets.library") ?? "null"));
   expect(library.items).toEqual([expect.objectContaining({ id: "owned-asset", ownerId: first })]);
 });
+
+/** Drops a picture of one colour (random noise in its corner keeps it large, so it is never inlined). */
+async function dropPicture(page: Page, name: string, colour: string) {
+  await page.evaluate(
+    async ({ name, colour }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 512;
+      canvas.height = 512;
+      const ctx = canvas.getContext("2d")!;
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, 512, 512);
+      const noise = ctx.createImageData(64, 64);
+      for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      ctx.putImageData(noise, 0, 0);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+      const target = document.querySelector('[data-testid="canvas-area"]')!;
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([blob], name, { type: "image/png" }));
+      for (const type of ["dragenter", "dragover", "drop"]) target.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    },
+    { name, colour },
+  );
+}
+
+/** The colour drawn inside the object canvas once a picture is drawn there (brighter than the backdrop). */
+async function drawnColour(page: Page): Promise<number[]> {
+  let rgb: number[] = [];
+  await expect
+    .poll(async () => {
+      rgb = await page.evaluate(() => {
+        const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="object-canvas"] canvas')];
+        for (const c of canvases) {
+          const [r, g, b, a] = c.getContext("2d")!.getImageData(Math.floor(c.width * 0.75), Math.floor(c.height * 0.75), 1, 1).data;
+          if (a > 0 && Math.max(r, g, b) > 100) return [r, g, b];
+        }
+        return [];
+      });
+      return rgb.length;
+    })
+    .toBe(3);
+  return rgb;
+}
+
+test("sends a picture once to the media store and saves and reopens a session that refers to it", async ({ page }) => {
+  const uploads: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/media") && r.method() === "POST") uploads.push(r.headers()["content-type"] ?? "");
+  });
+  await page.goto("/editor/image");
+  await expect(page.getByText("No image loaded")).toBeVisible();
+  const created = page.waitForResponse((r) => r.url().endsWith("/api/edits") && r.request().method() === "POST");
+  await dropPicture(page, "red.png", "#ff0000");
+  const answer = await created;
+  expect(answer.status()).toBe(201);
+  // The session was made with the stored path, not the picture.
+  const sent = answer.request().postData() ?? "";
+  expect(sent).not.toContain("data:");
+  expect(sent.length).toBeLessThan(2000);
+  expect(uploads).toEqual(["image/png"]);
+  const session = (await answer.json()).session;
+  const picture: string = session.canvas.layers[0].data.previewUrl;
+  expect(picture).toMatch(/^\/media\/[0-9a-f]{64}\.png$/);
+  const [r, g, b] = await drawnColour(page);
+  expect(r).toBeGreaterThan(200);
+  expect(g + b).toBeLessThan(60);
+
+  await page.getByRole("button", { name: "Add text layer" }).click();
+  const saved = page.waitForResponse((res) => res.url().endsWith(`/api/edits/${session.id}`) && res.request().method() === "PATCH");
+  await page.keyboard.press("Control+s");
+  expect((await saved).status()).toBe(200);
+  expect(uploads).toHaveLength(1);
+
+  // Opened again by its id (as a reload of an asset's session does), the picture is drawn from its path.
+  const reopened = (await (await page.request.get(`/api/edits/${session.id}`)).json()).session;
+  expect(reopened.canvas.layers.map((l: { data: { previewUrl?: string } }) => l.data.previewUrl ?? null)).toEqual([null, picture]);
+  const served = await page.request.get(picture);
+  expect(served.status()).toBe(200);
+  expect(served.headers()["content-type"]).toBe("image/png");
+});
+
+test("a session that still holds a picture inline sends it once on save and reloads with it drawn", async ({ page }) => {
+  await seedLibrary(page, {
+    id: "inline-asset",
+    createdAt: new Date().toISOString(),
+    origin: "generation",
+    type: "image",
+    title: "Inline",
+    mimeType: "image/png",
+  });
+  await page.goto("/editor/image?asset=inline-asset");
+  await expect(layerButtons(page)).toHaveCount(1);
+  const id = (await stored(page, "inline-asset"))!;
+  // A picture as an older editor kept it: a data URL in the canvas and in every snapshot.
+  const dataUrl = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 256;
+    canvas.height = 256;
+    const ctx = canvas.getContext("2d")!;
+    ctx.fillStyle = "#0000ff";
+    ctx.fillRect(0, 0, 256, 256);
+    const noise = ctx.createImageData(64, 64);
+    for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+    ctx.putImageData(noise, 0, 0);
+    return canvas.toDataURL("image/png");
+  });
+  const canvas = (opacity: number) => ({
+    width: 1024,
+    height: 1024,
+    viewport: { zoom: 1, pan: { x: 0, y: 0 } },
+    layers: [{ id: "old-1", name: "Old picture", kind: "image", visible: true, opacity, blendMode: "normal", data: { previewUrl: dataUrl, x: 0, y: 0, width: 1024, height: 1024 } }],
+  });
+  const history = Array.from({ length: 3 }, (_, i) => ({ id: `old_h${i}`, label: "Opacity", before: canvas(1 - i / 10), after: canvas(1 - (i + 1) / 10), createdAt: i }));
+  await page.route(`**/api/edits/${id}`, async (route) => {
+    if (route.request().method() !== "GET") return route.fallback();
+    const real = await route.fetch();
+    const body = await real.json();
+    await route.fulfill({ response: real, json: { session: { ...body.session, canvas: canvas(0.7), history, cursor: 2 } } });
+  });
+  await page.reload();
+  await expect(layerButtons(page).first()).toContainText("Old picture");
+  await page.unroute(`**/api/edits/${id}`);
+
+  const uploads: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/media") && r.method() === "POST") uploads.push(r.url());
+  });
+  const saved = page.waitForResponse((res) => res.url().endsWith(`/api/edits/${id}`) && res.request().method() === "PATCH");
+  await page.keyboard.press("Control+s");
+  const answer = await saved;
+  expect(answer.status()).toBe(200);
+  expect(uploads).toHaveLength(1);
+  const sent = answer.request().postData() ?? "";
+  expect(sent).not.toContain("data:");
+  const picture = (await answer.json()).session.canvas.layers[0].data.previewUrl;
+  expect(picture).toMatch(/^\/media\/[0-9a-f]{64}\.png$/);
+
+  await page.reload();
+  await expect(layerButtons(page).first()).toContainText("Old picture");
+  await expect(historyLine(page)).toHaveText("3 history steps · cursor 2");
+  const [r, g, b] = await drawnColour(page);
+  expect(b).toBeGreaterThan(100);
+  expect(r + g).toBeLessThan(60);
+});

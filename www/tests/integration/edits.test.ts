@@ -78,7 +78,7 @@ function freshCall(
   client: Client,
   method: string,
   route: string,
-  send: { body: string } | { declared: number },
+  send: ({ body: string } | { declared: number }) & { type?: string },
 ): Promise<{ status: number; body: Record<string, any> }> {
   return new Promise((resolve, reject) => {
     const payload = "body" in send ? Buffer.from(send.body, "utf8") : null;
@@ -88,7 +88,7 @@ function freshCall(
       headers: {
         cookie: client.cookie ?? "",
         origin: server.url,
-        "content-type": "application/json",
+        "content-type": send.type ?? "application/json",
         "content-length": payload ? payload.length : (send as { declared: number }).declared,
       },
     });
@@ -299,8 +299,12 @@ describe("edit sessions", () => {
     expect((await alice.call("GET", `/api/edits/${id}`)).status).toBe(404);
   });
 
-  it("refuses bodies over the limit with 413", async () => {
-    const res = await freshCall(alice, "POST", "/api/edits", { declared: 17 * 1024 * 1024 });
+  it.each([
+    ["a create over 16 MiB", "POST", "/api/edits", 17 * 1024 * 1024],
+    ["a save over 4 MiB", "PATCH", "/api/edits/:id", 5 * 1024 * 1024],
+  ])("refuses %s with 413 before reading it", async (_name, method, route, declared) => {
+    const id = (await alice.call("POST", "/api/edits", { kind: "image" })).body.session.id;
+    const res = await freshCall(alice, method, route.replace(":id", id), { declared });
     expect(res.status).toBe(413);
     expect(res.body.error).toBe("request body too large");
   });
@@ -317,57 +321,119 @@ describe("edit sessions", () => {
   });
 
   it("refuses a session that stays too large once its pictures are stored", async () => {
-    const id = (await alice.call("POST", "/api/edits", { kind: "image" })).body.session.id;
-    const body = JSON.stringify({ canvas: { layers: [{ id: "l", name: "n".repeat(17 * 1024 * 1024) }] } });
+    // A long picture address (not a data URL) is kept as it is, in the source and in its layer: 15 MiB.
+    const previewUrl = `https://cdn.example/${"p".repeat(7.5 * 1024 * 1024)}.png`;
+    const created = await freshCall(alice, "POST", "/api/edits", { body: JSON.stringify({ kind: "image", sourceAsset: { id: "long", previewUrl } }) });
+    expect(created.status).toBe(201);
+    const id = created.body.session.id;
+    const body = JSON.stringify({ history: [{ id: "h", label: "n".repeat(3 * 1024 * 1024) }] });
     const res = await freshCall(alice, "PATCH", `/api/edits/${id}`, { body });
     expect(res.status).toBe(413);
     expect(res.body.error).toMatch(/^session too large/);
-    expect((await alice.call("GET", `/api/edits/${id}`)).body.session.canvas.layers).toEqual([]);
-  });
+    expect((await alice.call("GET", `/api/edits/${id}`)).body.session.history).toEqual([]);
+  }, 60_000);
 });
 
 describe("media store", () => {
-  it("stores a picture repeated across the canvas and 100 snapshots once, and keeps the edits file small", async () => {
-    const user = await signUp();
-    const bytes = randomBytes(1_500_000); // a data URL of 2,000,000 characters
-    const dataUrl = `data:image/png;base64,${bytes.toString("base64")}`;
-    expect(dataUrl.length).toBeGreaterThanOrEqual(2_000_000);
-    const created = await user.call("POST", "/api/edits", { kind: "image", sourceAsset: { id: "photo", title: "Photo", previewUrl: dataUrl } });
-    expect(created.status).toBe(201);
-    const mediaPath: string = created.body.session.sourceAsset.previewUrl;
-    expect(mediaPath).toMatch(/^\/media\/[0-9a-f]{64}\.png$/);
-    expect(created.body.session.canvas.layers[0].data.previewUrl).toBe(mediaPath);
+  /** Sends a picture's bytes to the media upload route. */
+  const upload = (user: Client, bytes: Uint8Array, type = "image/png") =>
+    fetch(`${server.url}/api/media`, {
+      method: "POST",
+      headers: { cookie: user.cookie ?? "", origin: server.url, "content-type": type },
+      body: new Uint8Array(bytes),
+    }).then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, any> }));
 
+  const mediaFiles = () => {
+    const dir = path.join(server.dataDir, "media");
+    return fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => !n.startsWith(".")) : [];
+  };
+
+  it("keeps a 2 MB picture sent once and a session of 100 snapshots that refers to it, and gives both back as saved", async () => {
+    const user = await signUp();
+    const bytes = randomBytes(2_000_000);
+    const first = await upload(user, bytes);
+    expect(first.status).toBe(201);
+    const mediaPath: string = first.body.url;
+    expect(mediaPath).toMatch(/^\/media\/[0-9a-f]{64}\.png$/);
+    // The same picture again is the same file.
+    expect(await upload(user, bytes)).toEqual(first);
+
+    const id = (await user.call("POST", "/api/edits", { kind: "image", sourceAsset: { id: "photo", title: "Photo", previewUrl: mediaPath } })).body.session.id;
     const canvasWith = (opacity: number) => ({
       width: 1024,
       height: 1024,
       viewport: { zoom: 1, pan: { x: 0, y: 0 } },
-      layers: [{ id: "l1", name: "Photo", kind: "image", opacity, blendMode: "normal", data: { previewUrl: dataUrl } }],
+      layers: [
+        { id: "t1", name: "Text 1", kind: "text", opacity: 1, blendMode: "normal", data: { text: "Hello", x: 40, y: 40, size: 48, color: "#ffffff" } },
+        { id: "l1", name: "Photo", kind: "image", opacity, blendMode: "normal", locked: true, data: { previewUrl: mediaPath, x: 0, y: 0, width: 1024, height: 1024 } },
+      ],
     });
-    const history = Array.from({ length: 50 }, (_, i) => ({
+    const history = Array.from({ length: 100 }, (_, i) => ({
       id: `hist_${i}`,
       label: "Change opacity",
       before: canvasWith(1 - i / 100),
       after: canvasWith(1 - (i + 1) / 100),
-      createdAt: i,
+      createdAt: 1_700_000_000_000 + i,
     }));
-    const body = JSON.stringify({ canvas: canvasWith(0.5), history, cursor: 49 });
-    const res = await freshCall(user, "PATCH", `/api/edits/${created.body.session.id}`, { body });
-    expect(res.status).toBe(200);
-    const s = res.body.session;
-    expect(s.canvas.layers[0].data.previewUrl).toBe(mediaPath);
-    expect(s.history.every((e: any) => e.before.layers[0].data.previewUrl === mediaPath && e.after.layers[0].data.previewUrl === mediaPath)).toBe(true);
+    const state = { canvas: canvasWith(0), history, cursor: 99, title: "Photo edit" };
+    const body = JSON.stringify(state);
+    expect(body.length).toBeLessThan(1024 * 1024);
+    const saved = await user.call("PATCH", `/api/edits/${id}`, state);
+    expect(saved.status).toBe(200);
 
-    const mediaDir = path.join(server.dataDir, "media");
-    expect(fs.readdirSync(mediaDir).filter((n) => !n.startsWith("."))).toEqual([mediaPath.slice("/media/".length)]);
-    expect(fs.statSync(path.join(server.dataDir, "edits.json")).size).toBeLessThan(1_000_000);
+    const reopened = (await user.call("GET", `/api/edits/${id}`)).body.session;
+    expect(JSON.stringify({ canvas: reopened.canvas, history: reopened.history, cursor: reopened.cursor, title: reopened.title })).toBe(body);
+    expect(mediaFiles()).toContain(mediaPath.slice("/media/".length));
 
     const served = await fetch(`${server.url}${mediaPath}`);
     expect(served.status).toBe(200);
     expect(served.headers.get("content-type")).toBe("image/png");
     expect(served.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
-  }, 120_000);
+  }, 60_000);
+
+  it("still stores the pictures of a save that carries them inline, once each", async () => {
+    const user = await signUp();
+    const bytes = randomBytes(600_000);
+    const dataUrl = `data:image/png;base64,${bytes.toString("base64")}`;
+    const id = (await user.call("POST", "/api/edits", { kind: "image" })).body.session.id;
+    const canvas = { layers: [{ id: "l1", name: "Photo", kind: "image", opacity: 1, blendMode: "normal", data: { previewUrl: dataUrl } }] };
+    const res = await freshCall(user, "PATCH", `/api/edits/${id}`, {
+      body: JSON.stringify({ canvas, history: [{ id: "h1", label: "Add", before: { layers: [] }, after: canvas, createdAt: 1 }], cursor: 0 }),
+    });
+    expect(res.status).toBe(200);
+    const stored: string = res.body.session.canvas.layers[0].data.previewUrl;
+    expect(stored).toMatch(/^\/media\/[0-9a-f]{64}\.png$/);
+    expect(res.body.session.history[0].after.layers[0].data.previewUrl).toBe(stored);
+    const served = await fetch(`${server.url}${stored}`);
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ["signed out", null, "image/png", 1000, 401, "unauthorized"],
+    ["not a picture type", "user", "text/html", 1000, 415, "send the request body as json"],
+    ["a picture type the store does not keep", "user", "image/svg+xml", 1000, 415, "send the request body as json"],
+    ["JSON instead of a picture", "user", "application/json", 0, 415, "send one picture as png, jpeg, webp, gif or avif"],
+    ["an empty picture", "user", "image/png", 0, 400, "the picture is empty"],
+  ])("refuses an upload %s", async (_name, who, type, size, status, error) => {
+    const user = who ? await signUp() : clientOf(server, null);
+    const before = mediaFiles().length;
+    const res = await upload(user, type === "application/json" ? new TextEncoder().encode("{}") : randomBytes(size), type);
+    expect(res).toEqual({ status, body: { error } });
+    expect(mediaFiles()).toHaveLength(before);
+  });
+
+  it("refuses an upload over 12 MiB and one from another site", async () => {
+    const user = await signUp();
+    const big = await freshCall(user, "POST", "/api/media", { declared: 13 * 1024 * 1024, type: "image/png" });
+    expect(big.status).toBe(413);
+    const foreign = await fetch(`${server.url}/api/media`, {
+      method: "POST",
+      headers: { cookie: user.cookie ?? "", origin: "https://evil.example", "content-type": "image/png" },
+      body: randomBytes(100),
+    });
+    expect(foreign.status).toBe(403);
+  });
 
   it.each([
     [`/media/${"0".repeat(64)}.png`],

@@ -4,12 +4,16 @@ import { refundCredits, requireCredits } from "@/services/credits";
 import { falClient } from "@/services/generation";
 import { jsonAnswer, type EdgeOptions } from "@/services/http/edge";
 import { mediaStore } from "@/services/media/media-store";
+import { mediaQuota } from "@/services/media/media-quota";
+import { accountLock } from "@/services/account-limits";
 import { store } from "@/services/store";
 import type { SessionUser } from "@/services/session";
 import { LAYERED_BODY_LIMIT, separateLayers } from "./layered";
 import { CREATE_BODY_LIMIT, createEditSessions, SAVE_BODY_LIMIT, type EditAnswer, type ReadBody } from "./sessions";
 
-export const editSessions = processSingleton("edit-sessions", () => createEditSessions({ store, media: mediaStore }));
+export const editSessions = processSingleton("edit-sessions", () =>
+  createEditSessions({ store, media: mediaStore, quota: mediaQuota, lock: accountLock }),
+);
 
 /** The edge of each edit route: lower-case refusals and the route's own body cap. */
 export const EDIT_EDGES = {

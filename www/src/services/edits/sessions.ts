@@ -6,6 +6,8 @@ import type { CollectionName, JsonStore } from "@/services/store";
 import type { BodyRead } from "@/services/http/edge";
 import { externalizeDataUrls, type MediaStore } from "@/services/media/media-store";
 import { DEFAULT_DOCUMENT_SIDE, sentDocumentSize, type DocumentSize } from "@/lib/canvas/document-size";
+import { chargedMediaStore, MediaQuotaExceeded, type MediaQuota } from "@/services/media/media-quota";
+import { accountLimits, createKeyedLock, tooManyMessage, type KeyedLock } from "@/services/account-limits";
 
 export type EditAnswer = { status: number; body: unknown };
 
@@ -24,8 +26,11 @@ export const EDIT_MESSAGES = {
 
 /** A new session carries at most one source preview of 12 M characters. */
 export const CREATE_BODY_LIMIT = 16 * MB;
-/** A save carries the whole history; the same picture may repeat in every snapshot until it is stored. */
-export const SAVE_BODY_LIMIT = 256 * MB;
+/**
+ * A save carries the whole history, but its pictures travel on their own to the media store first
+ * (`POST /api/media`) and the save holds their paths, so a few MiB hold 100 snapshots of a canvas.
+ */
+export const SAVE_BODY_LIMIT = 4 * MB;
 /** A stored session, with its pictures replaced by media paths. */
 export const SESSION_SIZE_LIMIT = 16 * MB;
 export const HISTORY_LIMIT = 100;
@@ -142,10 +147,22 @@ function summaryOf(s: StoredEditSession) {
 export interface EditSessionsDeps {
   store: JsonStore<CollectionName>;
   media: MediaStore;
+  /** Charges each user's new media files; without it nothing is counted. */
+  quota?: MediaQuota;
+  /** Sessions one account may keep (Infinity: no bound); read at every create. */
+  perUser?: () => number;
+  lock?: KeyedLock;
   now?: () => number;
 }
 
-export function createEditSessions({ store, media, now = Date.now }: EditSessionsDeps) {
+export function createEditSessions({
+  store,
+  media,
+  quota,
+  perUser = () => accountLimits().editSessions,
+  lock = createKeyedLock(),
+  now = Date.now,
+}: EditSessionsDeps) {
   async function own(user: SessionUser, id: string): Promise<StoredEditSession | null> {
     const record = await store.get<StoredEditSession>("edits", id);
     return record && record.ownerId === user.id ? record : null;
@@ -153,7 +170,13 @@ export function createEditSessions({ store, media, now = Date.now }: EditSession
 
   /** Pictures to media paths, then the size check; the record to store or the refusal. */
   async function prepare(record: StoredEditSession): Promise<StoredEditSession | EditAnswer> {
-    const stored = await externalizeDataUrls(record, media);
+    let stored: StoredEditSession;
+    try {
+      stored = await externalizeDataUrls(record, quota ? chargedMediaStore(media, quota, record.ownerId) : media);
+    } catch (err) {
+      if (err instanceof MediaQuotaExceeded) return fail(413, err.message);
+      throw err;
+    }
     if (Buffer.byteLength(JSON.stringify(stored)) > SESSION_SIZE_LIMIT) return fail(413, EDIT_MESSAGES.sessionTooLarge);
     return stored;
   }
@@ -174,7 +197,8 @@ export function createEditSessions({ store, media, now = Date.now }: EditSession
       const read = await readBody();
       if (!read.ok) return read.answer;
       const body = read.value;
-      if (body.kind !== "image" && body.kind !== "video") return fail(400, EDIT_MESSAGES.badKind);
+      const kind = body.kind;
+      if (kind !== "image" && kind !== "video") return fail(400, EDIT_MESSAGES.badKind);
       let sourceAsset = sourceAssetOf(body.sourceAsset);
       const sourceAssetId = sourceAsset
         ? sourceAsset.id
@@ -182,24 +206,32 @@ export function createEditSessions({ store, media, now = Date.now }: EditSession
           ? body.sourceAssetId.trim().slice(0, 160)
           : undefined;
       if (!sourceAsset && sourceAssetId) sourceAsset = { id: sourceAssetId };
-      const time = now();
-      const record: StoredEditSession = {
-        id: store.newId("edit"),
-        ownerId: user.id,
-        kind: body.kind,
-        ...(sourceAssetId !== undefined ? { sourceAssetId } : {}),
-        ...(sourceAsset ? { sourceAsset } : {}),
-        canvas: firstCanvas(body.kind, sourceAsset, (p) => store.newId(p), sentDocumentSize(body.width, body.height)),
-        history: [],
-        cursor: -1,
-        ...(typeof body.title === "string" ? { title: body.title.trim().slice(0, 120) } : {}),
-        createdAt: time,
-        updatedAt: time,
-      };
-      const prepared = await prepare(record);
-      if (isAnswer(prepared)) return prepared;
-      await store.put("edits", prepared.id, prepared);
-      return { status: 201, body: { session: prepared } };
+      // The count and the write under one lock per account, so concurrent creates cannot pass it together.
+      return lock(`edits:${user.id}`, async () => {
+        const max = perUser();
+        if (Number.isFinite(max)) {
+          const kept = (await store.list<StoredEditSession>("edits")).filter((s) => s.ownerId === user.id).length;
+          if (kept >= max) return fail(409, tooManyMessage("edit sessions", max));
+        }
+        const time = now();
+        const record: StoredEditSession = {
+          id: store.newId("edit"),
+          ownerId: user.id,
+          kind,
+          ...(sourceAssetId !== undefined ? { sourceAssetId } : {}),
+          ...(sourceAsset ? { sourceAsset } : {}),
+          canvas: firstCanvas(kind, sourceAsset, (p) => store.newId(p), sentDocumentSize(body.width, body.height)),
+          history: [],
+          cursor: -1,
+          ...(typeof body.title === "string" ? { title: body.title.trim().slice(0, 120) } : {}),
+          createdAt: time,
+          updatedAt: time,
+        };
+        const prepared = await prepare(record);
+        if (isAnswer(prepared)) return prepared;
+        await store.put("edits", prepared.id, prepared);
+        return { status: 201, body: { session: prepared } };
+      });
     },
 
     async get(user: SessionUser | null, id: string): Promise<EditAnswer> {

@@ -86,6 +86,11 @@ export interface EdgeOptions {
   sameOrigin?: boolean;
   /** Largest body read, in bytes; `BODY_LIMITS.default` unless the route carries pictures. */
   bodyLimit?: number;
+  /**
+   * Content types a body may have instead of JSON (a route that takes a file's bytes as they are). A
+   * cross-site form cannot send these either, so the same-origin rule holds.
+   */
+  bodyTypes?: readonly string[];
   wording?: EdgeWording;
   /**
    * Counts the request among the signed-in user's requests in flight on the paid and heavy routes;
@@ -102,6 +107,8 @@ export interface Edge<P> {
   json(): Promise<BodyRead<unknown>>;
   /** The body as an object: a JSON value that is not an object counts as one without fields. */
   object(): Promise<BodyRead<Record<string, unknown>>>;
+  /** The body's bytes within the cap, or the answer that refuses them (for routes with `bodyTypes`). */
+  bytes(): Promise<BodyRead<Uint8Array>>;
   /** The body through a schema; `invalid` answers 400 when the schema refuses it. */
   body<T>(schema: z.ZodType<T>, invalid: string): Promise<BodyRead<T>>;
   /** `{ error }` in the route's own wording family, for the edge's refusals. */
@@ -190,6 +197,14 @@ function asObject(value: unknown): Record<string, unknown> {
 function createEdge<P>(request: Request, params: P, limit: number, wording: EdgeWording): Edge<P> {
   const messages = EDGE_MESSAGES[wording];
   const refuse: Edge<P>["refuse"] = (kind, status) => errorAnswer(messages[kind], status);
+  const bytes = async (): Promise<BodyRead<Uint8Array>> => {
+    try {
+      return { ok: true, value: await readBodyCapped(request, limit) };
+    } catch (err) {
+      if (err instanceof BodyTooLarge) return { ok: false, answer: refuse("tooLarge", 413) };
+      throw err;
+    }
+  };
   let read: Promise<BodyRead<unknown>> | null = null;
   const json = () => {
     read ??= (async (): Promise<BodyRead<unknown>> => {
@@ -220,6 +235,7 @@ function createEdge<P>(request: Request, params: P, limit: number, wording: Edge
     params,
     wording,
     json,
+    bytes,
     async object() {
       const body = await json();
       return body.ok ? { ok: true, value: asObject(body.value) } : body;
@@ -241,7 +257,8 @@ export function edgeRefusal(request: Request, options: EdgeOptions = {}): Respon
   if (!isAllowedOrigin(request)) return errorAnswer(messages.foreignOrigin, 403);
   // A cross-site form can only send form or plain-text types; a JSON type needs the site's own page.
   const type = request.headers.get("content-type");
-  if ((type !== null || hasBody(request)) && !isJsonContentType(type)) return errorAnswer(messages.notJson, 415);
+  const typeTaken = isJsonContentType(type) || (type !== null && (options.bodyTypes ?? []).includes(type.split(";")[0].trim().toLowerCase()));
+  if ((type !== null || hasBody(request)) && !typeTaken) return errorAnswer(messages.notJson, 415);
   return null;
 }
 

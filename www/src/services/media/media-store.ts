@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
+import { INLINE_DATA_URL_MAX, isLargeDataUrl, largeDataUrlsIn, replaceTexts } from "@/lib/data-urls";
 import { processSingleton } from "@/lib/process-singleton";
 import { resolveDataDir } from "@/services/store";
 
@@ -50,13 +51,23 @@ export interface MediaFile {
   contentType: string;
 }
 
+/** Bytes to store with their content type. */
+export interface MediaItem {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
 export interface MediaStore {
   /** The folder the files live in. */
   readonly dir: string;
   /** Whether the store keeps this content type. */
   accepts(contentType: string): boolean;
+  /** The stored file name of the bytes ("<sha256>.<ext>"); null for a kind it does not keep. */
+  nameOf(item: MediaItem): string | null;
   /** Stores the bytes (once per content) and yields the site path; null for a kind it does not keep. */
   put(bytes: Uint8Array, contentType: string): Promise<string | null>;
+  /** Stores several at once (all or, on a refusal, none) and yields their site paths in order. */
+  putAll(items: readonly MediaItem[]): Promise<(string | null)[]>;
   /** Stores a data URL's bytes and yields the site path; null when it is not one of the kept kinds. */
   putDataUrl(dataUrl: string): Promise<string | null>;
   /** The file behind a stored file name ("<sha256>.<ext>"), or null. Any other name is null. */
@@ -100,10 +111,14 @@ export function createMediaStore(dir: string): MediaStore {
   // the whole project into the server build), hence the ignore marks on the paths below.
   const folder = path.resolve(/* turbopackIgnore: true */ dir);
 
-  async function put(bytes: Uint8Array, contentType: string): Promise<string | null> {
+  function nameOf({ bytes, contentType }: MediaItem): string | null {
     const ext = MEDIA_TYPES[contentType.toLowerCase()];
-    if (!ext) return null;
-    const name = `${createHash("sha256").update(bytes).digest("hex")}.${ext}`;
+    return ext ? `${createHash("sha256").update(bytes).digest("hex")}.${ext}` : null;
+  }
+
+  async function put(bytes: Uint8Array, contentType: string): Promise<string | null> {
+    const name = nameOf({ bytes, contentType });
+    if (!name) return null;
     const file = path.join(/* turbopackIgnore: true */ folder, name);
     try {
       await fs.access(file);
@@ -139,7 +154,13 @@ export function createMediaStore(dir: string): MediaStore {
   return {
     dir: folder,
     accepts: (contentType) => Boolean(MEDIA_TYPES[contentType.toLowerCase()]),
+    nameOf,
     put,
+    async putAll(items) {
+      const paths: (string | null)[] = [];
+      for (const item of items) paths.push(await put(item.bytes, item.contentType));
+      return paths;
+    },
     async putDataUrl(dataUrl) {
       const decoded = decodeDataUrl(dataUrl);
       if (!decoded || !MEDIA_TYPES[decoded.contentType]) return null;
@@ -150,38 +171,30 @@ export function createMediaStore(dir: string): MediaStore {
   };
 }
 
-/** Data URLs up to this many characters stay inline: a tiny swatch costs less than a file. */
-export const INLINE_DATA_URL_MAX = 4096;
+export { INLINE_DATA_URL_MAX, isLargeDataUrl };
 
 /**
- * A copy of a JSON value in which every data URL longer than `INLINE_DATA_URL_MAX` of a kept kind is
- * replaced by its media path. One data URL repeated across the value is decoded and stored once.
+ * The value (a copy when it holds any) in which every data URL longer than `INLINE_DATA_URL_MAX` of a
+ * kept kind is replaced by its media path. One data URL repeated across the value is decoded and stored
+ * once, and all of them are stored together, so a refusal (a full quota) stores none.
  */
-export async function externalizeDataUrls<T>(value: T, media: MediaStore, cache = new Map<string, string | null>()): Promise<T> {
-  async function walk(node: unknown): Promise<unknown> {
-    if (typeof node === "string") {
-      if (node.length <= INLINE_DATA_URL_MAX || !/^data:/i.test(node)) return node;
-      let stored = cache.get(node);
-      if (stored === undefined) {
-        stored = await media.putDataUrl(node);
-        cache.set(node, stored);
-      }
-      return stored ?? node;
-    }
-    if (Array.isArray(node)) {
-      const out: unknown[] = new Array(node.length);
-      for (let i = 0; i < node.length; i++) out[i] = await walk(node[i]);
-      return out;
-    }
-    if (node && typeof node === "object") {
-      const entries: [string, unknown][] = [];
-      for (const [key, child] of Object.entries(node)) entries.push([key, await walk(child)]);
-      // fromEntries defines own members, so a "__proto__" key stays data.
-      return Object.fromEntries(entries);
-    }
-    return node;
+export async function externalizeDataUrls<T>(value: T, media: MediaStore): Promise<T> {
+  const urls: string[] = [];
+  const items: MediaItem[] = [];
+  for (const url of largeDataUrlsIn(value)) {
+    const decoded = decodeDataUrl(url);
+    if (!decoded || !media.accepts(decoded.contentType)) continue;
+    urls.push(url);
+    items.push(decoded);
   }
-  return (await walk(value)) as T;
+  if (items.length === 0) return value;
+  const paths = await media.putAll(items);
+  const stored = new Map<string, string>();
+  urls.forEach((url, i) => {
+    const sitePath = paths[i];
+    if (sitePath) stored.set(url, sitePath);
+  });
+  return replaceTexts(value, stored);
 }
 
 export function resolveMediaDir(env: Record<string, string | undefined> = process.env): string {

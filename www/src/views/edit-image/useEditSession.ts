@@ -97,6 +97,8 @@ export function useEditSession(assetParam: string | null | undefined, owner: str
   const [cropBox, setCropBox] = useState<CropBox | null>(null);
   const [rawSelectedId, setSelectedId] = useState<string | null>(null);
   const gesture = useRef<{ active: boolean; entryId: string | null }>({ active: false, entryId: null });
+  // Pictures already sent to the media store (data URL → path), so each goes up once.
+  const storedPictures = useRef(new Map<string, string>());
 
   const selectedRef = useRef<string | null>(null);
 
@@ -153,7 +155,7 @@ export function useEditSession(assetParam: string | null | undefined, owner: str
           }
           forgetSessionId(assetId);
         }
-        const created = await createEditSession(sourceFromLibrary(assetId, openOwner));
+        const created = await createEditSession(sourceFromLibrary(assetId, openOwner), undefined, { stored: storedPictures.current });
         if (!current()) return;
         storeSessionId(assetId, created.id);
         commit(created);
@@ -173,7 +175,7 @@ export function useEditSession(assetParam: string | null | undefined, owner: str
       setLoading(true);
       setError(null);
       try {
-        const created = await createEditSession(source);
+        const created = await createEditSession(source, undefined, { stored: storedPictures.current });
         gesture.current = { active: false, entryId: null };
         commit(created);
         setZoom(DEFAULT_ZOOM);
@@ -192,7 +194,7 @@ export function useEditSession(assetParam: string | null | undefined, owner: str
     setSaving(true);
     setError(null);
     try {
-      const saved = await saveEditSession(sent);
+      const saved = await saveEditSession(sent, { stored: storedPictures.current });
       // Edits made while the save was in flight stay on screen (they are newer than the answer).
       if (sessionRef.current === sent) commit(saved);
       announceEditSaved(saved.id);
