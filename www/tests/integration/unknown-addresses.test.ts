@@ -1,19 +1,36 @@
 // Unknown addresses of the dynamic page routes, asked for without signing in, answer the not-found page
 // and leave the built server's folder as it was: nobody can fill the disk by making up addresses.
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { standaloneServerScript, startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
 
 let server: RunningServer;
-const BUILD_CACHE = path.join(path.dirname(standaloneServerScript()), ".next");
+let copy: string;
+let BUILD_CACHE: string;
 
+// A copy of the built server of its own, so the servers of other tests write nothing into the folder
+// this test watches.
 beforeAll(async () => {
-  server = await startStandaloneServer();
+  const built = path.dirname(path.dirname(standaloneServerScript()));
+  copy = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-standalone-"));
+  fs.cpSync(built, copy, { recursive: true, verbatimSymlinks: true });
+  const script = path.join(copy, path.relative(built, standaloneServerScript()));
+  BUILD_CACHE = path.join(path.dirname(script), ".next");
+  const before = process.env.VEXALOR_STANDALONE_SERVER;
+  process.env.VEXALOR_STANDALONE_SERVER = script;
+  try {
+    server = await startStandaloneServer();
+  } finally {
+    if (before === undefined) delete process.env.VEXALOR_STANDALONE_SERVER;
+    else process.env.VEXALOR_STANDALONE_SERVER = before;
+  }
 }, 60_000);
 
 afterAll(async () => {
   await server?.stop();
+  if (copy) fs.rmSync(copy, { recursive: true, force: true });
 });
 
 /** Every file under the folder with its size; changes of time alone are not counted. */
