@@ -135,6 +135,37 @@ test.describe("Assets page", () => {
     await expect(page.getByTestId("saved-count")).toHaveText("0 saved");
   });
 
+  test("a full browser store leaves the page working: nothing stored reads as empty, a refused change says so", async ({ page }) => {
+    const errors = trackErrors(page);
+    // While "test.full" is set, the store takes nothing more under the library's key.
+    await page.addInitScript((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (name: string, value: string) {
+        if (name === key && this.getItem("test.full") === "1") throw new DOMException("full", "QuotaExceededError");
+        return setItem.call(this, name, value);
+      };
+    }, KEY);
+    await page.goto("/gallery");
+    await page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem("test.full", "1");
+    });
+    await page.reload();
+    await expect(page.getByText("No browser assets saved yet")).toBeVisible();
+    await expect(page.getByText(/Browser storage/)).toHaveCount(0);
+
+    await page.evaluate(() => localStorage.removeItem("test.full"));
+    await storeLibrary(page, [GENERATED_IMAGE, UPLOADED_PDF]);
+    await page.evaluate(() => localStorage.setItem("test.full", "1"));
+    await page.reload();
+    await page.getByRole("button", { name: "Remove Brand deck" }).click();
+    await expect(page.getByText("Browser storage refused the change; your saved assets were left as they were.")).toBeVisible();
+    await expect(page.getByTestId("saved-count")).toHaveText("2 saved");
+    await page.getByRole("button", { name: "Clear all" }).click();
+    await expect(savedCards(page)).toHaveCount(2);
+    expect(errors).toEqual([]);
+  });
+
   test("a change in another tab, or a save in this page, shows without a reload", async ({ page, context }) => {
     await openWith(page, []);
     const other = await context.newPage();
