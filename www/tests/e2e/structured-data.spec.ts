@@ -70,6 +70,6 @@ test("an unknown comparison slug shows the not-found screen with its path", asyn
   expect(res?.status()).toBe(404);
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("This route is outside the active Vexalor map.");
   await expect(page.getByText("/compare/Higgsfield")).toBeVisible();
-  expect(await page.title()).toBe("Compare \u00b7 Vexalor");
+  expect(await page.title()).toBe("Not Found \u00b7 Vexalor");
   await expect(page.locator('script[type="application/ld+json"]')).toHaveCount(0);
 });
