@@ -92,9 +92,9 @@ describe("fal callback", () => {
     ["a missing token", "w1", null, 401],
     ["a wrong token", "w1", "secret-tokeN", 401],
     ["a longer token", "w1", "secret-token-and-more", 401],
-  ])("refuses %s", (_name, jobId, token, status) => {
+  ])("refuses %s", async (_name, jobId, token, status) => {
     createJob(job("w1"));
-    expect(authenticateWebhook(jobId, token)).toMatchObject({ ok: false, status });
+    expect(await authenticateWebhook(jobId, token)).toMatchObject({ ok: false, status });
   });
 
   it("refuses a call for another request and changes nothing", async () => {
@@ -105,7 +105,7 @@ describe("fal callback", () => {
 
   it("completes once: a second call keeps the first result", async () => {
     const j = createJob(job("w3"));
-    expect(authenticateWebhook("w3", "secret-token")).toMatchObject({ ok: true });
+    expect(await authenticateWebhook("w3", "secret-token")).toMatchObject({ ok: true });
     expect(await receiveFalWebhook(j, ok("fal-w3"))).toEqual({ ok: true });
     const first = getJob("w3")!;
     expect(first.status).toBe("completed");

@@ -18,8 +18,10 @@ import {
   type GenerationResult,
 } from "@/services/generation";
 import { errorMessage } from "@/lib/error-message";
+import { isFinished, memoryJobTable, storeJobTable, type JobStatus, type JobTable } from "@/services/generation-job-table";
+import { store } from "@/services/store";
 
-export type JobStatus = "pending" | "processing" | "completed" | "failed";
+export type { JobStatus };
 
 export interface GenerationJob {
   id: string;
@@ -41,17 +43,31 @@ export const JOB_MAX_AGE_MS = 3_600_000;
 /** How long one status check may ask fal before the route answers the last known state. */
 export const STATUS_CHECK_BOUND_MS = 5_000;
 
-interface JobTable {
+interface MemoryJobs {
   jobs: Map<string, GenerationJob>;
   sweep: ReturnType<typeof setInterval>;
 }
 
 // One table per process: the framework may load this module once per route bundle.
-const table = processSingleton<JobTable>("generation-jobs", () => {
+const table = processSingleton<MemoryJobs>("generation-jobs", () => {
   const jobs = new Map<string, GenerationJob>();
   const sweep = setInterval(() => sweepJobs(Date.now(), jobs), SWEEP_INTERVAL_MS);
   sweep.unref?.();
   return { jobs, sweep };
+});
+
+/**
+ * The job table the routes use: this process's memory with the file store, the store itself with a
+ * database, which every server process shares.
+ */
+const shared = processSingleton<JobTable<GenerationJob>>("generation-job-table", () => {
+  if (!process.env.VEXALOR_DATABASE_URL?.trim()) return memoryJobTable(table.jobs, (job) => createJob(job));
+  const jobs = storeJobTable<GenerationJob>(store);
+  const sweep = setInterval(() => {
+    jobs.sweep(Date.now() - JOB_MAX_AGE_MS).catch((err) => console.error(`Generation job sweep failed: ${errorMessage(err, "unknown error")}`));
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref?.();
+  return jobs;
 });
 
 /** Jobs the table holds at most; past it the oldest finished demo jobs go first, then finished fal jobs, then any. */
@@ -94,28 +110,6 @@ export function updateJob(jobId: string, patch: Partial<GenerationJob>): Generat
 /** Drops every job created more than an hour before `now`, whatever its state. */
 export function sweepJobs(now: number = Date.now(), jobs: Map<string, GenerationJob> = table.jobs): void {
   for (const [id, job] of jobs) if (now - job.createdAt > JOB_MAX_AGE_MS) jobs.delete(id);
-}
-
-function isFinished(job: GenerationJob): boolean {
-  return job.status === "completed" || job.status === "failed";
-}
-
-/**
- * Stores a finished result unless the job already finished: fal's callback and a status check may
- * both complete a job, and the first one wins, so a result and its artifact ids never change.
- */
-function finishJob(jobId: string, patch: Pick<GenerationJob, "status" | "result" | "error">): GenerationJob | undefined {
-  const current = getJob(jobId);
-  if (!current || isFinished(current)) return current;
-  return updateJob(jobId, patch);
-}
-
-/** The caller's job queued at fal under that request id. */
-export function findUserJobByFalRequest(userId: string, falRequestId: string): GenerationJob | undefined {
-  for (const job of table.jobs.values()) {
-    if (job.userId === userId && job.falRequestId === falRequestId) return job;
-  }
-  return undefined;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -209,10 +203,10 @@ export async function startGeneration(
     const now = Date.now();
     if (outcome.mode === "sync") {
       const result = { ...outcome.result, jobId };
-      createJob({ id: jobId, userId, request: kept, status: "completed", result, createdAt: now, updatedAt: now });
+      await shared.create({ id: jobId, userId, request: kept, status: "completed", result, createdAt: now, updatedAt: now });
       return { kind: "completed", jobId, result };
     }
-    createJob({
+    await shared.create({
       id: jobId,
       userId,
       request: kept,
@@ -288,12 +282,12 @@ export async function pollGenerationJob(
   jobId: string,
   boundMs: number = STATUS_CHECK_BOUND_MS,
 ): Promise<JobView | undefined> {
-  const job = getJob(jobId);
+  const job = await shared.get(jobId);
   if (!job || job.userId !== userId) return undefined;
   if (isFinished(job)) return viewOf(job);
   const endpoint = job.endpoint ?? getRouteForModel(job.request.modelId)?.falEndpoint;
   if (!endpoint || !job.falRequestId) {
-    return viewOf(finishJob(jobId, { status: "failed", error: "Generation failed." }) ?? job);
+    return viewOf((await shared.finish(jobId, { status: "failed", error: "Generation failed." })) ?? job);
   }
   let state: FalJobStatus | typeof TIMED_OUT;
   try {
@@ -301,19 +295,19 @@ export async function pollGenerationJob(
   } catch (err) {
     // fal's own verdict on the request is final. A fal that cannot be reached may still finish the
     // paid request: the last stored state is answered, nothing is stored, and the caller keeps polling.
-    if (isFalAnswer(err)) return viewOf(finishJob(jobId, { status: "failed", error: errorMessage(err, "Generation failed.") }) ?? job);
+    if (isFalAnswer(err)) return viewOf((await shared.finish(jobId, { status: "failed", error: errorMessage(err, "Generation failed.") })) ?? job);
     console.error(`Generation status check failed: ${errorMessage(err, "Generation failed.")}`);
-    return unreachedView(getJob(jobId) ?? job);
+    return unreachedView((await shared.get(jobId)) ?? job);
   }
-  const latest = getJob(jobId) ?? job;
+  const latest = (await shared.get(jobId)) ?? job;
   if (isFinished(latest)) return viewOf(latest);
   if (state === TIMED_OUT) return unreachedView(latest);
   if (state.status === "COMPLETED") {
     const result = buildFalResult(job.request, state.data, jobId);
-    return viewOf(finishJob(jobId, { status: "completed", result }) ?? latest);
+    return viewOf((await shared.finish(jobId, { status: "completed", result })) ?? latest);
   }
   const status: JobStatus = state.status === "IN_QUEUE" ? "pending" : "processing";
-  return viewOf(updateJob(jobId, { status }) ?? latest);
+  return viewOf((await shared.update(jobId, { status })) ?? latest);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -331,8 +325,8 @@ function sameSecret(given: string, expected: string): boolean {
 }
 
 /** Checks the job id and token of a callback before its body is looked at. */
-export function authenticateWebhook(jobId: string | null, token: string | null): WebhookOutcome & { job?: GenerationJob } {
-  const job = jobId ? getJob(jobId) : undefined;
+export async function authenticateWebhook(jobId: string | null, token: string | null): Promise<WebhookOutcome & { job?: GenerationJob }> {
+  const job = jobId ? await shared.get(jobId) : undefined;
   if (!job || !job.webhookToken) return { ok: false, status: 404, error: "Job not found." };
   if (!token || !sameSecret(token, job.webhookToken)) return { ok: false, status: 401, error: "Unauthorized." };
   return { ok: true, job };
@@ -356,10 +350,10 @@ export async function receiveFalWebhook(job: GenerationJob, body: unknown): Prom
   const call = body as Record<string, unknown>;
   if (call.request_id !== job.falRequestId) return { ok: false, status: 400, error: "Request id does not match." };
   if (call.status !== "OK" && call.status !== "ERROR") return { ok: false, status: 400, error: "Invalid webhook body." };
-  const current = getJob(job.id);
+  const current = await shared.get(job.id);
   if (!current || isFinished(current)) return { ok: true };
   if (call.status === "ERROR") {
-    finishJob(job.id, { status: "failed", error: falErrorText(call) });
+    await shared.finish(job.id, { status: "failed", error: falErrorText(call) });
     return { ok: true };
   }
   let output = call.payload;
@@ -374,7 +368,7 @@ export async function receiveFalWebhook(job: GenerationJob, body: unknown): Prom
       return { ok: false, status: 502, error: "The result could not be fetched." };
     }
   }
-  finishJob(job.id, { status: "completed", result: buildFalResult(job.request, output, job.id) });
+  await shared.finish(job.id, { status: "completed", result: buildFalResult(job.request, output, job.id) });
   return { ok: true };
 }
 
@@ -413,7 +407,7 @@ export async function readOwnFalRequest(userId: string, target: string | null): 
   const app = decodedOrNull(rawApp);
   const falRequestId = decodedOrNull(rawRequestId);
   if (app === null || falRequestId === null) return { ok: false, status: 400, error: "Unsupported proxy target." };
-  const job = findUserJobByFalRequest(userId, falRequestId);
+  const job = await shared.findByFalRequest(userId, falRequestId);
   const endpoint = job?.endpoint ?? (job ? getRouteForModel(job.request.modelId)?.falEndpoint : undefined);
   // The address names the app (owner and model) of the request; it must be the job's own.
   const appOfEndpoint = endpoint?.split("/").slice(0, 2).join("/");

@@ -37,6 +37,9 @@ export const COLLECTIONS = [
   "sessions",
   "user-sessions",
   "oauth-flows",
+  // generation jobs, kept in the store only when it is a database shared by several servers
+  "generation-jobs",
+  "generation-fal-requests",
 ] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];

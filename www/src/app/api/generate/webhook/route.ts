@@ -5,7 +5,7 @@ import { BODY_LIMITS, errorAnswer, jsonAnswer, route } from "@/services/http/edg
 // proof, so the edge's origin check does not apply.
 export const POST = route({ sameOrigin: false, bodyLimit: BODY_LIMITS.callback }, async (edge) => {
   const query = new URL(edge.request.url).searchParams;
-  const auth = authenticateWebhook(query.get("jobId"), query.get("token"));
+  const auth = await authenticateWebhook(query.get("jobId"), query.get("token"));
   if (!auth.ok) return errorAnswer(auth.error, auth.status);
   const body = await edge.json();
   if (!body.ok) return body.answer;

@@ -1,0 +1,134 @@
+// Three server processes on one PostgreSQL database (and one shared data folder), as several machines
+// behind a load balancer would run: an account made on one signs in on another, debits stay exact
+// whichever process takes them, and a fal job started on one is finished by its callback on a second
+// and polled on a third.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startFakeFal, type FakeFal } from "../../../test-support/fake-fal";
+import { startPostgresCluster, type PostgresCluster } from "../../../test-support/postgres-cluster";
+import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
+
+let cluster: PostgresCluster;
+let fake: FakeFal;
+let servers: RunningServer[] = [];
+let dataDir: string;
+
+beforeAll(async () => {
+  [cluster, fake] = await Promise.all([startPostgresCluster(), startFakeFal()]);
+  const url = await cluster.createDatabase();
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-several-"));
+  const env = {
+    VEXALOR_DATABASE_URL: url,
+    FAL_KEY: "test-key",
+    VEXALOR_FAL_QUEUE_URL: fake.url,
+    NEXT_PUBLIC_SITE_URL: "",
+    NEXT_PUBLIC_APP_URL: "",
+    VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "0",
+  };
+  // One first, so the schema is made once before the others start (they would wait for it anyway).
+  servers.push(await startStandaloneServer({ dataDir, env }));
+  servers.push(...(await Promise.all([startStandaloneServer({ dataDir, env }), startStandaloneServer({ dataDir, env })])));
+}, 180_000);
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.stop()));
+  servers = [];
+  await fake?.close();
+  await cluster?.stop();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const json = (server: RunningServer, cookie?: string) => ({
+  "content-type": "application/json",
+  origin: server.url,
+  ...(cookie ? { cookie } : {}),
+});
+
+let made = 0;
+async function signUp(server: RunningServer): Promise<{ email: string; cookie: string }> {
+  const email = `several-${process.pid}-${++made}@example.com`;
+  const res = await fetch(`${server.url}/api/auth/signup`, {
+    method: "POST",
+    headers: json(server),
+    body: JSON.stringify({ email, name: "Several", password: "correct horse battery" }),
+  });
+  expect(res.status).toBe(201);
+  return { email, cookie: res.headers.getSetCookie()[0].split(";")[0] };
+}
+
+async function balance(server: RunningServer, cookie: string): Promise<number> {
+  const body = await (await fetch(`${server.url}/api/credits`, { headers: { cookie } })).json();
+  return body.credits.balance;
+}
+
+describe("several server processes on one database", () => {
+  it("an account made on one process signs in on another and is known on the third", async () => {
+    const [a, b, c] = servers;
+    const { email } = await signUp(a);
+    const signIn = await fetch(`${b.url}/api/auth/login`, {
+      method: "POST",
+      headers: json(b),
+      body: JSON.stringify({ email, password: "correct horse battery" }),
+    });
+    expect(signIn.status).toBe(200);
+    const cookie = signIn.headers.getSetCookie()[0].split(";")[0];
+    const session = await (await fetch(`${c.url}/api/auth/session`, { headers: { cookie } })).json();
+    expect(JSON.stringify(session)).toContain(email);
+    expect(await balance(c, cookie)).toBe(100);
+  });
+
+  it("takes exactly 100 credits from 100-credit accounts under 450 concurrent generations spread over every process", async () => {
+    const accounts = await Promise.all([0, 1, 2].map((i) => signUp(servers[i])));
+    const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "a glass bottle" });
+    const answers = await Promise.all(
+      Array.from({ length: 450 }, async (_, i) => {
+        const server = servers[i % servers.length];
+        const account = accounts[Math.floor(i / 3) % accounts.length];
+        const res = await fetch(`${server.url}/api/generate`, { method: "POST", headers: json(server, account.cookie), body });
+        await res.arrayBuffer();
+        return { account: account.email, status: res.status };
+      }),
+    );
+    for (const account of accounts) {
+      const mine = answers.filter((a) => a.account === account.email);
+      expect(mine).toHaveLength(150);
+      expect(mine.filter((a) => a.status === 200)).toHaveLength(100);
+      expect(mine.filter((a) => a.status === 402)).toHaveLength(50);
+      for (const server of servers) expect(await balance(server, account.cookie)).toBe(0);
+    }
+  }, 120_000);
+
+  it("a fal job started on one process is finished by its callback on another and polled on a third", async () => {
+    const [a, b, c] = servers;
+    fake.script("fal-ai/flux-pro/v1.1", { hold: true, webhook: "never", output: { images: [{ url: "https://cdn.test/shared.png" }] } });
+    const { cookie } = await signUp(a);
+    const started = await fetch(`${a.url}/api/generate`, {
+      method: "POST",
+      headers: json(a, cookie),
+      body: JSON.stringify({ modelId: "flux-pro", task: "image", prompt: "hero shot" }),
+    });
+    const { jobId, falRequestId, status } = (await started.json()) as { jobId: string; falRequestId: string; status: string };
+    expect([started.status, status]).toEqual([200, "processing"]);
+    const poll = async (server: RunningServer) => (await fetch(`${server.url}/api/generate/status/${jobId}`, { headers: { cookie } })).json();
+    expect((await poll(c)).status).toBe("processing");
+
+    // The callback arrives at another process than the one that submitted.
+    const hook = new URL(fake.submissions.find((s) => s.requestId === falRequestId)!.webhookUrl!);
+    const delivered = await fetch(`${b.url}${hook.pathname}${hook.search}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ request_id: falRequestId, status: "OK", payload: { images: [{ url: "https://cdn.test/shared.png" }] } }),
+    });
+    expect(delivered.status).toBe(200);
+    const reads = fake.readsOf(falRequestId).length;
+    const done = await poll(c);
+    expect(done).toMatchObject({ jobId, status: "completed" });
+    expect(JSON.stringify(done)).toContain("https://cdn.test/shared.png");
+    // Finished on the database: the third process answers without asking fal.
+    expect(fake.readsOf(falRequestId)).toHaveLength(reads);
+    // The job is nobody else's on any process.
+    const stranger = await signUp(c);
+    expect((await fetch(`${a.url}/api/generate/status/${jobId}`, { headers: { cookie: stranger.cookie } })).status).toBe(404);
+  });
+});
