@@ -17,7 +17,7 @@ beforeAll(async () => {
   copy = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-standalone-"));
   fs.cpSync(built, copy, { recursive: true, verbatimSymlinks: true });
   const script = path.join(copy, path.relative(built, standaloneServerScript()));
-  BUILD_CACHE = path.join(path.dirname(script), ".next");
+  BUILD_CACHE = path.join(path.dirname(script), process.env.VEXALOR_NEXT_DIST_DIR || ".next");
   const before = process.env.VEXALOR_STANDALONE_SERVER;
   process.env.VEXALOR_STANDALONE_SERVER = script;
   try {
