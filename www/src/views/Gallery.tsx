@@ -284,7 +284,19 @@ function SavedCard({ item, onRemove }: { item: AssetDisplayItem; onRemove: (id: 
         ) : null}
         <div className="mt-auto flex items-center justify-between gap-3 pt-2 text-[11px] text-foreground/65">
           <time dateTime={item.createdAt}>{formatCreatedAt(item.createdAt)}</time>
-          <OpenLink item={item} />
+          <span className="inline-flex items-center gap-3">
+            {showsPicture ? (
+              // The image editor opens a saved picture by its id in this library.
+              <Link
+                href={`/editor/image?asset=${encodeURIComponent(item.id)}`}
+                aria-label={`Edit ${item.title}`}
+                className="font-mono-accent text-[10px] uppercase tracking-[0.18em] text-lane-glow hover:underline"
+              >
+                Edit
+              </Link>
+            ) : null}
+            <OpenLink item={item} />
+          </span>
         </div>
       </div>
     </article>
@@ -385,7 +397,7 @@ export function Gallery() {
                 Your Assets
               </p>
               <h2 id="saved-assets-heading" className="text-2xl font-semibold tracking-tight text-foreground sm:text-3xl">
-                Persisted in local browser storage
+                Kept in this browser
               </h2>
               <p className="text-sm leading-6 text-muted-foreground">
                 What you generate and save is kept only in this browser, for the account signed in here. It does not

@@ -695,6 +695,10 @@ test("results come back after a reload in the tab that made them, for their own 
   await page.getByRole("link", { name: /Browse generated images/ }).click();
   await expect(page).toHaveURL(/\/gallery#saved-assets$/);
   await expect(page.getByTestId("saved-count")).toHaveText("3 saved");
+  // And from there a picture opens in the editor.
+  await page.getByTestId("saved-asset").first().getByRole("link", { name: /^Edit / }).click();
+  await expect(page).toHaveURL(/\/editor\/image\?asset=/);
+  await expect(page.getByTestId("object-canvas")).toBeVisible();
 
   // Another account in the same browser opens an empty workspace.
   await page.request.post("/api/auth/logout", { headers: { Origin: baseURL! } });
