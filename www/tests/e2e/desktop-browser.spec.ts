@@ -134,7 +134,7 @@ test.describe("desktop window in a plain browser", () => {
     // The lane chip takes the deeper light glow of its lane, not the pale one meant for the dark theme.
     const colours = await chip(page, "lane").evaluate((el) => {
       const probe = document.createElement("span");
-      probe.style.color = "hsl(150 76% 30%)";
+      probe.style.color = "hsl(150 76% 24%)";
       document.body.append(probe);
       const wanted = getComputedStyle(probe).color;
       probe.remove();
