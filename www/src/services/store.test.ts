@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import fsp from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createJsonStore, parseCollection, resolveDataDir, serializeCollection, type JsonStore } from "./store";
+import { IMAGE_PIECE, createJsonStore, parseCollection, resolveDataDir, serializeCollection, type JsonStore } from "./store";
 import { contractCase, storeContract } from "./store.contract";
 
 const dirs: string[] = [];
@@ -187,6 +187,46 @@ describe("json file store", () => {
     it.each(cases)("%s", async (_name, body) => {
       await body(createJsonStore<string>(freshDir()));
     });
+  });
+
+  it("keeps a collection of many pieces exactly as one stringify would write it through changes, additions, removals and moves", async () => {
+    const s = createJsonStore<string>(freshDir());
+    // The same changes on a Map: a change keeps a record's place, a new or removed-then-stored one goes last.
+    const model = new Map<string, { n: number; text: string }>();
+    let seed = 7;
+    const random = (below: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % below);
+    for (let i = 0; i < IMAGE_PIECE * 4 + 5; i++) model.set(`r${i}`, { n: i, text: "x".repeat(random(30)) });
+    await Promise.all([...model].map(([id, record]) => s.put("edits", id, record)));
+    let next = model.size;
+    for (let round = 0; round < 12; round++) {
+      const calls: Array<Promise<unknown>> = [];
+      const ids = [...model.keys()];
+      for (let k = 0; k < 20; k++) {
+        const pick = ids[random(ids.length)];
+        const kind = round % 4 === 3 ? random(4) : random(2);
+        if (kind === 0 && model.has(pick)) {
+          // Longer or shorter than before, so the bytes after it move.
+          const record = { n: model.get(pick)!.n + 1, text: "y".repeat(random(40)) };
+          model.set(pick, record);
+          calls.push(s.update("edits", pick, () => record));
+        } else if (kind === 1) {
+          const id = `r${next++}`;
+          model.set(id, { n: -1, text: "" });
+          calls.push(s.put("edits", id, { n: -1, text: "" }));
+        } else if (kind === 2 && model.has(pick)) {
+          model.delete(pick);
+          calls.push(s.remove("edits", pick));
+        } else if (model.has(pick)) {
+          const record = model.get(pick)!;
+          model.delete(pick);
+          model.set(pick, record);
+          calls.push(s.remove("edits", pick), s.put("edits", pick, record));
+        }
+      }
+      await Promise.all(calls);
+      expect(fs.readFileSync(fileOf(s, "edits"), "utf8")).toBe(JSON.stringify(Object.fromEntries(model), null, 2));
+    }
+    expect(await createJsonStore<string>(s.dir).list("edits")).toEqual([...model.values()]);
   });
 
   it("removes stale temporary files of dead writers when it starts, and keeps other files", async () => {

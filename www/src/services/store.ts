@@ -5,7 +5,8 @@
 // reader gets a fresh object) and read again only when a `stat` shows the file changed, so a get
 // costs the same at any size. Changes that queue up behind a write are applied together and written
 // once (group commit), each acknowledged only after that write is on disk; a change that changes
-// nothing writes nothing.
+// nothing writes nothing. The file is kept as pieces of joined lines, and a write joins again only
+// the pieces its batch touched.
 import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
@@ -231,6 +232,58 @@ async function writeParts(handle: fs.FileHandle, parts: Buffer[]): Promise<void>
   }
 }
 
+/** Lines per piece of a collection's file image. */
+export const IMAGE_PIECE = 64;
+
+/**
+ * A collection's file as pieces of consecutive records, each piece's lines already joined. A batch
+ * that changes some records and adds others joins again only the pieces it touched, so a write of
+ * a large collection copies its pieces instead of walking every record.
+ */
+interface FileImage {
+  pieces: Array<{ ids: string[]; bytes: Buffer }>;
+  pieceOf: Map<string, number>;
+}
+
+function joinLines(lines: Buffer[]): Buffer {
+  const parts: Buffer[] = [];
+  for (const line of lines) {
+    if (parts.length > 0) parts.push(BETWEEN);
+    parts.push(line);
+  }
+  return Buffer.concat(parts);
+}
+
+function imageOf(records: Records, piece: number): FileImage {
+  const image: FileImage = { pieces: [], pieceOf: new Map() };
+  let ids: string[] = [];
+  let lines: Buffer[] = [];
+  for (const [id, entry] of records) {
+    image.pieceOf.set(id, image.pieces.length);
+    ids.push(id);
+    lines.push(entry.line);
+    if (ids.length === piece) {
+      image.pieces.push({ ids, bytes: joinLines(lines) });
+      ids = [];
+      lines = [];
+    }
+  }
+  if (ids.length > 0) image.pieces.push({ ids, bytes: joinLines(lines) });
+  return image;
+}
+
+/** The file's parts from its pieces, as `fileParts` gives them from its records. */
+function pieceParts(pieces: Array<{ bytes: Buffer }>): Buffer[] {
+  if (pieces.length === 0) return [EMPTY];
+  const parts: Buffer[] = [OPEN];
+  for (const piece of pieces) {
+    if (parts.length > 1) parts.push(BETWEEN);
+    parts.push(piece.bytes);
+  }
+  parts.push(CLOSE);
+  return parts;
+}
+
 /**
  * A batch's changes over the loaded records: changed and removed ids keep their place, new ones (and
  * ones removed and stored again) come last, as if each change had been made to the file in turn.
@@ -268,6 +321,59 @@ class Overlay {
     for (const [id, entry] of this.changes) if (entry && (!this.base.has(id) || this.moved.has(id))) yield entry;
   }
 
+  /**
+   * The file after the batch, and how to bring the base's image up to date once it is on disk. Only
+   * a batch that changes and adds records is joined from pieces; one that removes or moves records
+   * is joined whole, and the image is made again at the next write.
+   */
+  fileBytes(images: WeakMap<Records, FileImage>, piece = IMAGE_PIECE): { parts: Buffer[]; commit(): void } {
+    let reordered = this.moved.size > 0;
+    for (const entry of this.changes.values()) if (entry === null) reordered = true;
+    if (reordered) return { parts: fileParts(this.entries()), commit: () => images.delete(this.base) };
+    let image = images.get(this.base);
+    if (!image) {
+      image = imageOf(this.base, piece);
+      images.set(this.base, image);
+    }
+    const pieces = [...image.pieces];
+    const touched = new Set<number>();
+    const added: string[] = [];
+    for (const id of this.changes.keys()) {
+      const at = image.pieceOf.get(id);
+      if (at === undefined) added.push(id);
+      else touched.add(at);
+    }
+    for (const at of touched) {
+      const ids = pieces[at].ids;
+      pieces[at] = { ids, bytes: joinLines(ids.map((id) => this.entry(id)!.line)) };
+    }
+    const addedAt: Array<[string, number]> = [];
+    let rest = added;
+    while (rest.length > 0) {
+      const last = pieces.length - 1;
+      const room = last >= 0 ? piece - pieces[last].ids.length : 0;
+      if (room > 0) {
+        const ids = [...pieces[last].ids, ...rest.slice(0, room)];
+        for (const id of rest.slice(0, room)) addedAt.push([id, last]);
+        pieces[last] = { ids, bytes: joinLines(ids.map((id) => this.entry(id)!.line)) };
+        rest = rest.slice(room);
+      } else {
+        const ids = rest.slice(0, piece);
+        for (const id of ids) addedAt.push([id, pieces.length]);
+        pieces.push({ ids, bytes: joinLines(ids.map((id) => this.entry(id)!.line)) });
+        rest = rest.slice(piece);
+      }
+    }
+    const current = image;
+    return {
+      parts: pieceParts(pieces),
+      commit: () => {
+        current.pieces = pieces;
+        for (const [id, at] of addedAt) current.pieceOf.set(id, at);
+      },
+    };
+  }
+
   /** The records after the batch, made from the loaded ones in place (once the batch is on disk). */
   applyTo(records: Records): Records {
     for (const [id, entry] of this.changes) {
@@ -296,6 +402,8 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
   const cache = new Map<string, Loaded>();
   const loading = new Map<string, { identity: string; promise: Promise<Loaded> }>();
   const queues = new Map<string, Queue>();
+  // The file image of each loaded version of a collection, made at its first write.
+  const images = new WeakMap<Records, FileImage>();
   let started: Promise<void> | null = null;
 
   function fileOf(collection: string): string {
@@ -392,10 +500,9 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
     }
   }
 
-  /** Replaces the file with the records, durably; yields the new file's identity. */
-  async function write(collection: string, entries: Iterable<Entry>): Promise<string> {
+  /** Replaces the file with these bytes, durably; yields the new file's identity. */
+  async function write(collection: string, parts: Buffer[]): Promise<string> {
     const file = fileOf(collection);
-    const parts = fileParts(entries);
     await ensureFolder();
     const temp = path.join(folder, `.${collection}.json.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
     const handle = await fs.open(temp, "wx");
@@ -444,7 +551,9 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
       }
       if (overlay.changes.size > 0) {
         try {
-          const identity = await write(collection, overlay.entries());
+          const file = overlay.fileBytes(images);
+          const identity = await write(collection, file.parts);
+          file.commit();
           // Readers of the loaded records saw the old version until now; from here on the new one.
           cache.set(collection, { identity, records: overlay.applyTo(base.records) });
           loading.delete(collection);
