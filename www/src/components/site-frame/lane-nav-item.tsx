@@ -1,6 +1,6 @@
-import Link from "next/link";
 import { MEGA_MENU_BY_TRIGGER, type SiteLane } from "@/content/site-navigation";
 import { cn } from "@/lib/cn";
+import { FrameLink } from "./frame-link";
 
 /** One lane in the header: label, lane word and underline; hovering opens its menu, if it has one. */
 export function LaneNavItem({
@@ -18,7 +18,7 @@ export function LaneNavItem({
 }) {
   return (
     <li className={cn(lane.laneClass, "relative flex")} onMouseEnter={onEnter} onMouseLeave={onLeave}>
-      <Link
+      <FrameLink
         href={lane.to}
         data-active={active ? "true" : undefined}
         aria-expanded={MEGA_MENU_BY_TRIGGER.has(lane.label) ? open : undefined}
@@ -48,7 +48,7 @@ export function LaneNavItem({
             active ? "opacity-100 shadow-[0_0_12px_hsl(var(--lane)/0.9)]" : "opacity-0 group-hover:opacity-70",
           )}
         />
-      </Link>
+      </FrameLink>
     </li>
   );
 }

@@ -1,64 +1,37 @@
 "use client";
 
-import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
-import { ChevronDown, LogOut } from "lucide-react";
-import Link from "next/link";
-import { avatarInitials } from "@/content/site-navigation";
-import { PROFILE_MENU_ITEMS } from "./profile-links";
+import { lazy, Suspense, useState } from "react";
+import { ProfileTrigger, type ProfileMenuProps } from "./profile-trigger";
+
+// The menu library (its layers, focus trap and positioning) loads on the first open; until then
+// the header carries only the button.
+const loadDropdown = () => import("./profile-dropdown");
+const ProfileDropdown = lazy(loadDropdown);
 
 /** The signed-in visitor's menu: who is signed in, the profile links, and Logout. */
-export function ProfileMenu({ name, email, onSignOut }: { name: string; email: string; onSignOut: () => Promise<void> }) {
-  const itemClass =
-    "flex cursor-pointer items-center gap-2.5 rounded-md px-2.5 py-2 text-sm text-foreground outline-none select-none data-[highlighted]:bg-foreground/8 [&_svg]:size-4 [&_svg]:text-muted-foreground";
-  return (
-    <DropdownMenu.Root>
-      <DropdownMenu.Trigger asChild>
-        <button
-          type="button"
-          aria-label="Open profile menu"
-          className="inline-flex h-9 items-center gap-2 rounded-lg border border-foreground/12 bg-foreground/5 pr-2 pl-1 font-mono-accent text-[11px] tracking-[0.16em] uppercase transition-colors hover:border-foreground/25 data-[state=open]:border-primary/60 data-[state=open]:bg-primary/12"
-        >
-          <span className="grid size-7 place-items-center rounded-md bg-gradient-primary text-[11px] font-bold tracking-normal text-primary-foreground">
-            {avatarInitials(name, email)}
-          </span>
-          <span>Profile</span>
-          <ChevronDown aria-hidden="true" className="size-3.5 text-muted-foreground" />
-        </button>
-      </DropdownMenu.Trigger>
-      <DropdownMenu.Portal>
-        <DropdownMenu.Content
-          align="end"
-          sideOffset={10}
-          className="z-50 w-64 rounded-xl border border-foreground/10 bg-card p-1.5 text-card-foreground shadow-[0_24px_60px_rgba(0,0,0,0.4)]"
-        >
-          <DropdownMenu.Label className="px-2.5 py-2">
-            <p className="font-mono-accent text-[10px] tracking-[0.22em] text-muted-foreground uppercase">Signed in</p>
-            <p className="mt-1 truncate text-sm font-semibold">{name || "Vexalor user"}</p>
-            <p className="truncate text-xs text-muted-foreground">{email}</p>
-          </DropdownMenu.Label>
-          <DropdownMenu.Separator className="my-1 h-px bg-foreground/10" />
-          {PROFILE_MENU_ITEMS.map(({ label, to, icon: Icon, external }) => (
-            <DropdownMenu.Item key={label} asChild className={itemClass}>
-              {external ? (
-                <a href={to} target="_blank" rel="noreferrer">
-                  <Icon aria-hidden="true" />
-                  {label}
-                </a>
-              ) : (
-                <Link href={to}>
-                  <Icon aria-hidden="true" />
-                  {label}
-                </Link>
-              )}
-            </DropdownMenu.Item>
-          ))}
-          <DropdownMenu.Separator className="my-1 h-px bg-foreground/10" />
-          <DropdownMenu.Item className={itemClass} onSelect={() => void onSignOut()}>
-            <LogOut aria-hidden="true" />
-            Logout
-          </DropdownMenu.Item>
-        </DropdownMenu.Content>
-      </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+export function ProfileMenu(props: ProfileMenuProps) {
+  const [wanted, setWanted] = useState(false);
+  const button = (more: Partial<Parameters<typeof ProfileTrigger>[0]>) => (
+    <ProfileTrigger name={props.name} email={props.email} aria-expanded={wanted} {...more} />
   );
+  if (wanted) {
+    return (
+      <Suspense fallback={button({})}>
+        <ProfileDropdown {...props} />
+      </Suspense>
+    );
+  }
+  const open = () => setWanted(true);
+  return button({
+    // Fetched on the way to a click, so the menu usually opens without a wait.
+    onPointerEnter: () => void loadDropdown(),
+    onFocus: () => void loadDropdown(),
+    onClick: open,
+    onKeyDown: (event) => {
+      if (event.key === "ArrowDown") {
+        event.preventDefault();
+        open();
+      }
+    },
+  });
 }

@@ -1,7 +1,5 @@
 "use client";
 
-import Image from "next/image";
-import Link from "next/link";
 import { usePathname, useRouter } from "next/navigation";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useAuth } from "@/components/auth-context";
@@ -16,6 +14,7 @@ import {
   isLaneActive,
 } from "@/content/site-navigation";
 import { cn } from "@/lib/cn";
+import { FrameLink } from "./frame-link";
 import { FRAME_WIDTH } from "./frame-width";
 import { LaneNavItem } from "./lane-nav-item";
 import { MegaMenuPanel } from "./mega-menu-panel";
@@ -79,17 +78,19 @@ export function SiteHeader() {
   return (
     <header className="relative z-40 shrink-0 border-b border-foreground/10 bg-background/85 backdrop-blur-xl">
       <div className={cn(FRAME_WIDTH, "flex h-16 items-center gap-2 sm:gap-3 lg:gap-5")}>
-        <Link href="/" className="flex shrink-0 items-center gap-2 rounded-lg focus-visible:outline-2 sm:gap-2.5">
-          <Image
-            src="/apple-touch-icon.png"
-            width={56}
-            height={56}
+        <FrameLink href="/" className="flex shrink-0 items-center gap-2 rounded-lg focus-visible:outline-2 sm:gap-2.5">
+          {/* A fixed 32 px mark with its 2x file: the image component's code would outweigh it. */}
+          {/* eslint-disable-next-line @next/next/no-img-element */}
+          <img
+            src="/logo-64.png"
+            width={32}
+            height={32}
             alt="Vexalor"
-            priority
+            fetchPriority="high"
             className="size-8 rounded-lg shadow-[0_0_24px_hsl(var(--primary)/0.35)]"
           />
           <span className="font-mono-accent text-sm font-bold tracking-[0.2em] uppercase sm:tracking-[0.32em]">Vexalor</span>
-        </Link>
+        </FrameLink>
 
         <nav aria-label="Lanes" className="hidden min-w-0 flex-1 justify-center md:flex">
           <ul key={live ? "live" : "served"} className="flex items-stretch">
@@ -117,7 +118,7 @@ export function SiteHeader() {
             {SECONDARY_LINKS.map((link) => {
               const active = isActivePath(link.to, pathname);
               return (
-                <Link
+                <FrameLink
                   key={link.to}
                   href={link.to}
                   data-active={active ? "true" : undefined}
@@ -128,7 +129,7 @@ export function SiteHeader() {
                   )}
                 >
                   {link.label}
-                </Link>
+                </FrameLink>
               );
             })}
             <span aria-hidden="true" className="mx-1.5 h-6 w-px bg-foreground/15" />

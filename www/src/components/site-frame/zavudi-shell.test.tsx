@@ -8,7 +8,6 @@ const auth = vi.hoisted(() => ({
 vi.mock("@/components/auth-context", () => ({ useAuth: () => auth.value }));
 const router = vi.hoisted(() => ({ replace: vi.fn(), refresh: vi.fn() }));
 vi.mock("next/navigation", () => ({ usePathname: () => "/pricing", useRouter: () => router }));
-vi.mock("next/image", () => ({ default: (props: { alt: string }) => <span role="img" aria-label={props.alt} /> }));
 vi.mock("@/components/credits-chip", () => ({ CreditsBadge: () => null }));
 
 import { SiteThemeProvider } from "@/components/site-theme";
@@ -67,6 +66,20 @@ describe("ZavudiShell", () => {
     draw({ children: "x" });
     expect(screen.getByRole("button", { name: "Open profile menu" }).textContent).toContain("Z");
     expect(screen.queryByRole("link", { name: "Sign In" })).toBeNull();
+  });
+
+  // The menu's code loads on the first ask; the first click or Arrow Down opens it with its entries.
+  it.each([
+    ["a click", (trigger: HTMLElement) => fireEvent.click(trigger)],
+    ["Arrow Down", (trigger: HTMLElement) => fireEvent.keyDown(trigger, { key: "ArrowDown" })],
+  ])("opens the profile menu on the first ask by %s", async (_, ask) => {
+    auth.value = { user: { id: "u", name: "Ada King", email: "ada@b.c" }, isLoading: false, logout: async () => {} };
+    draw({ children: "x" });
+    expect(screen.queryByRole("menu")).toBeNull();
+    ask(screen.getByRole("button", { name: "Open profile menu" }));
+    const menu = await screen.findByRole("menu");
+    expect(menu.textContent).toContain("Ada King");
+    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["Profile", "Settings", "Assets", "Community", "API", "macOS desktop app", "Logout"]);
   });
 
   it.each([
