@@ -1,4 +1,5 @@
 // The recipe builder at /craft in Chromium against the built server (demo models, no fal key).
+import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { signUp } from "./sign-up";
@@ -393,4 +394,18 @@ test("Stop ends a run whose generation request never answers", async ({ page, ba
   await expect(logLines(page).first()).toHaveText("Run stopped.");
   await expect(logLines(page).nth(1)).toHaveText("Fal generation: Run stopped.");
   await expect(card(page, "Fal generation")).toHaveAttribute("data-status", "failed");
+});
+
+test("a node's key notice reads clearly in both themes", async ({ page, baseURL }) => {
+  await signUp(page, baseURL!);
+  for (const theme of ["light", "dark"]) {
+    await page.addInitScript((t) => localStorage.setItem("vexalor.site.theme", t), theme);
+    await openCraft(page);
+    await card(page, "Retouch image pass").click();
+    await inspector(page).getByRole("combobox", { name: "Model" }).selectOption("flux-kontext");
+    await expect(page.getByTestId("node-key-needed")).toHaveCount(2);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+    const results = await new AxeBuilder({ page }).include('[data-testid="node-key-needed"]').analyze();
+    expect(results.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => `${theme} ${v.id}`)).toEqual([]);
+  }
 });

@@ -1,5 +1,6 @@
 // The crew pane of the workspace in Chromium, against servers of its own that talk to the fake
 // language-model endpoint (and one without a key).
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { startFakeLlm, type FakeLlm, type FakeLlmReply } from "../../../test-support/fake-llm";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
@@ -165,4 +166,16 @@ test("a server with a language-model key shows no such notice", async ({ page })
   expect(((await (await answered).json()) as { crewConfigured: boolean }).crewConfigured).toBe(true);
   await expect(page.getByRole("button", { name: /^PPT/ })).toBeVisible();
   await expect(page.getByTestId("crew-unavailable")).toHaveCount(0);
+});
+
+test("the notice reads clearly in both themes", async ({ page }) => {
+  for (const theme of ["light", "dark"]) {
+    await page.addInitScript((t) => localStorage.setItem("vexalor.site.theme", t), theme);
+    await openStudio(page, noKeyServer.url);
+    const notice = page.getByTestId("crew-unavailable");
+    await expect(notice).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+    const results = await new AxeBuilder({ page }).include('[data-testid="crew-unavailable"]').analyze();
+    expect(results.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => `${theme} ${v.id}`)).toEqual([]);
+  }
 });

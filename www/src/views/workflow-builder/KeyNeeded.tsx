@@ -11,7 +11,7 @@ export function KeyNeeded({ node, runnable, className }: { node: Pick<ComboNode,
   const modelId = nodeModelNeedingKey(node, runnable);
   if (modelId === null) return null;
   return (
-    <p data-testid="node-key-needed" className={className ?? "mt-2 text-[11px] leading-snug text-zv-yellow"}>
+    <p data-testid="node-key-needed" className={className ?? "mt-2 text-[11px] font-medium leading-snug text-foreground"}>
       {`${modelName(MODEL_CATALOG, modelId)} needs a fal key: set FAL_KEY on the server, or pick a Demo model.`}
     </p>
   );

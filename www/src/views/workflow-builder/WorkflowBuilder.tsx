@@ -272,7 +272,7 @@ function Inspector({ b }: { b: ComboBuilder }) {
                   onTitle={(title) => b.changeTitle(node.id, title)}
                   onConfig={(fields) => b.changeConfig(node.id, fields)}
                 />
-                <KeyNeeded node={node} runnable={b.runnable} className="mt-3 text-xs leading-snug text-zv-yellow" />
+                <KeyNeeded node={node} runnable={b.runnable} className="mt-3 text-xs font-medium leading-snug text-foreground" />
               </div>
             </div>
             <button
