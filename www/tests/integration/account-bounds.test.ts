@@ -15,9 +15,16 @@ let counts: RunningServer;
 
 beforeAll(async () => {
   [quota, counts] = await Promise.all([
-    startStandaloneServer({ env: { VEXALOR_MEDIA_QUOTA_BYTES: String(3 * MIB), VEXALOR_SHARES_PER_HOUR: "3" } }),
+    // Many requests of one user at once: the limit of requests in flight is not what these tests are about.
+    startStandaloneServer({ env: { VEXALOR_MEDIA_QUOTA_BYTES: String(3 * MIB), VEXALOR_SHARES_PER_HOUR: "3", VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "0" } }),
     startStandaloneServer({
-      env: { VEXALOR_RECIPES_PER_USER: "3", VEXALOR_EDIT_SESSIONS_PER_USER: "3", VEXALOR_SHARES_PER_USER: "3", VEXALOR_SHARES_PER_HOUR: "0" },
+      env: {
+        VEXALOR_RECIPES_PER_USER: "3",
+        VEXALOR_EDIT_SESSIONS_PER_USER: "3",
+        VEXALOR_SHARES_PER_USER: "3",
+        VEXALOR_SHARES_PER_HOUR: "0",
+        VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "0",
+      },
     }),
   ]);
 }, 60_000);

@@ -62,6 +62,8 @@ describe("requests in flight per user", () => {
       [await api(server, alice, "POST", "/api/studio/runs", { brief: { goal: "A teaser" } }), busy],
       [await api(server, alice, "POST", "/api/share", { kind: "image", title: "Shot", thumbUrl: "https://cdn.example/p.png" }), busyPhrase],
       [await api(server, alice, "PATCH", `/api/edits/${session.id}`, { title: "Renamed" }), busyPhrase],
+      // The pictures of a save go ahead of it and count the same.
+      [await api(server, alice, "POST", "/api/media", {}), busyPhrase],
     ] as const;
     for (const [answer, body] of refused) expect([answer.status, answer.body]).toEqual([429, body]);
     const third = await layered(alice);

@@ -46,6 +46,7 @@ describe("routes counted where requests enter the server", () => {
     ["POST", "/api/edits/layered", "phrase"],
     ["PATCH", "/api/edits/edit_1", "phrase"],
     ["POST", "/api/share", "phrase"],
+    ["POST", "/api/media", "phrase"],
     ["GET", "/api/generate", undefined],
     ["GET", "/api/edits/edit_1", undefined],
     ["DELETE", "/api/edits/edit_1", undefined],

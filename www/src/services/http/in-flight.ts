@@ -1,5 +1,5 @@
 // Requests one user may have running at once on the paid and heavy routes (generation, AI edits,
-// studio starts and feedback, shares, edit saves), counted together. Past the limit a request is
+// studio starts and feedback, shares, edit saves and their pictures), counted together. Past the limit a request is
 // refused before its body is read, so one user's burst cannot crowd out everybody else.
 //
 // The count is taken where a request enters the HTTP server, before the framework sees it, for a
@@ -32,6 +32,8 @@ const COUNTED_ROUTES: ReadonlyArray<{ method: string; path: RegExp; wording: key
   { method: "POST", path: /^\/api\/edits\/layered$/, wording: "phrase" },
   { method: "PATCH", path: /^\/api\/edits\/[^/]+$/, wording: "phrase" },
   { method: "POST", path: /^\/api\/share$/, wording: "phrase" },
+  // The pictures of an edit save, sent ahead of it.
+  { method: "POST", path: /^\/api\/media$/, wording: "phrase" },
 ];
 
 export interface InFlightLimiter {

@@ -17,6 +17,7 @@ export const MEDIA_UPLOAD_EDGE = {
   wording: "phrase",
   bodyLimit: BODY_LIMITS.pictures,
   bodyTypes: PICTURE_UPLOAD_TYPES,
+  perUser: true,
 } as const satisfies EdgeOptions;
 
 export async function uploadMediaAnswer(edge: Edge<unknown>): Promise<Response> {
