@@ -142,8 +142,8 @@ describe("memory of edit saves", () => {
     const ids = await Promise.all(Array.from({ length: 4 }, async () => (await call("POST", "/api/edits", { kind: "image" })).body.session as { id: string }));
     const save = async (id: string) => (await send("PATCH", `/api/edits/${id}`, body)).status;
 
-    // Warm: the route's code loaded and one save done.
-    expect(await save(ids[0].id)).toBe(200);
+    // Warm: the route's code loaded, and each session saved once (one at a time), so the store holds them.
+    for (const { id } of ids) expect(await save(id)).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const idle = rss(server.child.pid!);
 
