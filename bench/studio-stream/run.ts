@@ -1,7 +1,8 @@
 // One crew run followed by 200 event streams at once, against the built server with the fake
 // language-model endpoint: the p99 (and p50) time from an event's append (its `at`) to its receipt,
 // over every follower, as a ratio to the same run followed by one stream. The followers are bare
-// HTTP connections read by a minimal parser, so the client's own cost stays flat with their number.
+// HTTP connections read by a minimal parser in four threads, so the client's own reading does not
+// add up with their number.
 // Every figure is measured in at least three rounds (one and many followers interleaved): median
 // with its range.
 //
@@ -158,7 +159,8 @@ async function main() {
     console.log(`studio event stream, ${ROUNDS} rounds, append → receipt`);
     console.log(`p99: 1 follower ${show(figureOf(runs.one), 0, " ms")}, ${FOLLOWERS} followers ${show(figureOf(runs.many), 0, " ms")}, ratio ${show(ratioFigure(runs.many, runs.one))}`);
     console.log(`p50: 1 follower ${show(figureOf(p50.one), 0, " ms")}, ${FOLLOWERS} followers ${show(figureOf(p50.many), 0, " ms")}, ratio ${show(ratioFigure(p50.many, p50.one))}`);
-    console.log(`goal: the p99 with ${FOLLOWERS} followers at most 3× the p99 with one`);
+    const ratio = ratioFigure(runs.many, runs.one).median;
+    console.log(`goal: the p99 with ${FOLLOWERS} followers at most 3× the p99 with one: ${ratio <= 3 ? "met" : "MISSED"} (median ${ratio.toFixed(2)})`);
   } finally {
     await server.stop();
     removeFolder(server.dataDir);
