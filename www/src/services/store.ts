@@ -41,6 +41,9 @@ export const COLLECTIONS = [
   // generation jobs, kept in the store only when it is a database shared by several servers
   "generation-jobs",
   "generation-fal-requests",
+  // which server process works on a studio run, and the processes' heartbeats (database only)
+  "studio-run-runners",
+  "server-instances",
 ] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];

@@ -6,6 +6,9 @@ import { publishStudioRunEvent } from "./event-bus";
 import { studioCrewSteps, type StudioCrewSteps } from "./crew-steps";
 import { studioRunStore, type StudioRunStore } from "./run-store";
 import { errorMessage } from "@/lib/error-message";
+import { GONE_AFTER_MS, storeInstances, type ServerInstances } from "@/services/server-instances";
+import { store } from "@/services/store";
+import type { JsonStore } from "@/services/store-interface";
 
 const CANCELLED = "Studio run was cancelled.";
 
@@ -21,8 +24,20 @@ export function createStudioCrewState(): StudioCrewState {
   return { running: new Set(), cancelled: new Set(), restartRequested: new Set(), recovery: null };
 }
 
+/**
+ * Which process works on a run, when several server processes share one database: a process records
+ * itself when it starts a pass, and a run another live process works on is left alone.
+ */
+export interface RunOwnership {
+  claim(runId: string): Promise<void>;
+  workedElsewhere(runId: string): Promise<boolean>;
+  /** How often a process looks again for runs left "running" by a process that has gone. */
+  recheckMs: number;
+}
+
 export interface StudioCrewDeps {
   runs: StudioRunStore;
+  ownership?: RunOwnership;
   steps: () => Promise<StudioCrewSteps>;
   publish: (event: StudioRunEvent) => void;
   state: StudioCrewState;
@@ -223,6 +238,7 @@ export function createStudioCrew(deps: StudioCrewDeps) {
     state.running.add(runId);
     void (async () => {
       try {
+        await deps.ownership?.claim(runId);
         await runStudioCrewPass(runId);
       } finally {
         state.running.delete(runId);
@@ -246,6 +262,11 @@ export function createStudioCrew(deps: StudioCrewDeps) {
     return state.running.has(runId);
   }
 
+  /** Live here, or worked on by another server process that is alive. */
+  async function isStudioCrewRunLiveAnywhere(runId: string): Promise<boolean> {
+    return state.running.has(runId) || ((await deps.ownership?.workedElsewhere(runId)) ?? false);
+  }
+
   /** Live and not cancelled: a cancelled pass starts no further paid work, it only winds down. */
   function isStudioCrewRunWorking(runId: string): boolean {
     return state.running.has(runId) && !state.cancelled.has(runId);
@@ -261,6 +282,7 @@ export function createStudioCrew(deps: StudioCrewDeps) {
         const all = await runs.listStudioRuns();
         for (const run of all) {
           if (run.status !== "running" || state.running.has(run.id)) continue;
+          if (await deps.ownership?.workedElsewhere(run.id)) continue;
           await runs.setStudioRunStatus(run.id, "error", SERVER_RESTART_MESSAGE);
           await emit({ type: "error", runId: run.id, message: SERVER_RESTART_MESSAGE });
         }
@@ -269,11 +291,49 @@ export function createStudioCrew(deps: StudioCrewDeps) {
       state.recovery.catch(() => {
         state.recovery = null;
       });
+      // With other processes, one of them may go while this one runs: look again now and then.
+      const recheck = deps.ownership?.recheckMs;
+      if (recheck) {
+        const done = state.recovery;
+        void done.then(
+          () => setTimeout(() => {
+            if (state.recovery === done) state.recovery = null;
+          }, recheck).unref?.(),
+          () => undefined,
+        );
+      }
     }
     return state.recovery;
   }
 
-  return { runStudioCrewPass, startStudioCrewRun, cancelStudioCrewRun, isStudioCrewRunLive, isStudioCrewRunWorking, recoverStudioRuns };
+  return {
+    runStudioCrewPass,
+    startStudioCrewRun,
+    cancelStudioCrewRun,
+    isStudioCrewRunLive,
+    isStudioCrewRunLiveAnywhere,
+    isStudioCrewRunWorking,
+    recoverStudioRuns,
+  };
+}
+
+interface RunnerRecord {
+  runId: string;
+  instanceId: string;
+  at: number;
+}
+
+export function storeRunOwnership(store: Pick<JsonStore<"studio-run-runners">, "get" | "put">, instances: ServerInstances): RunOwnership {
+  return {
+    async claim(runId) {
+      await store.put<RunnerRecord>("studio-run-runners", runId, { runId, instanceId: instances.self, at: Date.now() });
+    },
+    async workedElsewhere(runId) {
+      const runner = await store.get<RunnerRecord>("studio-run-runners", runId);
+      return runner !== null && runner.instanceId !== instances.self && (await instances.isAlive(runner.instanceId));
+    },
+    recheckMs: GONE_AFTER_MS,
+  };
 }
 
 const crew = createStudioCrew({
@@ -281,12 +341,17 @@ const crew = createStudioCrew({
   steps: studioCrewSteps,
   publish: publishStudioRunEvent,
   state: processSingleton("studio-crew-state", createStudioCrewState),
+  // With a database other server processes may be working on runs of their own.
+  ownership: process.env.VEXALOR_DATABASE_URL?.trim()
+    ? processSingleton("studio-run-ownership", () => storeRunOwnership(store, storeInstances(store)))
+    : undefined,
 });
 
 export const {
   startStudioCrewRun,
   cancelStudioCrewRun,
   isStudioCrewRunLive,
+  isStudioCrewRunLiveAnywhere,
   isStudioCrewRunWorking,
   recoverStudioRuns,
   runStudioCrewPass,

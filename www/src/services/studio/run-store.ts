@@ -14,6 +14,7 @@ import type {
 import path from "node:path";
 import { store as defaultStore, type JsonStore } from "@/services/store";
 import { createRunEventLog, type RunEventLog } from "./event-log";
+import { createStoreRunEventLog } from "./event-log-store";
 import { DEFAULT_LOOP_BUDGET, STUDIO_ITERATION_CAP } from "@/lib/studio/types";
 
 type StudioCollections = "studio-runs" | "studio-run-events";
@@ -41,13 +42,16 @@ export function withStatus(run: StudioRun, status: StudioRunStatus, errorMessage
   return next;
 }
 
+/** One file per run beside the collections; runs made before keep their log in the old collection. */
+export function fileRunEventLog(store: StoreLike): RunEventLog {
+  return createRunEventLog(path.join(store.dir, "studio-run-events"), async (runId) => {
+    const old = await store.get<StudioRunEventLog>("studio-run-events", runId);
+    return old ? [...old.events].sort((a, b) => a.seq - b.seq) : [];
+  });
+}
+
 export function createStudioRunStore(store: StoreLike, events?: RunEventLog) {
-  const log =
-    events ??
-    createRunEventLog(path.join(store.dir, "studio-run-events"), async (runId) => {
-      const old = await store.get<StudioRunEventLog>("studio-run-events", runId);
-      return old ? [...old.events].sort((a, b) => a.seq - b.seq) : [];
-    });
+  const log = events ?? fileRunEventLog(store);
 
   async function createStudioRun(input: {
     ownerId: string;
@@ -118,7 +122,14 @@ export function createStudioRunStore(store: StoreLike, events?: RunEventLog) {
 
 export type StudioRunStore = ReturnType<typeof createStudioRunStore>;
 
-export const studioRunStore: StudioRunStore = createStudioRunStore(defaultStore);
+// With a database several server processes may append to one run's log: the log is then a record
+// of the store, numbered inside the store's change (a run copied over keeps its file as history).
+export const studioRunStore: StudioRunStore = createStudioRunStore(
+  defaultStore,
+  process.env.VEXALOR_DATABASE_URL?.trim()
+    ? createStoreRunEventLog(defaultStore, createRunEventLog(path.join(defaultStore.dir, "studio-run-events")))
+    : undefined,
+);
 
 export const {
   createStudioRun,

@@ -4,7 +4,7 @@ import { errorAnswer, jsonAnswer, type Edge } from "@/services/http/edge";
 import { inferStudioOutput } from "@/lib/studio/output-kind";
 import { STUDIO_MEDIA_TYPES, isStudioOutput, type StudioFeedback, type StudioRun } from "@/lib/studio/types";
 import { getSessionUser, type SessionUser } from "@/services/session";
-import { cancelStudioCrewRun, isStudioCrewRunLive, isStudioCrewRunWorking, recoverStudioRuns, startStudioCrewRun } from "./crew";
+import { cancelStudioCrewRun, isStudioCrewRunLiveAnywhere, isStudioCrewRunWorking, recoverStudioRuns, startStudioCrewRun } from "./crew";
 import { claimStudioPass } from "./run-limits";
 import { createStudioRun, getStudioRun, getStudioRunForOwner, listStudioEvents, updateStudioRun } from "./run-store";
 import { DEFAULT_LOOP_BUDGET, STUDIO_ITERATION_CAP } from "@/lib/studio/types";
@@ -140,8 +140,9 @@ export async function feedbackRequest(id: string, edge: Edge<unknown>): Promise<
   const { user, run } = await ownRun(id);
   if (!user) return fail(401, "Unauthorized.");
   if (!run) return fail(404, "Run not found.");
-  // "running" without a live pass in this process is a run nothing is working on: it takes feedback.
-  if (run.status === "running" && isStudioCrewRunLive(id)) {
+  // "running" without a live pass (here, or in another live server process) is a run nothing is
+  // working on: it takes feedback.
+  if (run.status === "running" && (await isStudioCrewRunLiveAnywhere(id))) {
     return fail(409, "Wait for the current Studio pass to finish before adding feedback.");
   }
   const body = await edge.object();
