@@ -14,19 +14,20 @@ let cluster: PostgresCluster;
 let fake: FakeFal;
 let servers: RunningServer[] = [];
 let dataDir: string;
+let serverEnv: Record<string, string>;
 
 beforeAll(async () => {
   [cluster, fake] = await Promise.all([startPostgresCluster(), startFakeFal()]);
   const url = await cluster.createDatabase();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-several-"));
-  const env = {
+  const env = (serverEnv = {
     VEXALOR_DATABASE_URL: url,
     FAL_KEY: "test-key",
     VEXALOR_FAL_QUEUE_URL: fake.url,
     NEXT_PUBLIC_SITE_URL: "",
     NEXT_PUBLIC_APP_URL: "",
     VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "0",
-  };
+  });
   // One first, so the schema is made once before the others start (they would wait for it anyway).
   servers.push(await startStandaloneServer({ dataDir, env }));
   servers.push(...(await Promise.all([startStandaloneServer({ dataDir, env }), startStandaloneServer({ dataDir, env })])));
@@ -131,4 +132,41 @@ describe("several server processes on one database", () => {
     const stranger = await signUp(c);
     expect((await fetch(`${a.url}/api/generate/status/${jobId}`, { headers: { cookie: stranger.cookie } })).status).toBe(404);
   });
+
+  it("loses nothing acknowledged when one process is killed during a burst, and the others keep serving", async () => {
+    // A process of its own, so the other tests keep their three.
+    const doomed = await startStandaloneServer({ dataDir, env: serverEnv });
+    const fleet = [servers[0], servers[1], doomed];
+    const { cookie } = await signUp(servers[0]);
+    const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "a glass bottle" });
+    const answers = Promise.all(
+      Array.from({ length: 90 }, async (_, i) => {
+        const server = fleet[i % fleet.length];
+        try {
+          const res = await fetch(`${server.url}/api/generate`, { method: "POST", headers: json(server, cookie), body });
+          const answer = await res.json();
+          return res.status === 200 ? (answer.jobId as string) : null;
+        } catch {
+          return null; // the killed process's connection dropped: not acknowledged
+        }
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 30));
+    fleet[2].child.kill("SIGKILL");
+    const acknowledged = (await answers).filter((id): id is string => id !== null);
+    expect(acknowledged.length).toBeGreaterThan(0);
+    // Every acknowledged generation took its credit; a debit the killed process made but never
+    // answered may be gone with it, never one that was answered.
+    const left = await balance(servers[1], cookie);
+    expect(left).toBeLessThanOrEqual(100 - acknowledged.length);
+    for (const jobId of acknowledged) {
+      const status = await fetch(`${servers[1].url}/api/generate/status/${jobId}`, { headers: { cookie } });
+      expect(status.status).toBe(200);
+    }
+    // The survivors keep answering.
+    for (const server of [servers[0], servers[1]]) {
+      const res = await fetch(`${server.url}/api/generate`, { method: "POST", headers: json(server, cookie), body });
+      expect(res.status).toBe(200);
+    }
+  }, 120_000);
 });
