@@ -47,6 +47,10 @@ const nextConfig: NextConfig = {
   // Type-checking and linting run as their own steps of `npm test`; the build does not repeat them.
   typescript: { ignoreBuildErrors: true },
   experimental: {
+    // Each route's modules load on its first request rather than all of them before the server's
+    // first answer (loading every page and route module took most of the time from listening to
+    // answering).
+    preloadEntriesOnStart: false,
     // The proxy buffers the bodies of the requests it sees (only the few addresses it matches); no
     // route behind those takes more.
     proxyClientMaxBodySize: 64 * 1024,
