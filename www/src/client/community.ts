@@ -32,9 +32,14 @@ export function readBoardPage(status: number, body: unknown): BoardPageOutcome {
   };
 }
 
+/** The address of one board page (also what the board page preloads for its first page). */
+export function boardPageAddress(kind: CommunityKind | null, cursor: string | null): string {
+  return `/api/community?${boardQuery(kind, cursor)}`;
+}
+
 export async function fetchBoardPage(kind: CommunityKind | null, cursor: string | null): Promise<BoardPageOutcome> {
   try {
-    const res = await fetch(`/api/community?${boardQuery(kind, cursor)}`, { cache: "no-store" });
+    const res = await fetch(boardPageAddress(kind, cursor), { cache: "no-store" });
     if (!res.ok) return readBoardPage(res.status, null);
     return readBoardPage(res.status, await res.json());
   } catch (err) {

@@ -38,7 +38,8 @@ test.describe("community board", () => {
     await expect(page.getByTestId("plate-placeholder")).toHaveCount(12);
     release();
     await expect(page.getByTestId("high-score-row")).toHaveCount(5);
-    expect(queries[0]).toBe("?limit=24&window=week");
+    // Asked for once: the board takes the answer the page asked for ahead of its code.
+    expect(queries).toEqual(["?limit=24&window=week"]);
     await expect(page.getByTestId("high-score-row").first()).toContainText("Premium skincare product");
     const firstTile = page.getByTestId("plate-tile").first();
     await expect(firstTile).toContainText("Pl.01");

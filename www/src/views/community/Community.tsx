@@ -2,8 +2,9 @@
 
 import Link from "next/link";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { preload } from "react-dom";
 import { ZavudiShell } from "@/components/site-frame";
-import { fetchBoardPage } from "@/client/community";
+import { boardPageAddress, fetchBoardPage } from "@/client/community";
 import { cn } from "@/lib/cn";
 import type { CommunityKind, PublicCommunityPlate } from "@/lib/community";
 import { drawablePicture, formatCount, kindLabel, rankClasses, twoDigits } from "@/lib/plate-display";
@@ -191,6 +192,10 @@ export function Community() {
     // The first page of each filter; its answer lands asynchronously.
     void load(filter, null, current);
   }, [filter, load]);
+
+  // The first page is asked for while the page's code still loads, so its pictures can start
+  // with it; the board's own request then takes the answer already on its way.
+  preload(boardPageAddress(null, null), { as: "fetch", crossOrigin: "anonymous" });
 
   const { plates, nextCursor, total, loading, loadingMore, error } = state;
   const topFive = plates.slice(0, 5);
