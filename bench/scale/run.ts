@@ -3,13 +3,17 @@
 //     database, the 1M figure as a ratio to the 1k figure of the same round;
 //  2. demo generations per second with 1, 2 and 4 server processes on one database, 100 signed-in
 //     users with 100 requests in flight spread over the processes in turn (as a round-robin balancer
-//     would), each as a ratio to one process in the same round.
+//     would), each as a ratio to one process in the same round;
+//  3. with 4 processes, another user's signed-in balance read while one address floods the
+//     processes with cheap requests (from a process of its own), as a ratio to the same read idle.
 // Every figure is measured in at least three interleaved rounds and printed as a median with its
 // range; a missed goal is said plainly. Not part of `npm test`.
 //
 //   npm run build, then  npx tsx --tsconfig www/tsconfig.json bench/scale/run.ts [--quick]
 //
-// Goals: updates at 1M at least 0.8× of 1k; 4 processes at least 3× one.
+// Goals: updates at 1M at least 0.8× of 1k; 4 processes at least 3× one; the read during the flood at
+// most 3× idle.
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -97,6 +101,42 @@ function generationsPerSecond(fleet: Fleet): Promise<number> {
   });
 }
 
+const FLOOD_CONNECTIONS = 200;
+const READS = QUICK ? 20 : 40;
+
+/** Median time of one signed-in balance read, one after another, spread over the processes. */
+async function readMillis(fleet: Fleet, cookie: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < READS; i++) {
+    const server = fleet.servers[i % fleet.servers.length];
+    const started = performance.now();
+    const res = await fetch(`${server.url}/api/credits`, { headers: { cookie } });
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`balance read answered ${res.status}`);
+    times.push(performance.now() - started);
+  }
+  return figureOf(times).median;
+}
+
+/** A flood of unsigned balance reads from one address, in a process of its own, until it is ended. */
+function startFlood(urls: string[]): { stop(): Promise<number> } {
+  const code = `
+    const urls = ${JSON.stringify(urls)};
+    let stop = false, sent = 0;
+    process.on("message", () => { stop = true; });
+    const loop = async (i) => { while (!stop) { try { const r = await fetch(urls[(sent++ + i) % urls.length] + "/api/credits"); await r.arrayBuffer(); } catch {} } };
+    Promise.all(Array.from({ length: ${FLOOD_CONNECTIONS} }, (_, i) => loop(i))).then(() => { process.send(sent, () => process.exit(0)); });
+  `;
+  const child = spawn(process.execPath, ["-e", code], { stdio: ["ignore", "ignore", "inherit", "ipc"] });
+  return {
+    stop: () =>
+      new Promise((resolve) => {
+        child.once("message", (sent) => resolve(Number(sent)));
+        child.send("stop");
+      }),
+  };
+}
+
 async function main(): Promise<void> {
   const cluster = await startPostgresCluster({ durable: true });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-bench-scale-"));
@@ -156,6 +196,25 @@ async function main(): Promise<void> {
       const goal = n === 4 ? ` (goal ≥ 3: ${verdict(ratio.median >= 3)})` : "";
       console.log(`demo generations/s, ${n} process${n > 1 ? "es" : ""}: ${show(figureOf(gens[key]), 0)}; ratio to one: ${show(ratio)}${goal}`);
     }
+    // 3. Another user's read during one address's flood, with 4 processes.
+    const four = await startFleet(4, url, dataDir, cookies);
+    fleets.push(four);
+    const reader = cookies[0];
+    const flood = await interleaved(ROUNDS, {
+      idle: () => readMillis(four, reader),
+      flooded: async () => {
+        const running = startFlood(four.servers.map((s) => s.url));
+        await new Promise((r) => setTimeout(r, 500));
+        try {
+          return await readMillis(four, reader);
+        } finally {
+          await running.stop();
+        }
+      },
+    });
+    const floodRatio = ratioFigure(flood.flooded, flood.idle);
+    console.log(`signed-in read, 4 processes: idle ${show(figureOf(flood.idle), 1, " ms")}, during one address's flood ${show(figureOf(flood.flooded), 1, " ms")}`);
+    console.log(`  ratio to idle: ${show(floodRatio)} (goal ≤ 3: ${verdict(floodRatio.median <= 3)})`);
     console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(" ")} on ${os.cpus().length} cores`);
   } finally {
     await Promise.all(fleets.map(stopFleet));
