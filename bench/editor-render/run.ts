@@ -6,6 +6,7 @@
 //  2. the video editor's WebM render of a 10 s, 30 fps source: frames in the file (ffprobe
 //     -count_frames) as a ratio to the source's frames, at 720p and at 1080p.
 // Each figure is the median of BENCH_ROUNDS (at least 3) interleaved rounds, with its range.
+// BENCH_PART=export or render runs one half; BENCH_VERBOSE=1 prints each render's frame count.
 // Run: npm run build -w www, then npx tsx --tsconfig www/tsconfig.json bench/editor-render/run.ts
 import fs from "node:fs";
 import os from "node:os";

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { makeVideoFixture, meanVolume, probe } from "../../../test-support/ffmpeg";
+import { countFrames, makeVideoFixture, meanVolume, probe } from "../../../test-support/ffmpeg";
 import { expect, test } from "./fixtures";
 import { signUp } from "./sign-up";
 
@@ -268,6 +268,25 @@ test("renders the trimmed range to a seekable WebM: preset size, audio level by 
   expect(muted.streams.filter((s) => s.codec_type === "audio")).toEqual([]);
   const square = muted.streams.find((s) => s.codec_type === "video");
   expect([square?.width, square?.height]).toEqual([1080, 1080]);
+});
+
+test("a 720p render keeps the source's frames", async ({ page }) => {
+  test.setTimeout(120_000);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-render-"));
+  const hd = makeVideoFixture("hd.webm", { seconds: 4, width: 1280, height: 720, toneHz: 330 });
+  await page.goto("/editor/video");
+  await openClips(page, [hd]);
+  await expect(page.getByTestId("timecode")).toHaveText(/ \/ 00:04:00$/);
+  const download = page.waitForEvent("download", { timeout: 60_000 });
+  await inspector(page).getByRole("button", { name: "Render WebM" }).click();
+  const saved = path.join(dir, "hd.webm");
+  await (await download).saveAs(saved);
+  const video = probe(saved).streams.find((s) => s.codec_type === "video");
+  expect([video?.width, video?.height]).toEqual([1280, 720]);
+  // The source has 120 frames. The floor is loose because a shared machine's load varies; the
+  // benchmark (bench/editor-render) prints the share, which should stay at 0.9 or more. Drawing every
+  // refresh through a filter of identity passes kept only about 0.6.
+  expect(countFrames(saved)).toBeGreaterThanOrEqual(0.75 * 120);
 });
 
 test("a render can be cancelled, and a trim start at the clip's end renders only the last 0.2 s", async ({ page }) => {

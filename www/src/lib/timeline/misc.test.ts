@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { buildProjectJson, colorGradeFilter, fileStem } from "./exports";
 import { videoKeyCommand, type KeyPress } from "./keymap";
 import { activeCaption, DEFAULT_AUDIO_MIX, DEFAULT_COLOR_GRADE, initialProject, itemProgress } from "./project";
-import { audioGain, captionFont, fitRect, lineCentres, outputSize, renderRange, titleFont, transitionAmount, trimmedSegments, wrapLines } from "./render-plan";
+import { audioGain, captionFont, fitRect, frameSlot, lineCentres, outputSize, renderRange, titleFont, transitionAmount, trimmedSegments, wrapLines } from "./render-plan";
 import { formatTimecode } from "./timecode";
 import { bucketWaveform, waveformDecodePlan } from "./waveform";
 
@@ -118,6 +118,13 @@ describe("exports", () => {
 });
 
 describe("render arithmetic", () => {
+  it("draws each thirtieth of a second once: the frame slots of a range", () => {
+    expect([5, 5.01, 5 + 1 / 30, 5 + 2 / 30 - 1e-9, 5 + 2 / 30, 6].map((t) => frameSlot(t, 5))).toEqual([0, 0, 1, 2, 2, 30]);
+    // Every source frame of a 30 fps clip gets a slot of its own, and a 60 fps clip every other one.
+    const slots = (fps: number) => new Set(Array.from({ length: 10 * fps }, (_, k) => frameSlot(1.5 + k / fps, 1.5))).size;
+    expect([slots(30), slots(60), slots(24)]).toEqual([300, 300, 240]);
+  });
+
   it.each([
     [10, 0, 0, 0, 10],
     [10, 5, 3, 5, 5.2],

@@ -31,6 +31,17 @@ export function trimmedSegments(project: VideoProject): TimelineSegment[] {
   return kept;
 }
 
+/** The render's highest frame rate. */
+export const RENDER_FPS = 30;
+
+/**
+ * The output frame that time t of the source falls in: the render draws each one once. A millionth
+ * of a frame's slack keeps a time that lands on a frame's start (held as a hair below it) in that frame.
+ */
+export function frameSlot(t: number, start: number): number {
+  return Math.floor((t - start) * RENDER_FPS + 1e-6);
+}
+
 export interface Rect {
   x: number;
   y: number;

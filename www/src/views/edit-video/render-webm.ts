@@ -4,7 +4,18 @@
 import fixWebmDuration from "fix-webm-duration";
 import { colorGradeFilter } from "@/lib/timeline/exports";
 import { clamp, currentPreset, itemProgress, itemsActiveAt, type VideoProject } from "@/lib/timeline/project";
-import { captionFont, fitRect, frameState, lineCentres, outputSize, renderRange, titleFont, wrapLines } from "@/lib/timeline/render-plan";
+import {
+  captionFont,
+  fitRect,
+  frameSlot,
+  frameState,
+  lineCentres,
+  outputSize,
+  RENDER_FPS,
+  renderRange,
+  titleFont,
+  wrapLines,
+} from "@/lib/timeline/render-plan";
 import { errorMessage } from "@/lib/error-message";
 
 export interface RenderStatus {
@@ -73,8 +84,17 @@ export async function renderWebm(input: RenderInput): Promise<Blob> {
     const context = canvas.getContext("2d");
     if (!context) throw new RenderFailure(RENDER_MESSAGES.noCanvas);
 
-    const stream = canvas.captureStream(30);
-    cleanups.push(() => stream.getTracks().forEach((t) => t.stop()));
+    // Frames are handed to the stream one by one as they are drawn (a capture of 0 frames per second
+    // takes only requested frames); a browser without requestFrame captures at the output rate.
+    let stream = canvas.captureStream(0);
+    let canvasTrack = stream.getVideoTracks()[0] as CanvasCaptureMediaStreamTrack | undefined;
+    if (typeof canvasTrack?.requestFrame !== "function") {
+      stream.getTracks().forEach((t) => t.stop());
+      stream = canvas.captureStream(RENDER_FPS);
+      canvasTrack = undefined;
+    }
+    const captured = stream;
+    cleanups.push(() => captured.getTracks().forEach((t) => t.stop()));
     let gainNode: GainNode | null = null;
     if (withAudio) {
       // The player's own capture stream is taken before its volume: the gain node sets the level instead.
@@ -95,15 +115,30 @@ export async function renderWebm(input: RenderInput): Promise<Blob> {
     };
     const stopped = new Promise<void>((resolve) => recorder.addEventListener("stop", () => resolve(), { once: true }));
 
-    const draw = (t: number) => drawFrame(context, player, project, range, t, W, H, gainNode);
+    const draw = (t: number) => {
+      const progress = drawFrame(context, player, project, range, t, W, H, gainNode);
+      canvasTrack?.requestFrame();
+      return progress;
+    };
     draw(player.currentTime);
     recorder.start(250);
     player.playbackRate = 1;
     await player.play();
 
+    // One frame per 1/30 s of the source: a display refreshing at 60 Hz would otherwise draw every
+    // frame twice, and on a busy machine the drawing itself is what drops frames. The status goes
+    // out when its per cent changes: each one re-renders the editor on the thread that draws.
+    let drawnSlot = Number.NEGATIVE_INFINITY;
+    let shownPercent = -1;
     const recordedEnd = await playThrough(player, recorder, range, signal, (t) => {
+      const slot = frameSlot(t, range.start);
+      if (canvasTrack && slot === drawnSlot) return;
+      drawnSlot = slot;
       const progress = draw(t);
-      input.onStatus({ message: `Rendering ${Math.round(progress * 100)}%`, progress, status: "rendering" });
+      const percent = Math.round(progress * 100);
+      if (percent === shownPercent) return;
+      shownPercent = percent;
+      input.onStatus({ message: `Rendering ${percent}%`, progress, status: "rendering" });
     });
 
     player.pause();
