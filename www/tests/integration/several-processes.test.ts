@@ -8,6 +8,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeFal, type FakeFal } from "../../../test-support/fake-fal";
 import { startPostgresCluster, type PostgresCluster } from "../../../test-support/postgres-cluster";
+import { startRoundRobinProxy } from "../../../test-support/round-robin-proxy";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
 
 let cluster: PostgresCluster;
@@ -40,14 +41,17 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-const json = (server: RunningServer, cookie?: string) => ({
+/** A server process, or the balancer in front of them. */
+type Address = Pick<RunningServer, "url">;
+
+const json = (server: Address, cookie?: string) => ({
   "content-type": "application/json",
   origin: server.url,
   ...(cookie ? { cookie } : {}),
 });
 
 let made = 0;
-async function signUp(server: RunningServer): Promise<{ email: string; cookie: string }> {
+async function signUp(server: Address): Promise<{ email: string; cookie: string }> {
   const email = `several-${process.pid}-${++made}@example.com`;
   const res = await fetch(`${server.url}/api/auth/signup`, {
     method: "POST",
@@ -79,24 +83,31 @@ describe("several server processes on one database", () => {
     expect(await balance(c, cookie)).toBe(100);
   });
 
-  it("takes exactly 100 credits from 100-credit accounts under 450 concurrent generations spread over every process", async () => {
-    const accounts = await Promise.all([0, 1, 2].map((i) => signUp(servers[i])));
-    const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "a glass bottle" });
-    const answers = await Promise.all(
-      Array.from({ length: 450 }, async (_, i) => {
-        const server = servers[i % servers.length];
-        const account = accounts[Math.floor(i / 3) % accounts.length];
-        const res = await fetch(`${server.url}/api/generate`, { method: "POST", headers: json(server, account.cookie), body });
-        await res.arrayBuffer();
-        return { account: account.email, status: res.status };
-      }),
-    );
-    for (const account of accounts) {
-      const mine = answers.filter((a) => a.account === account.email);
-      expect(mine).toHaveLength(150);
-      expect(mine.filter((a) => a.status === 200)).toHaveLength(100);
-      expect(mine.filter((a) => a.status === 402)).toHaveLength(50);
-      for (const server of servers) expect(await balance(server, account.cookie)).toBe(0);
+  it("takes exactly 100 credits from 100-credit accounts under 450 concurrent generations through a round-robin balancer", async () => {
+    const proxy = await startRoundRobinProxy(servers.map((s) => s.url));
+    const front: Address = { url: proxy.url };
+    try {
+      const accounts = await Promise.all([0, 1, 2].map(() => signUp(front)));
+      const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "a glass bottle" });
+      const answers = await Promise.all(
+        Array.from({ length: 450 }, async (_, i) => {
+          const account = accounts[i % accounts.length];
+          const res = await fetch(`${front.url}/api/generate`, { method: "POST", headers: json(front, account.cookie), body });
+          await res.arrayBuffer();
+          return { account: account.email, status: res.status };
+        }),
+      );
+      // Every process took its share of the work.
+      for (const server of servers) expect(proxy.sent.get(server.url)).toBeGreaterThan(100);
+      for (const account of accounts) {
+        const mine = answers.filter((a) => a.account === account.email);
+        expect(mine).toHaveLength(150);
+        expect(mine.filter((a) => a.status === 200)).toHaveLength(100);
+        expect(mine.filter((a) => a.status === 402)).toHaveLength(50);
+        for (const server of servers) expect(await balance(server, account.cookie)).toBe(0);
+      }
+    } finally {
+      await proxy.close();
     }
   }, 120_000);
 
