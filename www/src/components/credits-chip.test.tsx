@@ -47,7 +47,7 @@ describe("CreditsBadge", () => {
   ])("a balance of %i is low: %s", async (balance, low) => {
     render(<CreditsBadge />);
     await settle(0, answer(balance));
-    expect(chip()!.getAttribute("aria-label")).toBe(`${balance} credits \u2014 free plan`);
+    expect(chip()).toBe(screen.getByRole("link", { name: `${balance} credits \u00b7 free plan` }));
     expect(chip()!.getAttribute("data-low")).toBe(low ? "true" : null);
     expect(chip()!.getAttribute("href")).toBe("/pricing");
   });
@@ -58,12 +58,12 @@ describe("CreditsBadge", () => {
     expect(chip()).toBeNull();
     fire();
     await settle(1, answer(42, "pro"));
-    expect(chip()!.getAttribute("aria-label")).toBe("42 credits \u2014 pro plan");
+    expect(chip()).toBe(screen.getByRole("link", { name: "42 credits \u00b7 pro plan" }));
     fire();
     await settle(2, new Response("nope", { status: 500 }));
     fire();
     await settle(3, new Response("<html>", { status: 200 }));
-    expect(chip()!.getAttribute("aria-label")).toBe("42 credits \u2014 pro plan");
+    expect(chip()).toBe(screen.getByRole("link", { name: "42 credits \u00b7 pro plan" }));
   });
 
   it("shows the read that finished last when reads overlap, and hides on a body without credits", async () => {
@@ -74,7 +74,7 @@ describe("CreditsBadge", () => {
     expect(pending).toHaveLength(3);
     await settle(2, answer(30));
     await settle(1, answer(20));
-    expect(chip()!.getAttribute("aria-label")).toBe("20 credits \u2014 free plan");
+    expect(chip()).toBe(screen.getByRole("link", { name: "20 credits \u00b7 free plan" }));
     fire();
     await settle(3, new Response(JSON.stringify({}), { status: 200 }));
     expect(chip()).toBeNull();

@@ -39,7 +39,6 @@ export function CreditsBadge({ className }: { className?: string }) {
   return (
     <Link
       href="/pricing"
-      aria-label={`${credits.balance} credits \u2014 ${credits.plan} plan`}
       data-low={low ? "true" : undefined}
       className={cn(
         "group inline-flex h-9 items-center gap-1.5 rounded-lg border px-2.5 font-mono-accent text-[11px] font-medium tracking-[0.14em] uppercase transition-colors duration-300",
@@ -50,10 +49,12 @@ export function CreditsBadge({ className }: { className?: string }) {
       )}
     >
       <Zap aria-hidden="true" className={cn("size-3.5", low ? "text-red-500 dark:text-red-400" : "text-lane")} />
-      <span className="tabular-nums">{credits.balance}</span>
+      {/* The name is the visible text with its units spelled out, so "100 · free" can be spoken to it. */}
+      <span className="tabular-nums">{credits.balance}</span>{" "}
+      <span className="sr-only">credits</span>{" "}
       <span className={cn("text-[9px] tracking-[0.18em]", low ? "" : "text-muted-foreground group-hover:text-lane-glow")}>
         {"\u00b7 "}
-        {credits.plan}
+        {credits.plan} <span className="sr-only">plan</span>
       </span>
     </Link>
   );

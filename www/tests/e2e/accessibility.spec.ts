@@ -85,3 +85,104 @@ test("the skip link is the first stop of the keyboard and moves it to the main c
   await page.keyboard.press("Enter");
   await expect(page.locator("main")).toBeFocused();
 });
+
+test.describe("names that say what the eye reads", () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test("the header and the workspace's folders rail are named by their visible text", async ({ page, baseURL }) => {
+    await signUp(page, baseURL!);
+    await page.goto("/image");
+    const chip = page.getByRole("link", { name: "100 credits \u00b7 free plan" });
+    await expect(chip).toBeVisible();
+    await expect(chip).toHaveText(/^100\s*credits\s*·\s*free\s*plan$/);
+    // The logo link reads its wordmark once, not the icon's text and the word again.
+    await expect(page.getByRole("banner").getByRole("link", { name: "Vexalor", exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Profile menu", exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Folders 0 assets", exact: true })).toBeVisible();
+    // axe's own checks of the same (the first is off unless asked for).
+    const results = await new AxeBuilder({ page }).withRules(["label-content-name-mismatch", "image-redundant-alt"]).analyze();
+    expect(describeViolations(results.violations)).toEqual([]);
+  });
+});
+
+test.describe("text on a phone", () => {
+  test.use({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+
+  const PHONE_PAGES: { path: string; signedIn?: boolean }[] = [
+    { path: "/" },
+    { path: "/pricing" },
+    { path: "/about" },
+    { path: "/compare" },
+    { path: "/compare/higgsfield" },
+    { path: "/careers" },
+    { path: "/login" },
+    { path: "/community" },
+    { path: "/craft" },
+    { path: "/combo" },
+    { path: "/image", signedIn: true },
+    { path: "/studio", signedIn: true },
+    { path: "/gallery", signedIn: true },
+    { path: "/editor/image", signedIn: true },
+    { path: "/editor/video", signedIn: true },
+    { path: "/editor/ppt", signedIn: true },
+  ];
+
+  for (const p of PHONE_PAGES) {
+    test(`${p.path} sets no text a reader reads below 12 px`, async ({ page, baseURL }) => {
+      if (p.signedIn) await signUp(page, baseURL!);
+      const res = await page.goto(p.path);
+      expect(res?.status()).toBe(200);
+      await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
+      const small = await page.evaluate(() => {
+        const found: string[] = [];
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent?.trim();
+          const el = node.parentElement;
+          if (!text || !el) continue;
+          // Decoration and text for screen readers only are not read by eye.
+          if (el.closest("[aria-hidden=true], script, style, noscript, .sr-only")) continue;
+          if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+          const box = el.getBoundingClientRect();
+          if (box.width < 2 || box.height < 2) continue;
+          const size = parseFloat(getComputedStyle(el).fontSize);
+          if (size < 12) found.push(`${size}px «${text.slice(0, 40)}»`);
+        }
+        return [...new Set(found)];
+      });
+      expect(small).toEqual([]);
+    });
+  }
+});
+
+test.describe("a quiet console", () => {
+  const QUIET_PAGES: { path: string; signedIn?: boolean }[] = [
+    { path: "/" },
+    { path: "/pricing" },
+    { path: "/about" },
+    { path: "/compare" },
+    { path: "/compare/higgsfield" },
+    { path: "/careers" },
+    { path: "/login" },
+    { path: "/community" },
+    { path: "/craft" },
+    { path: "/combo" },
+    { path: "/image", signedIn: true },
+    { path: "/editor/video", signedIn: true },
+  ];
+
+  for (const p of QUIET_PAGES) {
+    test(`${p.path}${p.signedIn ? " signed in" : ""} logs no browser error`, async ({ page, baseURL }) => {
+      const errors: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(`${message.text()} ${message.location().url}`);
+      });
+      page.on("pageerror", (error) => errors.push(error.message));
+      if (p.signedIn) await signUp(page, baseURL!);
+      const res = await page.goto(p.path);
+      expect(res?.status()).toBe(200);
+      await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
+      expect(errors).toEqual([]);
+    });
+  }
+});

@@ -202,7 +202,7 @@ for (const { button, message } of [
 ]) {
   test(`${button} with an empty balance shows the credits message and the balance of 0`, async ({ page }) => {
     await openPhoto(page, () => spendAllCredits(page));
-    const chip = page.getByRole("link", { name: "0 credits \u2014 free plan" });
+    const chip = page.getByRole("link", { name: "0 credits \u00b7 free plan" });
     await expect(chip).toHaveAttribute("data-low", "true");
     const before = fake.submissions.length;
     let creditsEvents = 0;

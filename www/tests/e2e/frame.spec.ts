@@ -141,14 +141,14 @@ test.describe("site frame at desktop width", () => {
     const desktop = page.getByRole("link", { name: "\u2193 macOS desktop app" });
     await expect(desktop).toHaveAttribute("target", "_blank");
     await expect(desktop).toHaveAttribute("rel", /noreferrer/);
-    await expect(page.getByRole("button", { name: "Open profile menu" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Profile menu" })).toHaveCount(0);
   });
 
   test("the profile menu shows the user, leads to the account pages and signs out", async ({ page, context, baseURL }) => {
     const { email } = await signUp(context, baseURL!, { name: "Ada King Lovelace" });
     await page.goto("/no-such-page");
-    await expect(page.getByRole("button", { name: "Open profile menu" })).toContainText("AK");
-    await page.getByRole("button", { name: "Open profile menu" }).click();
+    await expect(page.getByRole("button", { name: "Profile menu" })).toContainText("AK");
+    await page.getByRole("button", { name: "Profile menu" }).click();
     const menu = page.getByRole("menu");
     await expect(menu).toContainText("Signed in");
     await expect(menu).toContainText("Ada King Lovelace");
@@ -172,7 +172,7 @@ test.describe("site frame at desktop width", () => {
     // it again until its entry shows.
     const logout = page.getByRole("menuitem", { name: "Logout" });
     await expect(async () => {
-      if (!(await logout.isVisible())) await page.getByRole("button", { name: "Open profile menu" }).click();
+      if (!(await logout.isVisible())) await page.getByRole("button", { name: "Profile menu" }).click();
       await expect(logout).toBeVisible({ timeout: 2000 });
     }).toPass({ timeout: 15_000 });
     await logout.click();
@@ -185,8 +185,8 @@ test.describe("site frame at desktop width", () => {
   test("the profile menu names a user without a name by the fallback and the e-mail's initial", async ({ page, context, baseURL }) => {
     const { email } = await signUp(context, baseURL!, { name: "" });
     await page.goto("/no-such-page");
-    const trigger = page.getByRole("button", { name: "Open profile menu" });
-    await expect(trigger).toHaveText(`${email[0].toUpperCase()}Profile`);
+    const trigger = page.getByRole("button", { name: "Profile menu" });
+    await expect(trigger).toHaveText(`${email[0].toUpperCase()}Profile menu`);
     await trigger.click();
     await expect(page.getByRole("menu")).toContainText("Vexalor user");
   });
@@ -222,28 +222,28 @@ test.describe("site frame at desktop width", () => {
       await route.fulfill({ status: answer.status, contentType: "application/json", body: JSON.stringify(answer.body) });
     });
     await page.goto("/no-such-page");
-    const chip = page.getByRole("link", { name: /credits \u2014/ });
-    await expect(chip).toHaveAccessibleName("100 credits \u2014 free plan");
+    const chip = page.getByRole("link", { name: /credits \u00b7/ });
+    await expect(chip).toHaveAccessibleName("100 credits \u00b7 free plan");
     await expect(chip).toHaveAttribute("href", "/pricing");
     await expect(chip).not.toHaveAttribute("data-low", "true");
 
     const changed = () => page.evaluate(() => window.dispatchEvent(new Event("vexalor:credits-changed")));
     await changed();
-    await expect(chip).toHaveAccessibleName("10 credits \u2014 pro plan");
+    await expect(chip).toHaveAccessibleName("10 credits \u00b7 pro plan");
     await expect(chip).toHaveAttribute("data-low", "true");
     // A failed read keeps what is shown.
     await changed();
     await expect.poll(() => reads).toBe(3);
-    await expect(chip).toHaveAccessibleName("10 credits \u2014 pro plan");
+    await expect(chip).toHaveAccessibleName("10 credits \u00b7 pro plan");
     await changed();
-    await expect(chip).toHaveAccessibleName("11 credits \u2014 pro plan");
+    await expect(chip).toHaveAccessibleName("11 credits \u00b7 pro plan");
     await expect(chip).not.toHaveAttribute("data-low", "true");
   });
 
   test("the credits chip reads the real balance of a new account", async ({ page, context, baseURL }) => {
     await signUp(context, baseURL!, { name: "Ada King Lovelace" });
     await page.goto("/no-such-page");
-    await expect(page.getByRole("link", { name: /^\d+ credits \u2014 \S+ plan$/ })).toBeVisible();
+    await expect(page.getByRole("link", { name: /^\d+ credits \u00b7 \S+ plan$/ })).toBeVisible();
   });
 
   test("the command palette opens with Control+K, filters, runs a command and closes", async ({ page }) => {
@@ -285,7 +285,7 @@ test.describe("site frame at desktop width", () => {
   test("the palette's Sign out ends the session and loads the sign-in page", async ({ page, context, baseURL }) => {
     await signUp(context, baseURL!, { name: "Ada King Lovelace" });
     await page.goto("/no-such-page");
-    await expect(page.getByRole("button", { name: "Open profile menu" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Profile menu" })).toBeVisible();
     await page.keyboard.press("Control+k");
     await page.getByPlaceholder("Type a command, lane, or tool\u2026").fill("sign out");
     await page.keyboard.press("Enter");
@@ -366,7 +366,7 @@ test.describe("site frame at phone width", () => {
     const { email } = await signUp(context, baseURL!, { name: "" });
     await page.goto("/no-such-page");
     // Below the small width the header keeps only the toggles.
-    await expect(page.getByRole("button", { name: "Open profile menu" })).toBeHidden();
+    await expect(page.getByRole("button", { name: "Profile menu" })).toBeHidden();
     await page.getByRole("button", { name: "Toggle navigation" }).click();
     const mobile = page.getByRole("navigation", { name: "Mobile navigation" });
     const account = mobile.getByRole("region", { name: "Account" });

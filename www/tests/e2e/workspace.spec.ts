@@ -60,7 +60,7 @@ test("a signed-out visitor is sent to sign in and comes back to the task", async
   await expect(page.getByTestId("model-picker")).toContainText("Seedance 2.0");
 
   // Signing out through the frame while the screen is open sends the visitor to sign in for this page.
-  await page.getByRole("button", { name: /Open profile menu/ }).click();
+  await page.getByRole("button", { name: "Profile menu" }).click();
   await page.getByRole("menuitem", { name: "Logout" }).click();
   await expect(page).toHaveURL(`${baseURL}/login?redirectTo=/video/seedance-2-t2v%3Ffrom%3Dmenu`);
 });
@@ -499,7 +499,7 @@ test("files dropped on the canvas become cards; folders take drops and saved car
   await expect(cards(page)).toHaveCount(2);
   await expect(errorLine(page)).toHaveCount(0);
 
-  await expect(page.getByRole("button", { name: "Open folders" })).toContainText("0");
+  await expect(page.getByRole("button", { name: /^Folders \d+ assets$/ })).toContainText("0");
   await cards(page).first().hover();
   await page.getByRole("button", { name: "Save to folder" }).click();
   const saved = page.getByTestId("asset-folder").filter({ hasText: "Saved Assets" });
@@ -524,7 +524,7 @@ test("files dropped on the canvas become cards; folders take drops and saved car
   await expect(second).toContainText("2 assets");
 
   await page.getByRole("button", { name: "Collapse folders" }).click();
-  await expect(page.getByRole("button", { name: "Open folders" })).toContainText("3");
+  await expect(page.getByRole("button", { name: /^Folders \d+ assets$/ })).toContainText("3");
 });
 
 test("dropped files that are no pictures get a file card, not a broken picture", async ({ page, baseURL }) => {
@@ -578,7 +578,7 @@ test("hostile drag payloads change nothing", async ({ page, baseURL }) => {
   await open(page, baseURL!, "/image/demo");
   await generate(page).click();
   await expect(cards(page)).toHaveCount(1);
-  await page.getByRole("button", { name: "Open folders" }).click();
+  await page.getByRole("button", { name: /^Folders \d+ assets$/ }).click();
   const folder = page.getByTestId("asset-folder").first();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -649,7 +649,7 @@ test("at a phone width a Console | Canvas bar shows one pane at a time and no fo
   await expect(bar).toBeVisible();
   await expect(page.getByRole("region", { name: "Console" })).toBeVisible();
   await expect(page.getByRole("region", { name: "Canvas" })).toBeHidden();
-  await expect(page.getByRole("button", { name: "Open folders" })).toBeHidden();
+  await expect(page.getByRole("button", { name: /^Folders \d+ assets$/ })).toBeHidden();
   await bar.getByRole("button", { name: "Canvas" }).click();
   await expect(page.getByRole("region", { name: "Canvas" })).toBeVisible();
   await expect(page.getByRole("region", { name: "Console" })).toBeHidden();
@@ -658,7 +658,7 @@ test("at a phone width a Console | Canvas bar shows one pane at a time and no fo
   await page.setViewportSize({ width: 1400, height: 900 });
   await expect(bar).toBeHidden();
   await expect(page.getByRole("region", { name: "Console" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Open folders" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Folders \d+ assets$/ })).toBeVisible();
 });
 
 test("results come back after a reload in the tab that made them, for their own user only", async ({ page, baseURL }) => {

@@ -179,7 +179,7 @@ describe("page routes", () => {
       const html = await res.text();
       expect(html).toContain("zavudi-theme-dark");
       expect(html).toContain("Press Start");
-      expect(html).not.toContain("Open profile menu");
+      expect(html).not.toContain('Profile <span class="sr-only">menu</span>');
     }
   });
 });

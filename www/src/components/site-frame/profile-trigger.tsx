@@ -16,15 +16,20 @@ export const ProfileTrigger = forwardRef<HTMLButtonElement, TriggerProps>(functi
     <button
       ref={ref}
       type="button"
-      aria-label="Open profile menu"
       aria-haspopup="menu"
       className="inline-flex h-9 items-center gap-2 rounded-lg border border-foreground/12 bg-foreground/5 pr-2 pl-1 font-mono-accent text-[11px] tracking-[0.16em] uppercase transition-colors hover:border-foreground/25 data-[state=open]:border-primary/60 data-[state=open]:bg-primary/12"
       {...rest}
     >
-      <span className="grid size-7 place-items-center rounded-md bg-gradient-primary text-[11px] font-bold tracking-normal text-primary-foreground">
+      {/* Named by its word, "Profile menu": the initials only picture who is signed in. */}
+      <span
+        aria-hidden="true"
+        className="grid size-7 place-items-center rounded-md bg-gradient-primary text-[11px] font-bold tracking-normal text-primary-foreground"
+      >
         {avatarInitials(name, email)}
       </span>
-      <span>Profile</span>
+      <span>
+        Profile <span className="sr-only">menu</span>
+      </span>
       <ChevronDown aria-hidden="true" className="size-3.5 text-muted-foreground" />
     </button>
   );

@@ -12,14 +12,14 @@ export function SignedOutControls() {
         Sign In
       </FrameLink>
       <div className="flex flex-col items-center">
-        <FrameLink href="/signup?redirectTo=/app" className="btn-coin h-8! px-3.5! text-[10px]!">
+        <FrameLink href="/signup?redirectTo=/app" className="btn-coin h-8! px-3.5! text-xs! sm:text-[10px]!">
           Press Start
         </FrameLink>
         <a
           href={DESKTOP_RELEASE_URL}
           target="_blank"
           rel="noreferrer"
-          className="inline-flex min-h-6 items-center font-mono-accent text-[10px] leading-3 tracking-[0.02em] whitespace-nowrap text-muted-foreground hover:text-foreground"
+          className="inline-flex min-h-6 items-center font-mono-accent text-[10px] leading-3 tracking-normal whitespace-nowrap sm:tracking-[0.02em] text-muted-foreground hover:text-foreground"
         >
           {"\u2193 macOS desktop app"}
         </a>

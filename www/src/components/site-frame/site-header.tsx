@@ -85,11 +85,11 @@ export function SiteHeader() {
             src="/logo-64.png"
             width={32}
             height={32}
-            alt="Vexalor"
+            alt=""
             fetchPriority="high"
             className="size-8 rounded-lg shadow-[0_0_24px_hsl(var(--primary)/0.35)]"
           />
-          <span className="font-mono-accent text-sm font-bold tracking-[0.2em] uppercase sm:tracking-[0.32em]">Vexalor</span>
+          <span className="font-mono-accent text-sm font-bold tracking-[0.1em] uppercase sm:tracking-[0.32em]">Vexalor</span>
         </FrameLink>
 
         <nav aria-label="Lanes" className="hidden min-w-0 flex-1 justify-center md:flex">

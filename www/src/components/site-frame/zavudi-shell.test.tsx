@@ -54,7 +54,7 @@ describe("ZavudiShell", () => {
     draw({ children: "x" });
     expect(screen.getByRole("link", { name: "Sign In" })).toBeTruthy();
     expect(screen.getByRole("link", { name: "Press Start" })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Open profile menu" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Profile menu" })).toBeNull();
     const [headerPricing] = screen.getAllByRole("link", { name: "Pricing" });
     expect(headerPricing.getAttribute("data-active")).toBe("true");
     expect(document.querySelectorAll("nav[aria-label=Lanes] [data-active]")).toHaveLength(0);
@@ -64,7 +64,7 @@ describe("ZavudiShell", () => {
   it("shows the profile trigger with initials once signed in", () => {
     auth.value = { user: { id: "u", name: "", email: "zed@b.c" }, isLoading: false, logout: async () => {} };
     draw({ children: "x" });
-    expect(screen.getByRole("button", { name: "Open profile menu" }).textContent).toContain("Z");
+    expect(screen.getByRole("button", { name: "Profile menu" }).textContent).toContain("Z");
     expect(screen.queryByRole("link", { name: "Sign In" })).toBeNull();
   });
 
@@ -76,7 +76,7 @@ describe("ZavudiShell", () => {
     auth.value = { user: { id: "u", name: "Ada King", email: "ada@b.c" }, isLoading: false, logout: async () => {} };
     draw({ children: "x" });
     expect(screen.queryByRole("menu")).toBeNull();
-    ask(screen.getByRole("button", { name: "Open profile menu" }));
+    ask(screen.getByRole("button", { name: "Profile menu" }));
     const menu = await screen.findByRole("menu");
     expect(menu.textContent).toContain("Ada King");
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["Profile", "Settings", "Assets", "Community", "API", "macOS desktop app", "Logout"]);

@@ -18,14 +18,14 @@ export function SlideFace({ slide, className, testIds = true }: { slide: Slide; 
       <span aria-hidden="true" className="absolute inset-y-0 left-0 w-[0.9cqw]" style={{ background: slide.accent }} />
       <div className="absolute inset-0 flex flex-col justify-between p-[3.4cqw] pl-[8cqw]">
         <div>
-          <p data-testid={id("canvas-eyebrow")} className="text-[length:max(1.6cqw,9px)] font-semibold uppercase tracking-[0.22em]" style={{ color: slide.accent }}>
+          <p data-testid={id("canvas-eyebrow")} className="text-[length:max(1.6cqw,12px)] font-semibold uppercase tracking-[0.22em]" style={{ color: slide.accent }}>
             {slide.eyebrow}
           </p>
           <h3 data-testid={id("canvas-title")} className="mt-[1.8cqw] max-w-[85%] whitespace-pre-line text-[5cqw] font-bold leading-tight">
             {slide.title}
           </h3>
         </div>
-        <p data-testid={id("canvas-body")} className="max-w-[75%] whitespace-pre-line text-[length:max(1.8cqw,10px)] text-white/75">
+        <p data-testid={id("canvas-body")} className="max-w-[75%] whitespace-pre-line text-[length:max(1.8cqw,12px)] text-white/75">
           {slide.body}
         </p>
       </div>

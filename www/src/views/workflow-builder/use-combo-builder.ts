@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { errorMessage } from "@/lib/error-message";
 import { fetchCombo, fetchSavedCombos, saveCombo } from "@/client/combos";
 import { fetchRunnableModels } from "@/client/generate";
+import { useAuth } from "@/components/auth-context";
 import type { RunnableModels } from "@/lib/workspace/models";
 import {
   COMBO_READY_LINE,
@@ -55,13 +56,18 @@ export function useComboBuilder() {
   // Which models this server can run (asked once; unknown while signed out): nodes that name no
   // model run on one of them, and the others say before Run when they need a key.
   const [runnable, setRunnable] = useState<RunnableModels>(null);
+  // A signed-out visitor has neither the server's models nor saved recipes to ask for: both
+  // requests would only be refused.
+  const { user, isLoading } = useAuth();
+  const signedIn = !isLoading && !!user;
   useEffect(() => {
+    if (!signedIn) return;
     const controller = new AbortController();
     void fetchRunnableModels(controller.signal).then((known) => {
       if (known && !controller.signal.aborted) setRunnable(known);
     });
     return () => controller.abort();
-  }, []);
+  }, [signedIn]);
 
   const runningRef = useRef(false);
   const stopRef = useRef<AbortController | null>(null);
@@ -100,14 +106,19 @@ export function useComboBuilder() {
   }, [addLog]);
 
   useEffect(() => {
+    if (!signedIn) return;
     // The list arrives from the server; its state changes follow the answer.
     const first = setTimeout(() => void loadList(), 0);
-    return () => {
-      clearTimeout(first);
+    return () => clearTimeout(first);
+  }, [loadList, signedIn]);
+
+  useEffect(
+    () => () => {
       if (savedTimer.current) clearTimeout(savedTimer.current);
       stopRef.current?.abort();
-    };
-  }, [loadList]);
+    },
+    [],
+  );
 
   const addNode = useCallback(
     (kind: ComboNodeKind) => {

@@ -27,15 +27,18 @@ export function FolderPane({ folders, open, onOpenChange, onAddFolder, onDropOnF
   if (!open) {
     return (
       <aside className="hidden w-14 shrink-0 border-l border-border lg:flex">
+        {/* Named by what it shows ("Folders 3 assets"), so it can be called by its word. */}
         <button
           type="button"
-          aria-label="Open folders"
+          aria-expanded={false}
           onClick={() => onOpenChange(true)}
           className="flex w-full flex-col items-center gap-3 py-4 text-muted-foreground hover:text-foreground"
         >
-          <Folder className="size-4" />
-          <span className="font-mono-accent text-[10px] tracking-[0.18em] uppercase [writing-mode:vertical-rl]">Folders</span>
-          <span className="font-mono-accent rounded bg-foreground/8 px-1.5 py-0.5 text-[10px]">{total}</span>
+          <Folder aria-hidden="true" className="size-4" />
+          <span className="font-mono-accent text-[10px] tracking-[0.18em] uppercase [writing-mode:vertical-rl]">Folders</span>{" "}
+          <span className="font-mono-accent rounded bg-foreground/8 px-1.5 py-0.5 text-[10px]">
+            {total} <span className="sr-only">assets</span>
+          </span>
         </button>
       </aside>
     );
