@@ -1,6 +1,7 @@
-// The WebM render: a hidden player plays the trimmed range in real time, each display refresh draws
-// one frame of the project onto a canvas, and a media recorder records the canvas with the player's
-// sound routed through a gain node, so the volume, fades and ducking reach the file.
+// The WebM render: a hidden player plays the trimmed range in real time, the first display refresh
+// in each thirtieth of a second draws that frame of the project onto a canvas, and a media recorder
+// records the canvas with the player's sound routed through a gain node, so the volume, fades and
+// ducking reach the file.
 import fixWebmDuration from "fix-webm-duration";
 import { colorGradeFilter } from "@/lib/timeline/exports";
 import { clamp, currentPreset, itemProgress, itemsActiveAt, type VideoProject } from "@/lib/timeline/project";
