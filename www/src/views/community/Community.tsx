@@ -77,7 +77,7 @@ function HighScoreRow({ plate, index }: { plate: PublicCommunityPlate; index: nu
       </div>
       <span className="hidden truncate font-mono-accent text-xs text-foreground/60 sm:block">{modelOrKind(plate)}</span>
       <span className={cn("hidden text-right font-mono-accent text-base sm:block", tone.text)}>{formatCount(plate.score)}</span>
-      <Link href={`/community/${plate.id}`} prefetch={false} className="font-mono-accent text-[11px] uppercase tracking-[0.18em] text-lane-glow hover:underline">
+      <Link href={`/community/${plate.id}`} prefetch={false} className="font-mono-accent text-[11px] tracking-normal text-lane-glow uppercase hover:underline sm:tracking-[0.18em]">
         ▸ Watch Replay
       </Link>
     </li>
