@@ -167,12 +167,14 @@ async function main(): Promise<void> {
     fleets.push(first);
     const cookies: string[] = [];
     for (let i = 0; i < USERS; i += 10) cookies.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => signUp(first.servers[0].url, i + k)))));
-    // Every account gets credits for every round; the bench writes them as an operator would.
+    // Every account gets credits for every round; the bench writes them as an operator would (a
+    // balance read makes each account's record first).
+    for (const cookie of cookies) await (await fetch(`${first.servers[0].url}/api/credits`, { headers: { cookie } })).arrayBuffer();
     const credits = createPostgresStore<string>(url, { dir: dataDir });
     opened.push(credits);
-    for (const record of await credits.list<CreditsRecord>("credits")) {
-      await credits.put("credits", record.userId, { ...record, balance: 1e9 });
-    }
+    const topped = await credits.list<CreditsRecord>("credits");
+    if (topped.length < USERS) throw new Error(`only ${topped.length} of ${USERS} accounts have a balance`);
+    for (const record of topped) await credits.put("credits", record.userId, { ...record, balance: 1e9 });
     await stopFleet(fleets.pop()!);
     const measures = Object.fromEntries(
       PROCESS_COUNTS.map((n) => [
