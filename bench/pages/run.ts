@@ -54,6 +54,8 @@ const BARE_HTML =
 interface Load {
   decodedKb: number;
   transferredKb: number;
+  /** Pictures the page fetched by then (img elements and CSS backgrounds), as sent. */
+  pictureKb: number;
   loadMs: number;
   lcpMs: number;
 }
@@ -89,8 +91,12 @@ async function loadOnce(browser: Browser, url: string, cookies: Parameters<Await
       const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
         (e) => e.initiatorType === "script" || /\.m?js(\?|$)/.test(new URL(e.name).pathname),
       );
+      const pictures = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) =>
+        /\.(jpe?g|png|webp|avif|gif|svg)$/i.test(new URL(e.name).pathname),
+      );
       const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
       return {
+        pictureKb: pictures.reduce((n, e) => n + e.transferSize, 0) / 1000,
         decodedKb: scripts.reduce((n, e) => n + e.decodedBodySize, 0) / 1000,
         transferredKb: scripts.reduce((n, e) => n + e.transferSize, 0) / 1000,
         loadMs: nav.loadEventEnd - nav.startTime,
@@ -160,6 +166,7 @@ async function pageFigures(browser: Browser): Promise<void> {
       lcp.set(p.label, of(p.label, "lcpMs"));
       console.log(
         `${p.label.padEnd(14)} script ${show(d, 0, " kB")} decoded, ${show(figureOf(of(p.label, "transferredKb")), 0, " kB")} sent; ` +
+          `pictures ${show(figureOf(of(p.label, "pictureKb")), 0, " kB")} sent; ` +
           `load ${show(figureOf(of(p.label, "loadMs")), 0, " ms")} = ${show(ratioFigure(of(p.label, "loadMs"), of("bare", "loadMs")))}×; ` +
           `largest paint ${show(figureOf(of(p.label, "lcpMs")), 0, " ms")} = ${show(ratioFigure(of(p.label, "lcpMs"), of("bare", "lcpMs")))}×`,
       );

@@ -19,6 +19,8 @@ import { Button } from "@/components/ui/button";
 import { ErrorInline } from "@/components/ui/status";
 import { ZavudiShell } from "@/components/site-frame";
 import { siteImages } from "@/content/site-images";
+// The blurred placeholders are built into this table only; no other page carries them.
+import { STOCK_PICTURES } from "@/content/stock-pictures";
 import { clearAssetLibrary, readOwnAssetLibrary, removeAssetLibraryItem, type AssetLibraryChange } from "@/client/asset-library";
 import { ASSET_LIBRARY_SYNC_EVENT, toAssetDisplayItem, type AssetDisplayItem } from "@/lib/asset-library";
 import { cn } from "@/lib/cn";
@@ -122,7 +124,7 @@ export const INSPIRATION_CARDS: readonly InspirationCard[] = Object.entries(site
     src: image.src,
     width: image.width,
     height: image.height,
-    blurDataURL: image.blurDataURL,
+    blurDataURL: STOCK_PICTURES[key]?.blurDataURL,
     title: INSPIRATION_TITLES[index] ?? `Creation ${position}`,
     creator: INSPIRATION_CREATORS[index] ?? "Community",
     type: INSPIRATION_TYPES[index % INSPIRATION_TYPES.length],

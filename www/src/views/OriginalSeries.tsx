@@ -42,6 +42,8 @@ function SeriesPicture({ entry }: { entry: SeriesCatalogEntry }) {
     // eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures
     <img
       src={image.src}
+      srcSet={image.srcSet}
+      sizes="(min-width: 1024px) 50vw, 100vw"
       alt={entry.title}
       className="absolute inset-0 -z-20 size-full object-cover transition-transform duration-700 group-hover:scale-105"
       style={{ objectPosition: "50% 30%" }}
@@ -60,7 +62,7 @@ export function OriginalSeries() {
     <ZavudiShell>
       <section className="relative isolate flex min-h-[calc(100dvh-96px)] items-end overflow-hidden border-b border-foreground/10">
         {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
-        <img src={siteImages.abstractGradient.src} alt="Original Series" className="absolute inset-0 -z-30 size-full object-cover opacity-60" style={{ objectPosition: "50% 50%" }} />
+        <img src={siteImages.abstractGradient.src} srcSet={siteImages.abstractGradient.srcSet} sizes="100vw" alt="Original Series" className="absolute inset-0 -z-30 size-full object-cover opacity-60" style={{ objectPosition: "50% 50%" }} />
         <div aria-hidden="true" className="absolute inset-0 -z-20 bg-linear-to-br from-black/90 via-black/60 to-black/30" />
         <div aria-hidden="true" className="zv-hero-glow absolute inset-0 -z-10" />
         <div className="zavudi-theme-dark mx-auto flex w-full max-w-[1480px] flex-col gap-6 px-4 py-16 text-white sm:px-6 lg:py-20">

@@ -15,12 +15,29 @@ export interface RoutePageProps {
 
 const WIDTH = "mx-auto w-full max-w-[1480px] px-4 sm:px-6";
 
+// Most pictures here fill a card of a two- to four-column grid; the hero passes its full width.
+const CARD_SIZES = "(min-width: 1024px) 50vw, 100vw";
+
 /** A stock picture cropped to fill its box around the visual's focal point. */
-function Picture({ visual, alt, className, eager = false }: { visual: SiteVisual; alt: string; className?: string; eager?: boolean }) {
+function Picture({
+  visual,
+  alt,
+  className,
+  eager = false,
+  sizes = CARD_SIZES,
+}: {
+  visual: SiteVisual;
+  alt: string;
+  className?: string;
+  eager?: boolean;
+  sizes?: string;
+}) {
   return (
     // eslint-disable-next-line @next/next/no-img-element
     <img
       src={visual.image.src}
+      srcSet={visual.image.srcSet}
+      sizes={sizes}
       alt={alt}
       loading={eager ? "eager" : "lazy"}
       className={cn("absolute inset-0 size-full object-cover", className)}
@@ -60,7 +77,7 @@ export function RoutePage({ page }: RoutePageProps) {
       <div data-route-page={page.path}>
         {/* 1. Hero */}
         <section className="relative isolate w-full overflow-hidden border-b border-foreground/8">
-          <Picture visual={visuals.hero} alt={page.title} className="-z-20" eager />
+          <Picture visual={visuals.hero} alt={page.title} className="-z-20" eager sizes="100vw" />
           <div aria-hidden="true" className="absolute inset-0 -z-10 bg-gradient-to-r from-background via-background/85 to-background/45" />
           <div className={cn(WIDTH, "grid gap-10 py-16 sm:py-24 lg:grid-cols-[minmax(0,1.25fr)_minmax(0,1fr)] lg:items-center")}>
             <div className="flex flex-col gap-6">

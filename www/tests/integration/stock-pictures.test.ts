@@ -1,10 +1,12 @@
 // The stock pictures as the built server serves them: every file at its stated kind and size, under
-// its own name and under the hashed address the build gives the site's image table.
+// its own name, under the hashed address the build gives the Assets gallery's table, and every
+// smaller copy the pages' srcset names.
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { siteImages } from "@/content/site-images";
 import { REPO_ROOT, startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
 
 const BUILD_DIR = path.join(REPO_ROOT, "www", process.env.VEXALOR_NEXT_DIST_DIR || ".next");
@@ -70,6 +72,24 @@ describe("stock pictures", () => {
     const hashed = media.filter((name) => new RegExp(`^${file}\\.[A-Za-z0-9_-]{13}\\.${kind}$`).test(name));
     expect(hashed, file).toHaveLength(1);
     await expectPicture(`/_next/static/media/${hashed[0]}`, kind, width, height);
+  });
+
+  it("serves every copy a page's srcset names as WebP at its width, in the picture's proportions", async () => {
+    let copies = 0;
+    for (const image of Object.values(siteImages)) {
+      for (const item of image.srcSet?.split(", ") ?? []) {
+        const [address, descriptor] = item.split(" ");
+        const width = Number(descriptor.slice(0, -1));
+        const res = await fetch(`${server.url}${address}`);
+        expect(res.status, address).toBe(200);
+        expect(res.headers.get("content-type"), address).toBe("image/webp");
+        const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+        expect([meta.format, meta.width], address).toEqual(["webp", width]);
+        expect(Math.abs(meta.height! - (image.height * width) / image.width), address).toBeLessThanOrEqual(1);
+        copies += 1;
+      }
+    }
+    expect(copies).toBeGreaterThan(100);
   });
 
   it("builds a small JPEG placeholder for every raster picture", () => {

@@ -2,7 +2,7 @@ import Link from "next/link";
 import { ZavudiShell } from "@/components/site-frame";
 import { ABOUT_COPY, EARN_CELLS, EARN_STEPS, PERSONAS, USE_CASES, type Persona } from "@/content/marketing/about";
 import { coreValues, faqItems, homeStats, partnerLogos } from "@/content/site-content";
-import { siteImages } from "@/content/site-images";
+import { siteImages, stockSrcSet } from "@/content/site-images";
 import { cn } from "@/lib/cn";
 import { positionLabel } from "@/lib/position-label";
 import { FaqAccordion } from "@/views/marketing/FaqAccordion";
@@ -19,7 +19,7 @@ function PersonaCard({ persona }: { persona: Persona }) {
     >
       <div className="zavudi-theme-dark relative aspect-[16/10] overflow-hidden">
         {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
-        <img src={persona.img} alt={persona.title} className="absolute inset-0 size-full object-cover transition-transform duration-700 group-hover:scale-105" />
+        <img src={persona.img} srcSet={stockSrcSet(persona.img)} sizes="(min-width: 768px) 50vw, 100vw" alt={persona.title} className="absolute inset-0 size-full object-cover transition-transform duration-700 group-hover:scale-105" />
         <span aria-hidden="true" className="absolute inset-0 bg-linear-to-t from-black/80 to-transparent" />
         <span className={cn("chip absolute top-4 left-4 bg-black/50", magenta && "is-mag")}>{persona.tag}</span>
         <h3 className={cn("absolute bottom-4 left-5 text-2xl font-semibold", persona.color === "cyan" ? "text-[hsl(188_94%_60%)]" : "text-[hsl(318_92%_68%)]")}>
@@ -90,7 +90,7 @@ export function About() {
           <figure className="flex flex-col gap-3">
             <div className="relative aspect-[4/5] overflow-hidden rounded-[1.25rem] border border-foreground/15">
               {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
-              <img src={siteImages.editorialRedBlue.src} alt="Story plate" className="absolute inset-0 size-full object-cover" />
+              <img src={siteImages.editorialRedBlue.src} srcSet={siteImages.editorialRedBlue.srcSet} sizes="(min-width: 1024px) 50vw, 100vw" alt="Story plate" className="absolute inset-0 size-full object-cover" />
             </div>
             <figcaption className="flex items-center justify-between gap-3 font-mono-accent text-[11px] tracking-[0.14em]">
               <span>
@@ -224,7 +224,7 @@ export function About() {
       <section className={cn(SECTION, "grid gap-6 pt-0 lg:grid-cols-2")}>
         <div className="zavudi-theme-dark relative min-h-[320px] overflow-hidden rounded-[1.25rem] border border-foreground/10">
           {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
-          <img src={siteImages.portraitManRedBlue.src} alt="" className="absolute inset-0 size-full object-cover" />
+          <img src={siteImages.portraitManRedBlue.src} srcSet={siteImages.portraitManRedBlue.srcSet} sizes="100vw" alt="" className="absolute inset-0 size-full object-cover" />
           <span className="chip absolute top-4 left-4 bg-black/50">{"Plate \u00b7 Press Start"}</span>
         </div>
         <div className="surface-panel flex flex-col justify-center gap-5 p-8">

@@ -19,7 +19,7 @@ export function RecipeRow({ entry, number }: { entry: AppCatalogEntry; number: s
         style={{ borderColor: recipeColor(entry.name, 0.4) }}
       >
         {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are plain images */}
-        <img src={recipePicture(entry.name).src} alt="" className="size-full object-cover opacity-70" />
+        <img src={recipePicture(entry.name).src} srcSet={recipePicture(entry.name).srcSet} sizes="56px" alt="" className="size-full object-cover opacity-70" />
         <span
           data-testid="recipe-monogram"
           className="absolute inset-0 flex items-center justify-center text-sm font-bold text-white"
@@ -52,7 +52,7 @@ export function FeaturedRecipeCard({ entry }: { entry: AppCatalogEntry }) {
       <span aria-hidden="true" className="absolute inset-x-0 top-0 z-10 h-[2px]" style={{ background: color }} />
       <span className="relative block aspect-[3/4] w-full overflow-hidden">
         {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are plain images */}
-        <img src={recipePicture(entry.name).src} alt="" className="absolute inset-0 size-full object-cover transition-transform duration-500 group-hover:scale-105" />
+        <img src={recipePicture(entry.name).src} srcSet={recipePicture(entry.name).srcSet} sizes="(min-width: 1024px) 33vw, (min-width: 640px) 50vw, 100vw" alt="" className="absolute inset-0 size-full object-cover transition-transform duration-500 group-hover:scale-105" />
         <span aria-hidden="true" className="absolute inset-0 mix-blend-color" style={{ background: recipeColor(entry.name, 0.25) }} />
         <span aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-transparent via-black/20 to-black/85" />
         <span className="absolute left-3 top-3 rounded-full bg-black/60 px-2.5 py-1 font-mono-accent text-[10px] uppercase tracking-[0.18em] text-yellow-300">

@@ -6,6 +6,7 @@ import { preload } from "react-dom";
 import { ZavudiShell } from "@/components/site-frame";
 import { boardPageAddress, fetchBoardPage } from "@/client/community";
 import { cn } from "@/lib/cn";
+import { stockSrcSet } from "@/content/site-images";
 import type { CommunityKind, PublicCommunityPlate } from "@/lib/community";
 import { drawablePicture, formatCount, kindLabel, rankClasses, twoDigits } from "@/lib/plate-display";
 
@@ -54,8 +55,16 @@ function PlatePicture({ plate, eager, className }: { plate: PublicCommunityPlate
     );
   }
   return (
+    // A wide tile spans a third of the six-column board; stored media have no smaller copies.
     // eslint-disable-next-line @next/next/no-img-element -- plate pictures are stored media or stock files of any size
-    <img src={picture} alt={plate.title} loading={eager ? "eager" : "lazy"} className={cn("object-cover", className)} />
+    <img
+      src={picture}
+      srcSet={stockSrcSet(picture)}
+      sizes="(min-width: 1024px) 33vw, (min-width: 768px) 50vw, 100vw"
+      alt={plate.title}
+      loading={eager ? "eager" : "lazy"}
+      className={cn("object-cover", className)}
+    />
   );
 }
 

@@ -1,12 +1,17 @@
 import type { SiteVisual } from "@/content/compare/compare-visuals";
 import { cn } from "@/lib/cn";
 
+// Most pictures here fill a card of a two- to four-column grid; a hero passes its full width.
+const CARD_SIZES = "(min-width: 1024px) 50vw, 100vw";
+
 /** A stock picture cropped to cover its box at the visual's focal point. */
-export function VisualPicture({ visual, alt, className }: { visual: SiteVisual; alt: string; className?: string }) {
+export function VisualPicture({ visual, alt, className, sizes = CARD_SIZES }: { visual: SiteVisual; alt: string; className?: string; sizes?: string }) {
   return (
     // eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures
     <img
       src={visual.image.src}
+      srcSet={visual.image.srcSet}
+      sizes={sizes}
       alt={alt}
       className={cn("absolute inset-0 size-full object-cover", className)}
       style={{ objectPosition: visual.position }}

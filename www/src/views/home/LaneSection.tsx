@@ -49,6 +49,8 @@ export function LaneSection({ lane, index }: { lane: HomeLane; index: number }) 
               {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
               <img
                 src={lane.image.src}
+                srcSet={lane.image.srcSet}
+                sizes="(min-width: 1480px) 860px, (min-width: 640px) 60vw, 100vw"
                 alt={lane.name}
                 loading="lazy"
                 className="absolute inset-0 size-full object-cover transition-transform duration-700 group-hover:scale-105"

@@ -14,6 +14,8 @@ export function LandingPage({ data }: { data: LandingPageData }) {
         {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
         <img
           src={data.heroImage.src}
+          srcSet={data.heroImage.srcSet}
+          sizes="100vw"
           alt={data.heroAlt}
           className="absolute inset-0 -z-30 size-full object-cover opacity-60"
           style={{ objectPosition: "50% 50%" }}
@@ -69,6 +71,8 @@ export function LandingPage({ data }: { data: LandingPageData }) {
                 {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
                 <img
                   src={preset.image.src}
+                  srcSet={preset.image.srcSet}
+                  sizes="(min-width: 1280px) 370px, (min-width: 640px) 50vw, 100vw"
                   alt={preset.title}
                   className="absolute inset-0 -z-20 size-full object-cover transition-transform duration-700 group-hover:scale-105"
                   style={{ objectPosition: preset.position }}

@@ -133,7 +133,7 @@ export function Pricing() {
       <section className="mx-auto grid w-full max-w-[1480px] gap-6 px-4 pb-20 sm:px-6 lg:grid-cols-2">
         <div className="zavudi-theme-dark relative isolate min-h-[320px] overflow-hidden rounded-[1.25rem] border border-foreground/10">
           {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
-          <img src={siteImages.serumBottleBlue.src} alt="" className="absolute inset-0 -z-10 size-full object-cover saturate-125 contrast-110" />
+          <img src={siteImages.serumBottleBlue.src} srcSet={siteImages.serumBottleBlue.srcSet} sizes="100vw" alt="" className="absolute inset-0 -z-10 size-full object-cover saturate-125 contrast-110" />
           <span className="chip absolute top-4 left-4 bg-black/50">{"\u2605 Free Play"}</span>
           <span className="chip is-yellow absolute right-4 bottom-4 bg-black/50">{"\u26a1 HIGH SCORE \u00b7 99,999"}</span>
         </div>
