@@ -47,8 +47,16 @@ const inside = (inner: Box, outer: Box) =>
   inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** Waits until no transition or finite animation runs: the side panes slide, and boxes measured meanwhile are neither layout's. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** The header's chips (or crew chips) each sit inside the header, clear of one another and of its buttons. */
 async function expectHeaderFits(page: Page, chips: Locator) {
+  await settled(page);
   const header = page.locator("section[aria-label=Studio] > header");
   const headerBox = await box(header);
   const clip = await box(header.locator("> div").first());
@@ -108,6 +116,7 @@ test.describe("the desktop window at small sizes", () => {
         // Gen AI with an image model: the picture keeps room, the composer scrolls to Generate.
         await expect(page.locator("[data-preview]")).toBeVisible();
         await page.waitForTimeout(600); // the side panes slide in
+        await settled(page);
         const stage = page.locator("[data-generation-stage]");
         const previewArea = stage.locator("> div").first();
         expect((await box(previewArea)).height).toBeGreaterThanOrEqual(150);
