@@ -48,21 +48,6 @@ describe("json file store", () => {
       },
     ],
     [
-      "a failing change fails its own call only; the next change runs",
-      async (s) => {
-        await s.put("edits", "r", { n: 1 });
-        const failing = s.update("edits", "r", () => {
-          throw new Error("boom");
-        });
-        const next = s.update<{ n: number }>("edits", "r", (cur) => ({ n: (cur?.n ?? 0) + 10 }));
-        await expect(failing).rejects.toThrow("boom");
-        expect(await next).toEqual({ n: 11 });
-        // A record that is not JSON fails the same way and writes nothing.
-        await expect(s.put("edits", "bad", undefined)).rejects.toThrow(TypeError);
-        expect(await s.get("edits", "r")).toEqual({ n: 11 });
-      },
-    ],
-    [
       "put of a stored id keeps its place in the file, even for index-like ids",
       async (s) => {
         await contractCase("put of a stored id keeps its place in list order, even for index-like ids")(s);

@@ -1,42 +1,31 @@
 // A studio run on three server processes sharing one PostgreSQL database: started on one, followed on
 // another (every event once and in order, and again after a reconnect with Last-Event-ID), cancelled
 // from the third; and a process that starts later does not take the live run for one a restart left.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeLlm, type FakeLlm } from "../../../test-support/fake-llm";
-import { startPostgresCluster, type PostgresCluster } from "../../../test-support/postgres-cluster";
-import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
+import { startServerFleet, type ServerFleet } from "../../../test-support/server-fleet";
+import type { RunningServer } from "../../../test-support/standalone-server";
 import { api, followStream, readRun, signUp, startRun, waitForRun, type Account } from "./studio-helpers";
 
-let cluster: PostgresCluster;
 let llm: FakeLlm;
+let fleet: ServerFleet;
 let servers: RunningServer[] = [];
-let dataDir: string;
-let env: Record<string, string>;
 
 beforeAll(async () => {
-  [cluster, llm] = await Promise.all([startPostgresCluster(), startFakeLlm()]);
-  // A plan that waits keeps the run live until the test has seen it from every process.
+  llm = await startFakeLlm();
+  // A review that waits keeps the run live until the test has seen it from every process.
   llm.setHandler((req) => (req.step === "review" && req.goal?.includes("[slow]") ? { json: { overall: 20 }, delayMs: 1200 } : undefined));
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-several-studio-"));
-  env = {
-    VEXALOR_DATABASE_URL: await cluster.createDatabase(),
+  fleet = await startServerFleet(3, {
     VEXALOR_LLM_API_KEY: llm.apiKey,
     VEXALOR_LLM_RESPONSES_URL: llm.url,
     VEXALOR_STUDIO_IMAGE_MODEL_ID: "demo",
     VEXALOR_STUDIO_STREAM_HEARTBEAT_MS: "300",
-  };
-  servers.push(await startStandaloneServer({ dataDir, env }));
-  servers.push(...(await Promise.all([startStandaloneServer({ dataDir, env }), startStandaloneServer({ dataDir, env })])));
+  });
+  servers = fleet.servers.slice();
 }, 180_000);
 afterAll(async () => {
-  await Promise.all(servers.map((s) => s.stop()));
-  servers = [];
+  await fleet?.stop();
   await llm?.close();
-  await cluster?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe("a studio run across server processes", () => {
@@ -71,8 +60,7 @@ describe("a studio run across server processes", () => {
     const alice = await signUp(a);
     const run = await startRun(a, alice, "A slow teaser [slow]", { options: { maxIterations: 6, targetScore: 99 } });
     // Another process joining now must not end the run as one a restart left behind.
-    const late = await startStandaloneServer({ dataDir, env });
-    servers.push(late);
+    const late = await fleet.add();
     expect((await api(late, alice, "GET", `/api/studio/runs/${run.id}`)).body.run.status).toBe("running");
     // Feedback on another process waits for the live pass, as it does on the run's own process.
     expect((await api(b, alice, "POST", `/api/studio/runs/${run.id}/feedback`, { note: "Warmer light" })).status).toBe(409);

@@ -2,43 +2,30 @@
 // behind a load balancer would run: an account made on one signs in on another, debits stay exact
 // whichever process takes them, and a fal job started on one is finished by its callback on a second
 // and polled on a third.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeFal, type FakeFal } from "../../../test-support/fake-fal";
-import { startPostgresCluster, type PostgresCluster } from "../../../test-support/postgres-cluster";
 import { startRoundRobinProxy } from "../../../test-support/round-robin-proxy";
-import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
+import { startServerFleet, type ServerFleet } from "../../../test-support/server-fleet";
+import type { RunningServer } from "../../../test-support/standalone-server";
 
-let cluster: PostgresCluster;
 let fake: FakeFal;
+let fleet: ServerFleet;
 let servers: RunningServer[] = [];
-let dataDir: string;
-let serverEnv: Record<string, string>;
 
 beforeAll(async () => {
-  [cluster, fake] = await Promise.all([startPostgresCluster(), startFakeFal()]);
-  const url = await cluster.createDatabase();
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-several-"));
-  const env = (serverEnv = {
-    VEXALOR_DATABASE_URL: url,
+  fake = await startFakeFal();
+  fleet = await startServerFleet(3, {
     FAL_KEY: "test-key",
     VEXALOR_FAL_QUEUE_URL: fake.url,
     NEXT_PUBLIC_SITE_URL: "",
     NEXT_PUBLIC_APP_URL: "",
     VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "0",
   });
-  // One first, so the schema is made once before the others start (they would wait for it anyway).
-  servers.push(await startStandaloneServer({ dataDir, env }));
-  servers.push(...(await Promise.all([startStandaloneServer({ dataDir, env }), startStandaloneServer({ dataDir, env })])));
+  servers = fleet.servers.slice();
 }, 180_000);
 afterAll(async () => {
-  await Promise.all(servers.map((s) => s.stop()));
-  servers = [];
+  await fleet?.stop();
   await fake?.close();
-  await cluster?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** A server process, or the balancer in front of them. */
@@ -146,13 +133,13 @@ describe("several server processes on one database", () => {
 
   it("loses nothing acknowledged when one process is killed during a burst, and the others keep serving", async () => {
     // A process of its own, so the other tests keep their three.
-    const doomed = await startStandaloneServer({ dataDir, env: serverEnv });
-    const fleet = [servers[0], servers[1], doomed];
+    const doomed = await fleet.add();
+    const targets = [servers[0], servers[1], doomed];
     const { cookie } = await signUp(servers[0]);
     const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "a glass bottle" });
     const answers = Promise.all(
       Array.from({ length: 90 }, async (_, i) => {
-        const server = fleet[i % fleet.length];
+        const server = targets[i % targets.length];
         try {
           const res = await fetch(`${server.url}/api/generate`, { method: "POST", headers: json(server, cookie), body });
           const answer = await res.json();
@@ -163,7 +150,7 @@ describe("several server processes on one database", () => {
       }),
     );
     await new Promise((r) => setTimeout(r, 30));
-    fleet[2].child.kill("SIGKILL");
+    targets[2].child.kill("SIGKILL");
     const acknowledged = (await answers).filter((id): id is string => id !== null);
     expect(acknowledged.length).toBeGreaterThan(0);
     // Every acknowledged generation took its credit; a debit the killed process made but never
