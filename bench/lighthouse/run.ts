@@ -8,26 +8,9 @@ import lighthouse, { desktopConfig, type Config, type Flags } from "lighthouse";
 import { CHROMIUM_ARGS, chromiumPath } from "../../test-support/chromium";
 import { RELAXED_LIMITS, startStandaloneServer } from "../../test-support/standalone-server";
 import { removeFolder } from "../lib";
+import { REVIEWED_PAGES } from "../../test-support/reviewed-pages";
 
-interface PageCase {
-  path: string;
-  signedIn?: boolean;
-}
-
-const PAGES: PageCase[] = [
-  { path: "/" },
-  { path: "/pricing" },
-  { path: "/about" },
-  { path: "/compare" },
-  { path: "/compare/higgsfield" },
-  { path: "/careers" },
-  { path: "/login" },
-  { path: "/community" },
-  { path: "/craft" },
-  { path: "/combo" },
-  { path: "/image", signedIn: true },
-  { path: "/editor/video", signedIn: true },
-];
+const PAGES = REVIEWED_PAGES;
 
 const CATEGORIES = ["accessibility", "best-practices"] as const;
 

@@ -4,6 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, hydrated, test } from "./fixtures";
 import { signUp } from "./sign-up";
+import { REVIEWED_PAGES, type ReviewedPage } from "../../../test-support/reviewed-pages";
 
 type Theme = "light" | "dark";
 
@@ -108,18 +109,8 @@ test.describe("names that say what the eye reads", () => {
 test.describe("text on a phone", () => {
   test.use({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
 
-  const PHONE_PAGES: { path: string; signedIn?: boolean }[] = [
-    { path: "/" },
-    { path: "/pricing" },
-    { path: "/about" },
-    { path: "/compare" },
-    { path: "/compare/higgsfield" },
-    { path: "/careers" },
-    { path: "/login" },
-    { path: "/community" },
-    { path: "/craft" },
-    { path: "/combo" },
-    { path: "/image", signedIn: true },
+  const PHONE_PAGES: ReviewedPage[] = [
+    ...REVIEWED_PAGES.filter((p) => p.path !== "/editor/video"),
     { path: "/studio", signedIn: true },
     { path: "/gallery", signedIn: true },
     { path: "/editor/image", signedIn: true },
@@ -156,20 +147,7 @@ test.describe("text on a phone", () => {
 });
 
 test.describe("a quiet console", () => {
-  const QUIET_PAGES: { path: string; signedIn?: boolean }[] = [
-    { path: "/" },
-    { path: "/pricing" },
-    { path: "/about" },
-    { path: "/compare" },
-    { path: "/compare/higgsfield" },
-    { path: "/careers" },
-    { path: "/login" },
-    { path: "/community" },
-    { path: "/craft" },
-    { path: "/combo" },
-    { path: "/image", signedIn: true },
-    { path: "/editor/video", signedIn: true },
-  ];
+  const QUIET_PAGES = REVIEWED_PAGES;
 
   for (const p of QUIET_PAGES) {
     test(`${p.path}${p.signedIn ? " signed in" : ""} logs no browser error`, async ({ page, baseURL }) => {
