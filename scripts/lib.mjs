@@ -11,6 +11,7 @@ export const DIST_DIR = process.env.VEXALOR_NEXT_DIST_DIR || ".next";
 export const STANDALONE_DIR = path.join(WWW, DIST_DIR, "standalone", "www");
 export const SERVER_SCRIPT = path.join(STANDALONE_DIR, "server.js");
 const BUILD_STAMP = path.join(WWW, DIST_DIR, "vexalor-build-stamp");
+const SIZED_PICTURES = path.join(WWW, "public", "images", "sized");
 
 export const BASE_ENV = {
   NEXT_TELEMETRY_DISABLED: "1",
@@ -100,6 +101,8 @@ function* walk(dir) {
   for (const e of entries) {
     if (e.name === "node_modules" || e.name.startsWith(".next") || e.name === ".data") continue;
     const full = path.join(dir, e.name);
+    // The build makes the picture sizes itself; they are its output, not what it reads.
+    if (full === SIZED_PICTURES) continue;
     if (e.isDirectory()) yield* walk(full);
     else if (e.isFile() && !/\.test\.tsx?$/.test(e.name)) yield full;
   }
