@@ -16,3 +16,11 @@ fs.cpSync(path.join(www, "public"), path.join(standalone, "public"), { recursive
 fs.cpSync(path.join(www, distDir, "server"), path.join(standalone, distDir, "server"), { recursive: true });
 fs.rmSync(path.join(standalone, distDir, "static"), { recursive: true, force: true });
 fs.cpSync(path.join(www, distDir, "static"), path.join(standalone, distDir, "static"), { recursive: true });
+// The trace lists the stock-picture list, a data file the server bundle already holds inline (the
+// build's own script reads it too); the server runs no source file, so the copy goes.
+const traced = path.join(standalone, "src", "content", "stock-picture-list.json");
+fs.rmSync(traced, { force: true });
+for (let dir = path.dirname(traced); dir.startsWith(path.join(standalone, "src")); dir = path.dirname(dir)) {
+  if (!fs.existsSync(dir) || fs.readdirSync(dir).length > 0) break;
+  fs.rmdirSync(dir);
+}

@@ -59,7 +59,8 @@ describe("GET /api/community on a fresh installation", () => {
     expect(res.status).toBe(200);
     expect(ids(res.body)).toEqual(Array.from({ length: 12 }, (_, i) => `seed-${i + 1}`));
     expect(res.body).toMatchObject({ total: 12, nextCursor: null });
-    expect(res.body.plates[0].thumbUrl).toMatch(/^\/_next\/static\/media\//);
+    // A seed's picture is its stock picture's largest copy made at build time.
+    expect(res.body.plates[0].thumbUrl).toMatch(/^\/images\/sized\/[\w-]+-\d+\.webp$/);
     expect(res.body.plates[0]).not.toHaveProperty("reactionUserIds");
   });
 
