@@ -54,7 +54,7 @@ export async function reactAnswer(id: string): Promise<Response> {
 }
 
 export async function remixAnswer(request: Request, id: string): Promise<Response> {
-  const counted = takeRemixEvent(request);
+  const counted = await takeRemixEvent(request);
   if (!counted.ok) return errorAnswer("too many remix events", 429, {}, { "Retry-After": String(counted.retryAfterSeconds) });
   const plate = await communityService.recordCommunityRemix(id);
   return plate ? jsonAnswer({ plate }) : notFound();

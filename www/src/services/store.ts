@@ -44,6 +44,8 @@ export const COLLECTIONS = [
   // which server process works on a studio run, and the processes' heartbeats (database only)
   "studio-run-runners",
   "server-instances",
+  // the per-key windows of the request limits (database only)
+  "limit-windows",
 ] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];

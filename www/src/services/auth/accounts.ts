@@ -153,7 +153,7 @@ export async function verifyLogin(input: { email: string; password: string }, cl
   }
   if (!isUsableEmail(email)) throw new AccountError(MESSAGES.emailInvalid, 400);
   checkPasswordText(input.password);
-  const gate = beginSignIn(email, clientKey);
+  const gate = await beginSignIn(email, clientKey);
   if (!gate.ok) throw new AccountError(gate.message, 429);
   let user: UserRecord | null = null;
   let matches = false;
@@ -166,11 +166,11 @@ export async function verifyLogin(input: { email: string; password: string }, cl
       : await busyAware(() => verifyAgainstDummy(input.password, email));
   } catch (err) {
     // Never checked (the server was busy, or a read failed): the attempt does not count.
-    signInNotChecked(email, clientKey);
+    await signInNotChecked(email, clientKey).catch(() => undefined);
     throw err;
   }
   if (!user || !matches) throw fail();
-  signInSucceeded(email, clientKey);
+  await signInSucceeded(email, clientKey);
   return user;
 }
 

@@ -119,7 +119,7 @@ export async function startGoogleSignIn(request: Request): Promise<NextResponse>
   }
   if (!as.authorization_endpoint) return toSignIn(GOOGLE_MESSAGES.unavailable, target);
   // Every start stores a flow record before the visitor has an account.
-  if (!takeAnonymousWrite(request).ok) return toSignIn(GOOGLE_MESSAGES.tooMany, target);
+  if (!(await takeAnonymousWrite(request)).ok) return toSignIn(GOOGLE_MESSAGES.tooMany, target);
 
   const state = oauth.generateRandomState();
   const nonce = oauth.generateRandomNonce();

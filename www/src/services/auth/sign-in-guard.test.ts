@@ -18,15 +18,16 @@ describe("slowing an account's sign-ins", () => {
 
 describe("counting attempts", () => {
   // The default limits: ten per account and address, thirty per address.
-  it("refuses the eleventh attempt of a pair before any check, and gives back an attempt never checked or a success", () => {
-    const gates = Array.from({ length: 10 }, () => beginSignIn("ann@example.com", "10.0.0.1"));
-    expect(gates.every((g) => g.ok)).toBe(true);
-    expect(beginSignIn("ann@example.com", "10.0.0.1")).toMatchObject({ ok: false, message: expect.stringMatching(/^Too many failed sign-ins/) });
+  it("refuses the eleventh attempt of a pair before any check, and gives back an attempt never checked or a success", async () => {
+    // Started together: each is counted before any of them waits.
+    const gates = await Promise.all(Array.from({ length: 11 }, () => beginSignIn("ann@example.com", "10.0.0.1")));
+    expect(gates.slice(0, 10).every((g) => g.ok)).toBe(true);
+    expect(gates[10]).toMatchObject({ ok: false, message: expect.stringMatching(/^Too many failed sign-ins/) });
     // Another account from the same address is counted apart.
-    expect(beginSignIn("bob@example.com", "10.0.0.1").ok).toBe(true);
-    signInNotChecked("ann@example.com", "10.0.0.1");
-    expect(beginSignIn("ann@example.com", "10.0.0.1").ok).toBe(true);
-    signInSucceeded("ann@example.com", "10.0.0.1");
-    expect(beginSignIn("ann@example.com", "10.0.0.1").ok).toBe(true);
+    expect((await beginSignIn("bob@example.com", "10.0.0.1")).ok).toBe(true);
+    await signInNotChecked("ann@example.com", "10.0.0.1");
+    expect((await beginSignIn("ann@example.com", "10.0.0.1")).ok).toBe(true);
+    await signInSucceeded("ann@example.com", "10.0.0.1");
+    expect((await beginSignIn("ann@example.com", "10.0.0.1")).ok).toBe(true);
   });
 });

@@ -8,6 +8,7 @@
 // A successful sign-in takes back its own attempt and clears the account's counts.
 import { processSingleton } from "@/lib/process-singleton";
 import { createWindowLimiter, optionalLimit, type WindowLimiter } from "@/services/http/rate-limit";
+import { sharedWindow, type SharedWindow } from "@/services/http/shared-window";
 
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** The first delay past the account's limit, doubled for every attempt after it, up to the cap. */
@@ -19,20 +20,31 @@ interface Guards {
   addresses: WindowLimiter;
   accounts: WindowLimiter;
   accountLimit: number;
+  /** With a database, the same three counted by every server process together; else null. */
+  shared: { pairs: SharedWindow; addresses: SharedWindow; accounts: SharedWindow } | null;
 }
 
 const guards = processSingleton<Guards>("auth.sign-in-guard", () => {
   const accountLimit = optionalLimit(process.env.VEXALOR_SIGNIN_FAILURES_PER_ACCOUNT, 10);
-  return {
-    pairs: createWindowLimiter({
-      limit: optionalLimit(process.env.VEXALOR_SIGNIN_FAILURES_PER_ACCOUNT_AND_ADDRESS, 10),
-      windowMs: FAILURE_WINDOW_MS,
-    }),
-    addresses: createWindowLimiter({ limit: optionalLimit(process.env.VEXALOR_SIGNIN_FAILURES_PER_ADDRESS, 30), windowMs: FAILURE_WINDOW_MS }),
+  const options = {
+    pairs: { limit: optionalLimit(process.env.VEXALOR_SIGNIN_FAILURES_PER_ACCOUNT_AND_ADDRESS, 10), windowMs: FAILURE_WINDOW_MS },
+    addresses: { limit: optionalLimit(process.env.VEXALOR_SIGNIN_FAILURES_PER_ADDRESS, 30), windowMs: FAILURE_WINDOW_MS },
     // Counted without refusing: its count only sets the delay.
-    accounts: createWindowLimiter({ limit: Number.isFinite(accountLimit) ? accountLimit + 64 : 1, windowMs: FAILURE_WINDOW_MS }),
-    accountLimit,
+    accounts: { limit: Number.isFinite(accountLimit) ? accountLimit + 64 : 1, windowMs: FAILURE_WINDOW_MS },
   };
+  const local = {
+    pairs: createWindowLimiter(options.pairs),
+    addresses: createWindowLimiter(options.addresses),
+    accounts: createWindowLimiter(options.accounts),
+  };
+  const shared = process.env.VEXALOR_DATABASE_URL?.trim()
+    ? {
+        pairs: sharedWindow("sign-in-pairs", local.pairs, options.pairs),
+        addresses: sharedWindow("sign-in-addresses", local.addresses, options.addresses),
+        accounts: sharedWindow("sign-in-accounts", local.accounts, options.accounts),
+      }
+    : null;
+  return { ...local, accountLimit, shared };
 });
 
 function waitText(seconds: number): string {
@@ -50,15 +62,37 @@ export function slowdownMs(attempts: number, limit: number): number {
 
 export type SignInGate = { ok: true; delayMs: number } | { ok: false; message: string };
 
+const refusal = (retryAfterSeconds: number): SignInGate => ({
+  ok: false,
+  message: `Too many failed sign-ins. Try again in ${waitText(retryAfterSeconds)}.`,
+});
+
 /**
- * Counts one sign-in attempt before its password is checked, or refuses it. Synchronous, so
- * attempts that arrive together cannot all pass the count before any of them is recorded.
+ * Counts one sign-in attempt before its password is checked, or refuses it. In one process the count
+ * is taken before anything waits, so attempts that arrive together cannot all pass the count before
+ * any of them is recorded; with a database each count is one change of its record in the store,
+ * which no other process can interleave.
  */
-export function beginSignIn(account: string, address: string, now = Date.now()): SignInGate {
+export async function beginSignIn(account: string, address: string, now = Date.now()): Promise<SignInGate> {
+  const shared = guards.shared;
+  if (!shared) return beginLocally(account, address, now);
+  const pair = pairKey(account, address);
+  const byPair = await shared.pairs.take(pair);
+  if (!byPair.ok) return refusal(byPair.retryAfterSeconds);
+  const byAddress = await shared.addresses.take(address);
+  if (!byAddress.ok) {
+    await shared.pairs.unhit(pair);
+    return refusal(byAddress.retryAfterSeconds);
+  }
+  const delayMs = Number.isFinite(guards.accountLimit) ? slowdownMs(await shared.accounts.hitAndCount(account), guards.accountLimit) : 0;
+  return { ok: true, delayMs };
+}
+
+function beginLocally(account: string, address: string, now: number): SignInGate {
   const byPair = guards.pairs.check(pairKey(account, address), now);
   const byAddress = guards.addresses.check(address, now);
   const over = !byPair.ok ? byPair : !byAddress.ok ? byAddress : null;
-  if (over) return { ok: false, message: `Too many failed sign-ins. Try again in ${waitText(over.retryAfterSeconds)}.` };
+  if (over) return refusal(over.retryAfterSeconds);
   guards.pairs.hit(pairKey(account, address), now);
   guards.addresses.hit(address, now);
   let delayMs = 0;
@@ -70,14 +104,28 @@ export function beginSignIn(account: string, address: string, now = Date.now()):
 }
 
 /** The right password: its attempt is taken back and the account starts afresh. */
-export function signInSucceeded(account: string, address: string): void {
+export async function signInSucceeded(account: string, address: string): Promise<void> {
+  const shared = guards.shared;
+  if (shared) {
+    await Promise.all([shared.pairs.reset(pairKey(account, address)), shared.addresses.unhit(address), shared.accounts.reset(account)]);
+    return;
+  }
   guards.pairs.reset(pairKey(account, address));
   guards.addresses.unhit(address);
   guards.accounts.reset(account);
 }
 
 /** An attempt that was counted but never checked (the server was busy): it is taken back. */
-export function signInNotChecked(account: string, address: string): void {
+export async function signInNotChecked(account: string, address: string): Promise<void> {
+  const shared = guards.shared;
+  if (shared) {
+    await Promise.all([
+      shared.pairs.unhit(pairKey(account, address)),
+      shared.addresses.unhit(address),
+      Number.isFinite(guards.accountLimit) ? shared.accounts.unhit(account) : undefined,
+    ]);
+    return;
+  }
   guards.pairs.unhit(pairKey(account, address));
   guards.addresses.unhit(address);
   if (Number.isFinite(guards.accountLimit)) guards.accounts.unhit(account);

@@ -2,6 +2,7 @@
 // The table is bounded: past `maxKeys` the key seen longest ago is forgotten first.
 import { processSingleton } from "@/lib/process-singleton";
 import { clientAddress } from "./client-address";
+import { sharedWindow, type SharedWindow } from "./shared-window";
 
 export type LimitCheck = { ok: true } | { ok: false; retryAfterSeconds: number };
 
@@ -72,22 +73,24 @@ export function optionalLimit(value: string | undefined, fallback: number): numb
 
 // Records that anyone can make without an account (sign-ups, newsletter sign-ups, Google sign-in
 // starts) are limited per client address, so nobody can grow the store without bound.
-const anonymousWrites = processSingleton("http.anonymous-writes", () =>
-  createWindowLimiter({ limit: optionalLimit(process.env.VEXALOR_ANONYMOUS_WRITES_PER_HOUR, 30), windowMs: 3_600_000 }),
-);
+const anonymousWrites = processSingleton<SharedWindow>("http.anonymous-writes", () => {
+  const options = { limit: optionalLimit(process.env.VEXALOR_ANONYMOUS_WRITES_PER_HOUR, 30), windowMs: 3_600_000 };
+  return sharedWindow("anonymous-writes", createWindowLimiter(options), options);
+});
 
 /** Counts one anonymous write of the client; the seconds to wait when it is over the limit. */
-export function takeAnonymousWrite(request: Request): LimitCheck {
+export function takeAnonymousWrite(request: Request): Promise<LimitCheck> {
   return anonymousWrites.take(clientAddress(request));
 }
 
 // Remix counts raise a plate's score, and anyone may send them: each client address counts a
 // bounded number an hour, apart from the anonymous writes so remix clicks never use up sign-ups.
-const remixEvents = processSingleton("http.remix-events", () =>
-  createWindowLimiter({ limit: optionalLimit(process.env.VEXALOR_REMIX_EVENTS_PER_HOUR, 60), windowMs: 3_600_000 }),
-);
+const remixEvents = processSingleton<SharedWindow>("http.remix-events", () => {
+  const options = { limit: optionalLimit(process.env.VEXALOR_REMIX_EVENTS_PER_HOUR, 60), windowMs: 3_600_000 };
+  return sharedWindow("remix-events", createWindowLimiter(options), options);
+});
 
 /** Counts one remix event of the client; the seconds to wait when it is over the limit. */
-export function takeRemixEvent(request: Request): LimitCheck {
+export function takeRemixEvent(request: Request): Promise<LimitCheck> {
   return remixEvents.take(clientAddress(request));
 }

@@ -2,7 +2,8 @@
 // number of new runs per day. Runs take no credit, so without these a free account could keep fal
 // and the language model busy without end. Kept in memory: after a restart no pass is live.
 import { processSingleton } from "@/lib/process-singleton";
-import { createWindowLimiter, optionalLimit, type WindowLimiter } from "@/services/http/rate-limit";
+import { createWindowLimiter, optionalLimit } from "@/services/http/rate-limit";
+import { sharedWindow, type SharedWindow } from "@/services/http/shared-window";
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -16,13 +17,14 @@ export function studioRunLimits(env: Record<string, string | undefined> = proces
 interface LimitState {
   /** Per user: the runs whose pass is live or about to start (a claim before the run has an id). */
   claims: Map<string, Set<string>>;
-  starts: WindowLimiter;
+  /** New runs per user and day, counted by every server process together. */
+  starts: SharedWindow;
 }
 
-const state = processSingleton<LimitState>("studio.run-limits", () => ({
-  claims: new Map(),
-  starts: createWindowLimiter({ limit: studioRunLimits().perDay, windowMs: DAY_MS, maxKeys: 100_000 }),
-}));
+const state = processSingleton<LimitState>("studio.run-limits", () => {
+  const options = { limit: studioRunLimits().perDay, windowMs: DAY_MS };
+  return { claims: new Map(), starts: sharedWindow("studio-starts", createWindowLimiter({ ...options, maxKeys: 100_000 }), options) };
+});
 
 export type StudioClaim =
   | { ok: true; /** Names the claim after its run once the run's pass has started. */ bind(runId: string): void; release(): void }
@@ -31,14 +33,14 @@ export type StudioClaim =
 let claimCount = 0;
 
 /**
- * Claims a live-pass slot for the user, and, for a new run, one of the day's starts. Checked and
- * taken without waiting, so concurrent starts cannot all pass the check. `isLive` tells which
- * claimed runs still have a pass in this process.
+ * Claims a live-pass slot for the user, and, for a new run, one of the day's starts. The live slot
+ * is taken before anything waits, so concurrent starts cannot all pass the check. `isLive` tells
+ * which claimed runs still have a pass in this process.
  */
-export function claimStudioPass(
+export async function claimStudioPass(
   userId: string,
   options: { newRun: boolean; isLive: (runId: string) => boolean },
-): StudioClaim {
+): Promise<StudioClaim> {
   const limits = studioRunLimits();
   const claims = state.claims.get(userId) ?? new Set<string>();
   // A claim is named after its run once the pass has started; a run whose pass ended frees it.
@@ -47,15 +49,23 @@ export function claimStudioPass(
     const runs = limits.live === 1 ? "a Studio run" : `${limits.live} Studio runs`;
     return { ok: false, error: `You already have ${runs} in progress. Wait for one to finish or cancel it.` };
   }
-  if (options.newRun) {
-    const start = state.starts.take(userId);
-    if (!start.ok) {
-      return { ok: false, error: `You have started the most Studio runs allowed in a day (${limits.perDay}). Try again tomorrow.` };
-    }
-  }
   let key = `claim:${++claimCount}`;
   claims.add(key);
   state.claims.set(userId, claims);
+  const release = () => {
+    claims.delete(key);
+    if (claims.size === 0 && state.claims.get(userId) === claims) state.claims.delete(userId);
+  };
+  if (options.newRun) {
+    const start = await state.starts.take(userId).catch((err: unknown) => {
+      release();
+      throw err;
+    });
+    if (!start.ok) {
+      release();
+      return { ok: false, error: `You have started the most Studio runs allowed in a day (${limits.perDay}). Try again tomorrow.` };
+    }
+  }
   return {
     ok: true,
     bind(runId) {
@@ -63,9 +73,6 @@ export function claimStudioPass(
       key = runId;
       claims.add(key);
     },
-    release() {
-      claims.delete(key);
-      if (claims.size === 0 && state.claims.get(userId) === claims) state.claims.delete(userId);
-    },
+    release,
   };
 }

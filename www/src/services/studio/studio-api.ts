@@ -87,7 +87,7 @@ export async function startRunRequest(edge: Edge<unknown>): Promise<Response> {
   if (!brief.success) return fail(400, "A brief goal of 4000 characters or fewer is required.");
   const output = isStudioOutput(body.output) ? body.output : inferStudioOutput(brief.data.goal);
   const options = optionsSchema.parse(body.options);
-  const claim = claimStudioPass(user.id, { newRun: true, isLive: isStudioCrewRunWorking });
+  const claim = await claimStudioPass(user.id, { newRun: true, isLive: isStudioCrewRunWorking });
   if (!claim.ok) return fail(429, claim.error);
   let run: StudioRun;
   try {
@@ -159,7 +159,7 @@ export async function feedbackRequest(id: string, edge: Edge<unknown>): Promise<
   });
   if (run.iterations.length >= STUDIO_ITERATION_CAP) return fail(409, "This Studio run has reached the six-iteration cap.");
   // A further pass is paid work like a new run: it needs a free live slot.
-  const claim = claimStudioPass(user.id, { newRun: false, isLive: isStudioCrewRunWorking });
+  const claim = await claimStudioPass(user.id, { newRun: false, isLive: isStudioCrewRunWorking });
   if (!claim.ok) return fail(429, claim.error);
   const updated = await updateStudioRun(id, (current) => {
     const next: StudioRun = {

@@ -8,7 +8,7 @@ const Body = z.object({ email: z.string().trim().max(254).pipe(z.email()) });
 export const POST = route({}, async (edge) => {
   const body = await edge.body(Body, "Enter a valid e-mail address.");
   if (!body.ok) return body.answer;
-  const allowed = takeAnonymousWrite(edge.request);
+  const allowed = await takeAnonymousWrite(edge.request);
   if (!allowed.ok) {
     return errorAnswer("Too many sign-ups from this address. Try again later.", 429, {}, { "Retry-After": String(allowed.retryAfterSeconds) });
   }

@@ -11,7 +11,7 @@ const SignupBody = z.object({ email: z.string(), name: z.string().optional(), pa
 export const POST = route({}, async (edge) => {
   const body = await edge.body(SignupBody, "Email and password are required.");
   if (!body.ok) return body.answer;
-  const allowed = takeAnonymousWrite(edge.request);
+  const allowed = await takeAnonymousWrite(edge.request);
   if (!allowed.ok) return tooMany(allowed.retryAfterSeconds);
   try {
     const user = await createLocalAccount(body.value);
