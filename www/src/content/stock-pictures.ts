@@ -1,7 +1,7 @@
 // The stock pictures, imported so that the build gives each one a hashed public address, its size
 // and (for the raster ones) a small blurred placeholder. Only the Assets gallery draws placeholders,
 // so only it imports this table; other pages read ./site-images. Drawn by
-// www/scripts/generate-stock-pictures.mjs.
+// www/scripts/generate-stock-pictures.mjs (scenes in www/scripts/stock-pictures/).
 import type { StaticImageData } from "next/image";
 import editorialRedBlue from "../../public/images/editorial-red-blue.jpg";
 import blueHourPhone from "../../public/images/blue-hour-phone.jpg";
