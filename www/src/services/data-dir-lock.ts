@@ -4,6 +4,7 @@
 // gone (a crash, a SIGKILL) is taken over, so a killed server never blocks its folder for good.
 import fs from "node:fs";
 import path from "node:path";
+import { pidAlive } from "./process-alive";
 
 export const LOCK_FILE_NAME = "server.lock";
 
@@ -27,15 +28,6 @@ function processStart(pid: number): string | undefined {
   }
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
-
 function readLock(file: string): LockContent | null {
   try {
     const parsed = JSON.parse(fs.readFileSync(file, "utf8")) as Partial<LockContent>;
@@ -48,7 +40,7 @@ function readLock(file: string): LockContent | null {
 /** Whether the process that wrote the lock still runs (and is the same process, not a reused pid). */
 function holderRuns(lock: LockContent): boolean {
   // Our own pid in a lock we have not written yet is a previous life's (a container restarts its pids).
-  if (lock.pid === process.pid || !alive(lock.pid)) return false;
+  if (lock.pid === process.pid || !pidAlive(lock.pid)) return false;
   const now = processStart(lock.pid);
   return !(lock.started !== undefined && now !== undefined && now !== lock.started);
 }

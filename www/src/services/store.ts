@@ -29,6 +29,7 @@ import {
   type FileImage,
   type Records,
 } from "./store-file-format";
+import { pidAlive } from "./process-alive";
 
 export { newId, type JsonStore, type StoredRecord } from "./store-interface";
 export { IMAGE_PIECE, parseCollection, serializeCollection } from "./store-file-format";
@@ -207,15 +208,6 @@ class Overlay {
 
 function isMissing(err: unknown): boolean {
   return (err as NodeJS.ErrnoException)?.code === "ENOENT";
-}
-
-function pidAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === "EPERM";
-  }
 }
 
 export function createJsonStore<C extends string = CollectionName>(dir: string): JsonStore<C> {

@@ -3,8 +3,7 @@
 // keeps an `X-Forwarded-For` that the client sent itself, so the server stamps every request with
 // its socket's address in a header of its own (overwriting any copy the client sent) before the
 // framework sees it.
-import http from "node:http";
-import { processSingleton } from "@/lib/process-singleton";
+import { addRequestHook } from "./request-hooks";
 
 export const CLIENT_ADDRESS_HEADER = "x-vexalor-client-address";
 
@@ -13,17 +12,9 @@ export const CLIENT_ADDRESS_HEADER = "x-vexalor-client-address";
  * framework's instrumentation hook), before the first request is handled.
  */
 export function installClientAddressStamp(): void {
-  processSingleton("http.client-address-stamp", () => {
-    const proto = http.Server.prototype as unknown as { emit: (event: string, ...args: unknown[]) => boolean };
-    const emit = proto.emit;
-    proto.emit = function (this: http.Server, event: string, ...args: unknown[]) {
-      if (event === "request") {
-        const req = args[0] as http.IncomingMessage;
-        req.headers[CLIENT_ADDRESS_HEADER] = req.socket?.remoteAddress ?? "unknown";
-      }
-      return emit.call(this, event, ...args);
-    };
-    return true;
+  addRequestHook("client-address-stamp", (req) => {
+    req.headers[CLIENT_ADDRESS_HEADER] = req.socket?.remoteAddress ?? "unknown";
+    return false;
   });
 }
 

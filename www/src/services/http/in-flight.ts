@@ -7,10 +7,10 @@
 // own work for a request is a thousand times that). Any other request of these routes is counted
 // by the route's edge after its session lookup. The server marks the requests it counted with a
 // header of its own, which it removes from whatever the client sent.
-import http from "node:http";
 import { processSingleton } from "@/lib/process-singleton";
 import { recentSessionUserId, sessionTokenInCookies } from "@/services/auth/sessions";
 import { limitSetting } from "./rate-limit";
+import { addRequestHook } from "./request-hooks";
 
 export const DEFAULT_IN_FLIGHT_PER_USER = 6;
 export const COUNTED_HEADER = "x-vexalor-request-counted";
@@ -86,36 +86,26 @@ export function countedRoute(method: string | undefined, url: string | undefined
  * once at start-up, before the first request is handled.
  */
 export function installInFlightCount(): void {
-  processSingleton("http.in-flight-count", () => {
-    const proto = http.Server.prototype as unknown as { emit: (event: string, ...args: unknown[]) => boolean };
-    const emit = proto.emit;
-    proto.emit = function (this: http.Server, event: string, ...args: unknown[]) {
-      if (event === "request") {
-        const req = args[0] as http.IncomingMessage;
-        const res = args[1] as http.ServerResponse;
-        delete req.headers[COUNTED_HEADER];
-        const counted = countedRoute(req.method, req.url);
-        const userId = counted ? recentSessionUserId(sessionTokenInCookies(req.headers.cookie)) : null;
-        if (counted && userId !== null) {
-          const release = userRequestsInFlight.acquire(userId);
-          if (!release) {
-            const body = JSON.stringify({ error: BUSY_MESSAGES[counted.wording] });
-            res.writeHead(429, {
-              "Content-Type": "application/json",
-              "Content-Length": Buffer.byteLength(body),
-              "Cache-Control": "no-store",
-              "Retry-After": "1",
-            });
-            res.end(body);
-            return true;
-          }
-          req.headers[COUNTED_HEADER] = "1";
-          // Ends with the answer, or with the connection when the client gives up.
-          res.once("close", release);
-        }
-      }
-      return emit.call(this, event, ...args);
-    };
-    return true;
+  addRequestHook("in-flight-count", (req, res) => {
+    delete req.headers[COUNTED_HEADER];
+    const counted = countedRoute(req.method, req.url);
+    const userId = counted ? recentSessionUserId(sessionTokenInCookies(req.headers.cookie)) : null;
+    if (!counted || userId === null) return false;
+    const release = userRequestsInFlight.acquire(userId);
+    if (!release) {
+      const body = JSON.stringify({ error: BUSY_MESSAGES[counted.wording] });
+      res.writeHead(429, {
+        "Content-Type": "application/json",
+        "Content-Length": Buffer.byteLength(body),
+        "Cache-Control": "no-store",
+        "Retry-After": "1",
+      });
+      res.end(body);
+      return true;
+    }
+    req.headers[COUNTED_HEADER] = "1";
+    // Ends with the answer, or with the connection when the client gives up.
+    res.once("close", release);
+    return false;
   });
 }

@@ -50,16 +50,23 @@ const CANVAS_SIZES: ReadonlyArray<readonly [string, number, number]> = [
   ["9:16", 720, 1280],
 ];
 
+/** An AI edit's button with its price beside it. */
+function PricedButton(props: { cost: number; busy: boolean; busyLabel: string; label: string; disabled: boolean; onClick: () => void; costClassName?: string }) {
+  return (
+    <>
+      <button type="button" className={cn(SMALL_BUTTON, "flex-1")} disabled={props.disabled || props.busy} onClick={props.onClick}>
+        {props.busy ? props.busyLabel : props.label}
+      </button>
+      <span className={cn("shrink-0 font-mono text-[10px] text-foreground/65", props.costClassName)}>{creditLabel(props.cost)}</span>
+    </>
+  );
+}
+
 /**
  * Whose library the editor reads: undefined until the first session lookup answers, then the user's id
  * (null when signed out). A later re-check keeps the last answer while it runs, so refreshing the
  * session does not reopen the asset.
  */
-/** The price of an AI edit, shown beside its button. */
-function CreditCost({ cost, className }: { cost: number; className?: string }) {
-  return <span className={cn("shrink-0 font-mono text-[10px] text-foreground/65", className)}>{creditLabel(cost)}</span>;
-}
-
 function useLibraryOwner(): string | null | undefined {
   const { user, isLoading } = useAuth();
   const [known, setKnown] = useState<string | null | undefined>(undefined);
@@ -271,26 +278,24 @@ export function EditImage() {
               onChange={(e) => actions.setMagicPrompt(e.target.value)}
             />
             <div className="flex items-center gap-1.5">
-              <button
-                type="button"
-                className={cn(SMALL_BUTTON, "flex-1")}
-                disabled={!editor.aiTarget || actions.magicRunning}
+              <PricedButton
+                cost={CREDIT_COSTS.generation}
+                busy={actions.magicRunning}
+                busyLabel="Running Magic edit..."
+                label="Magic edit selected"
+                disabled={!editor.aiTarget}
                 onClick={() => void actions.magicEdit()}
-              >
-                {actions.magicRunning ? "Running Magic edit..." : "Magic edit selected"}
-              </button>
-              <CreditCost cost={CREDIT_COSTS.generation} />
+              />
             </div>
             <div className="flex items-center gap-1.5">
-              <button
-                type="button"
-                className={cn(SMALL_BUTTON, "flex-1")}
-                disabled={!editor.aiTarget || actions.removingBackground}
+              <PricedButton
+                cost={CREDIT_COSTS.generation}
+                busy={actions.removingBackground}
+                busyLabel="Removing background..."
+                label="Remove background"
+                disabled={!editor.aiTarget}
                 onClick={() => void actions.removeBackground()}
-              >
-                {actions.removingBackground ? "Removing background..." : "Remove background"}
-              </button>
-              <CreditCost cost={CREDIT_COSTS.generation} />
+              />
             </div>
             <input
               aria-label="Layered caption"
@@ -301,10 +306,15 @@ export function EditImage() {
             />
             <div className="flex items-end gap-1.5">
               <NumberField className="w-20" label="Layers" value={actions.layerCount} onCommit={(n) => actions.setLayerCount(Math.max(1, Math.min(8, Math.round(n))))} />
-              <button type="button" className={cn(SMALL_BUTTON, "flex-1")} disabled={!editor.aiTarget || actions.separating} onClick={() => void actions.separate()}>
-                {actions.separating ? "Separating..." : "Separate into layers"}
-              </button>
-              <CreditCost cost={CREDIT_COSTS.layeredEdit} className="pb-1" />
+              <PricedButton
+                cost={CREDIT_COSTS.layeredEdit}
+                busy={actions.separating}
+                busyLabel="Separating..."
+                label="Separate into layers"
+                disabled={!editor.aiTarget}
+                onClick={() => void actions.separate()}
+                costClassName="pb-1"
+              />
             </div>
           </Section>
 
