@@ -1,34 +1,10 @@
 import path from "node:path";
 import type { NextConfig } from "next";
+import { SECURITY_HEADERS } from "./src/lib/security-headers";
 
 // Each build may go to its own folder (parallel builds, test isolation);
 // the default is the framework's usual `.next`.
 const distDir = process.env.VEXALOR_NEXT_DIST_DIR || ".next";
-
-// The app's own scripts include the framework's inline boot scripts, so scripts and styles keep
-// 'unsafe-inline'; everything else is held to this site, and no other site may frame it.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  `script-src 'self' 'unsafe-inline'${process.env.NODE_ENV === "development" ? " 'unsafe-eval'" : ""}`,
-  "style-src 'self' 'unsafe-inline'",
-  // Generated pictures, videos and sounds come from the providers' addresses and data addresses.
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' data: blob: https:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
-
-const SECURITY_HEADERS = [
-  { key: "X-Content-Type-Options", value: "nosniff" },
-  { key: "Referrer-Policy", value: "strict-origin-when-cross-origin" },
-  { key: "X-Frame-Options", value: "DENY" },
-  { key: "Content-Security-Policy", value: CONTENT_SECURITY_POLICY },
-];
 
 const nextConfig: NextConfig = {
   output: "standalone",

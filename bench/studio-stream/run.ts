@@ -1,14 +1,16 @@
 // One crew run followed by 200 event streams at once, against the built server with the fake
 // language-model endpoint: the p99 (and p50) time from an event's append (its `at`) to its receipt,
 // over every follower, as a ratio to the same run followed by one stream. The followers are bare
-// HTTP connections read by a minimal parser in four threads, so the client's own reading does not
-// add up with their number.
+// connections spread over four threads, which on receipt only keep the bytes and their time and
+// read them after the run, so the client's own work does not add up with their number (reading
+// each event as it came, or spreading the followers over eight threads, gave the same figures).
 // Every figure is measured in at least three rounds (one and many followers interleaved): median
 // with its range.
 //
 // Run: npm run build, then  npx tsx --tsconfig www/tsconfig.json bench/studio-stream/run.ts [followers]
 //
 // Goal: the p99 with 200 followers at most 3× the p99 with one.
+import os from "node:os";
 import { Worker } from "node:worker_threads";
 import { startFakeLlm, type FakeLlm } from "../../test-support/fake-llm";
 import { startStandaloneServer, type RunningServer } from "../../test-support/standalone-server";
@@ -27,49 +29,98 @@ async function signUp(server: RunningServer): Promise<string> {
 }
 
 /**
- * The followers' side, run in worker threads: bare event-stream readers (a minimal parser on a plain
- * HTTP connection), so the client's cost per follower stays small. Each thread opens its share of
- * streams, says when all are open, keeps each event's append time and its append → receipt time,
- * and hands them over once each of its streams has seen the run end.
+ * The followers' side, run in worker threads. Each follower is a bare connection that sends its
+ * request and, as bytes arrive, only keeps them with their time of receipt (and looks for the run's
+ * last event): a thread serves its followers one after another, so whatever it did per chunk would
+ * stand in the way of the next follower's receipt and be counted as the server's delay. The HTTP
+ * framing and the events are read once the run is over: an event's receipt is the time of the bytes
+ * that completed it. Each thread says when all its streams are open, and hands over each event's
+ * append time and its append → receipt time once each of its streams has seen the run end.
  */
 const FOLLOWER_THREAD = `
-const http = require("node:http");
+const net = require("node:net");
 const { parentPort, workerData } = require("node:worker_threads");
-const { url, cookie, count } = workerData;
-const times = [];
-const requests = [];
+const { host, port, path, cookie, count } = workerData;
+const HEAD_END = Buffer.from("\\r\\n\\r\\n");
+const LAST = [Buffer.from("\\nevent: completed\\n"), Buffer.from("\\nevent: error\\n")];
+const followers = [];
 let opened = 0;
 let finished = 0;
+
+/** Append time and append → receipt time of every event the follower read. */
+function timesOf(follower) {
+  const raw = Buffer.concat(follower.chunks);
+  const ends = [];
+  let total = 0;
+  for (const chunk of follower.chunks) ends.push((total += chunk.length));
+  const receivedAt = (offset) => {
+    let i = 0;
+    while (ends[i] <= offset) i++;
+    return follower.times[i];
+  };
+  const head = raw.indexOf(HEAD_END);
+  const chunked = /^transfer-encoding: *chunked/im.test(raw.subarray(0, head).toString("latin1"));
+  // The body's pieces with the place each starts in what was received.
+  const pieces = [];
+  let at = head + 4;
+  if (!chunked) pieces.push({ from: at, bytes: raw.subarray(at) });
+  else {
+    for (;;) {
+      const line = raw.indexOf("\\r\\n", at);
+      if (line < 0) break;
+      const size = parseInt(raw.subarray(at, line).toString("latin1"), 16);
+      if (!(size > 0) || line + 2 + size > raw.length) break;
+      pieces.push({ from: line + 2, bytes: raw.subarray(line + 2, line + 2 + size) });
+      at = line + 4 + size;
+    }
+  }
+  const times = [];
+  let message = "";
+  for (const piece of pieces) {
+    let start = 0;
+    for (;;) {
+      const end = piece.bytes.indexOf("\\n\\n", start);
+      if (end < 0) break;
+      message += piece.bytes.subarray(start, end).toString("utf8");
+      start = end + 2;
+      const data = message.split("\\n").find((line) => line.startsWith("data: "));
+      message = "";
+      if (!data) continue;
+      const event = JSON.parse(data.slice(6));
+      times.push(event.at, receivedAt(piece.from + end + 1) - event.at);
+    }
+    message += piece.bytes.subarray(start).toString("utf8");
+  }
+  return times;
+}
+
 for (let i = 0; i < count; i++) {
-  let ended = false;
-  const req = http.get(url, { headers: { cookie, accept: "text/event-stream" }, agent: false }, (res) => {
-    if (++opened === count) parentPort.postMessage({ kind: "open" });
-    res.setEncoding("utf8");
-    let buffer = "";
-    res.on("data", (chunk) => {
-      const receivedAt = Date.now();
-      buffer += chunk;
-      let end;
-      while ((end = buffer.indexOf("\\n\\n")) >= 0) {
-        const message = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const data = message.split("\\n").find((line) => line.startsWith("data: "));
-        if (!data) continue;
-        const event = JSON.parse(data.slice(6));
-        times.push(event.at, receivedAt - event.at);
-        if (!ended && (event.type === "completed" || event.type === "error")) {
-          ended = true;
-          if (++finished === count) parentPort.postMessage({ kind: "done", times });
-        }
-      }
-    });
+  const follower = { chunks: [], times: [], open: false, ended: false, tail: Buffer.alloc(0) };
+  const socket = net.connect(port, host, () => {
+    socket.write("GET " + path + " HTTP/1.1\\r\\nHost: " + host + ":" + port + "\\r\\nCookie: " + cookie + "\\r\\nAccept: text/event-stream\\r\\n\\r\\n");
   });
-  req.on("error", () => undefined);
-  requests.push(req);
+  socket.setNoDelay(true);
+  socket.on("data", (chunk) => {
+    follower.times.push(Date.now());
+    follower.chunks.push(chunk);
+    const seen = follower.tail.length > 0 ? Buffer.concat([follower.tail, chunk]) : chunk;
+    follower.tail = chunk.subarray(Math.max(0, chunk.length - 24));
+    if (!follower.open && Buffer.concat(follower.chunks).includes(HEAD_END)) {
+      follower.open = true;
+      if (++opened === count) parentPort.postMessage({ kind: "open" });
+    }
+    if (!follower.ended && LAST.some((mark) => seen.includes(mark))) {
+      follower.ended = true;
+      if (++finished === count) parentPort.postMessage({ kind: "done", times: followers.flatMap((f) => timesOf(f)) });
+    }
+  });
+  socket.on("error", () => undefined);
+  follower.socket = socket;
+  followers.push(follower);
 }
 parentPort.on("message", (message) => {
   if (message.kind === "close") {
-    for (const req of requests) req.destroy();
+    for (const follower of followers) follower.socket.destroy();
     parentPort.close();
   }
 });
@@ -98,14 +149,14 @@ async function followRun(server: RunningServer, llm: FakeLlm, cookie: string, fo
   if (created.status !== 201) throw new Error(`start failed: ${created.status} ${await created.text()}`);
   const { runId } = (await created.json()) as { runId: string };
 
-  const url = `${server.url}/api/studio/runs/${runId}/events`;
+  const path = `/api/studio/runs/${runId}/events`;
   const threads = threadsFor(followers);
   const workers = Array.from(
     { length: threads },
     (_, t) =>
       new Worker(FOLLOWER_THREAD, {
         eval: true,
-        workerData: { url, cookie, count: Math.floor(followers / threads) + (t < followers % threads ? 1 : 0) },
+        workerData: { host: "127.0.0.1", port: server.port, path, cookie, count: Math.floor(followers / threads) + (t < followers % threads ? 1 : 0) },
       }),
   );
   try {
@@ -156,7 +207,7 @@ async function main() {
         return m.p99;
       },
     });
-    console.log(`studio event stream, ${ROUNDS} rounds, append → receipt`);
+    console.log(`studio event stream, ${ROUNDS} rounds, append → receipt (load average ${os.loadavg()[0].toFixed(1)})`);
     console.log(`p99: 1 follower ${show(figureOf(runs.one), 0, " ms")}, ${FOLLOWERS} followers ${show(figureOf(runs.many), 0, " ms")}, ratio ${show(ratioFigure(runs.many, runs.one))}`);
     console.log(`p50: 1 follower ${show(figureOf(p50.one), 0, " ms")}, ${FOLLOWERS} followers ${show(figureOf(p50.many), 0, " ms")}, ratio ${show(ratioFigure(p50.many, p50.one))}`);
     const ratio = ratioFigure(runs.many, runs.one).median;

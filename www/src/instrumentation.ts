@@ -5,6 +5,8 @@ export async function register() {
     installClientAddressStamp();
     const { installInFlightCount } = await import("@/services/http/in-flight");
     installInFlightCount();
+    const { installStudioEventStreamEntry } = await import("@/services/studio/event-stream-entry");
+    installStudioEventStreamEntry();
     // One server per folder of JSON files (a database coordinates its own servers). The build's
     // page workers load this too; only a server that answers requests holds the folder.
     if (process.env.NEXT_PHASE !== "phase-production-build" && !process.env.VEXALOR_DATABASE_URL?.trim()) {

@@ -13,6 +13,11 @@ export function toSessionUser(user: UserRecord): SessionUser {
 /** The signed-in user of the current request (read from its cookie), or null. */
 export async function getSessionUser(): Promise<SessionUser | null> {
   const jar = await cookies();
-  const user = await userForToken(jar.get(SESSION_COOKIE)?.value);
+  return sessionUserForToken(jar.get(SESSION_COOKIE)?.value);
+}
+
+/** The signed-in user of a session token, or null. */
+export async function sessionUserForToken(token: string | undefined | null): Promise<SessionUser | null> {
+  const user = await userForToken(token);
   return user ? toSessionUser(user) : null;
 }

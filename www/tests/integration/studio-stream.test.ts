@@ -1,4 +1,5 @@
 // The run event stream through the built server, read the way browsers read it (compression asked for).
+import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeLlm, type FakeLlm } from "@test-support/fake-llm";
 import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
@@ -33,9 +34,9 @@ afterAll(async () => {
 });
 
 /** Reads a raw stream for a while and gives back everything it sent, and whether it was still open. */
-async function readRaw(runId: string, headers: Record<string, string>, ms: number) {
+async function readRaw(runId: string, headers: Record<string, string>, ms: number, address = eventsAddress) {
   const controller = new AbortController();
-  const response = await fetch(`${server.url}/api/studio/runs/${runId}/events`, {
+  const response = await fetch(`${server.url}${address(runId)}`, {
     headers: { cookie: alice.cookie, "accept-encoding": "gzip, deflate, br", ...headers },
     signal: controller.signal,
   });
@@ -60,6 +61,10 @@ async function readRaw(runId: string, headers: Record<string, string>, ms: numbe
   }
   return { response, text, open };
 }
+
+const eventsAddress = (runId: string) => `/api/studio/runs/${runId}/events`;
+// The same address with one letter escaped: the server's entry leaves it to the framework's route.
+const escapedAddress = (runId: string) => `/api/studio/runs/%${runId.charCodeAt(0).toString(16)}${runId.slice(1)}/events`;
 
 const ids = (text: string) => [...text.matchAll(/^id: (\d+)$/gm)].map((m) => Number(m[1]));
 
@@ -120,5 +125,57 @@ describe("the run event stream", () => {
     const data = [...raw.text.matchAll(/^data: (.*)$/gm)].map((m) => JSON.parse(m[1]));
     expect(data).toEqual(events);
     expect(describeEvents(data).at(-1)).toBe("completed");
+  });
+});
+
+describe("the run event stream at both of its doors", () => {
+  it.each([
+    ["the entry of the server", eventsAddress],
+    ["the framework's route", escapedAddress],
+  ])("%s checks the session and the owner, replays after Last-Event-ID and sends the site's headers", async (_name, address) => {
+    const run = await startRun(server, alice, "A teaser film");
+    await waitForRun(server, alice, run.id, ended);
+    const bob = await signUp(server);
+    for (const [account, status, error] of [
+      [null, 401, "Unauthorized."],
+      [bob, 404, "Run not found."],
+    ] as const) {
+      const res = await fetch(`${server.url}${address(run.id)}`, { headers: account ? { cookie: account.cookie } : {} });
+      expect(res.status).toBe(status);
+      expect(await res.json()).toEqual({ error });
+      expect(res.headers.get("cache-control")).toBe("no-store");
+      expect(res.headers.get("x-frame-options")).toBe("DENY");
+    }
+    const raw = await readRaw(run.id, { "last-event-id": "15" }, 400, address);
+    expect(raw.response.status).toBe(200);
+    expect(raw.response.headers.get("content-type")).toMatch(/^text\/event-stream/);
+    expect(raw.response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(raw.response.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+    expect(ids(raw.text)).toEqual([16, 17, 18]);
+    expect(raw.open).toBe(true);
+  });
+
+  it("gives 200 followers of one run every event once and in order", async () => {
+    const run = await startRun(server, alice, "A teaser film [slow]");
+    const followers = Array.from({ length: 200 }, () => {
+      let text = "";
+      const done = new Promise<string>((resolve, reject) => {
+        const req = http.get(`${server.url}${eventsAddress(run.id)}`, { agent: false, headers: { cookie: alice.cookie } }, (res) => {
+          res.setEncoding("utf8");
+          res.on("data", (chunk: string) => {
+            text += chunk;
+            if (/^event: completed$/m.test(text)) {
+              req.destroy();
+              resolve(text);
+            }
+          });
+          res.on("end", () => reject(new Error(`stream ended: ${text}`)));
+        });
+        req.on("error", (err) => reject(err));
+      });
+      return done;
+    });
+    const all = Array.from({ length: 18 }, (_, i) => i + 1);
+    for (const text of await Promise.all(followers)) expect(ids(text)).toEqual(all);
   });
 });

@@ -1,11 +1,14 @@
 import fs from "node:fs";
+import http from "node:http";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // The store of this process lives in a folder of this test's own.
 process.env.VEXALOR_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), "studio-stream-"));
-const { encodeStudioEvent, openStudioEventStream, parseLastEventId } = await import("./event-stream");
+const { chunkOf, encodeStudioEvent, openStudioEventStream, parseLastEventId, serveStudioEventStream } = await import("./event-stream");
+const { eventStreamRunId } = await import("./event-stream-entry");
 const { FLUSH_SLICE } = await import("./flush-queue");
 const { appendStudioEvent, createStudioRun } = await import("./run-store");
 const { publishStudioRunEvent, studioBusListenerCount } = await import("./event-bus");
@@ -138,5 +141,133 @@ describe("event stream", () => {
     expect(rest).toContain("reconnect with Last-Event-ID");
     expect(rest.split("\n\n").filter((m) => m.startsWith("id: ")).length).toBeLessThan(40);
     await reading.cancel();
+  });
+});
+
+describe("event stream written to the HTTP response", () => {
+  // Each request names its run and the backlog it may leave unread: /<runId>?backlog=<bytes>.
+  let server: http.Server;
+  let base: string;
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const url = new URL(req.url!, "http://x");
+      serveStudioEventStream(url.pathname.slice(1), req, res, { "X-Site": "1" }, Number(url.searchParams.get("backlog") ?? 1024 * 1024));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    base = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  /** A follower on its own connection; Node's client parses the chunked body, so bad framing fails it. */
+  function follow(runId: string, headers: Record<string, string> = {}) {
+    let text = "";
+    let done = false;
+    const waiters: Array<() => void> = [];
+    let response: http.IncomingMessage | undefined;
+    const req = http.get(`${base}/${runId}`, { agent: false, headers }, (res) => {
+      response = res;
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        text += chunk;
+        for (const w of waiters.splice(0)) w();
+      });
+      res.on("end", () => (done = true));
+    });
+    req.on("error", () => undefined);
+    return {
+      ids: () => [...text.matchAll(/^id: (\d+)$/gm)].map((m) => Number(m[1])),
+      headers: () => response?.headers,
+      async until(predicate: () => boolean) {
+        while (!predicate()) {
+          if (done) throw new Error(`stream ended: ${text}`);
+          await new Promise<void>((resolve) => waiters.push(resolve));
+        }
+      },
+      close: () => req.destroy(),
+    };
+  }
+
+  it("gives 200 followers of one run every event once and in order, with the stream's headers", async () => {
+    const run = await newRun();
+    for (let i = 0; i < 3; i++) await emit(run.id);
+    const followers = Array.from({ length: 200 }, () => follow(run.id));
+    await Promise.all(followers.map((f) => f.until(() => f.ids().length >= 3)));
+    expect(studioBusListenerCount(run.id)).toBe(200);
+    for (let i = 0; i < 20; i++) await emit(run.id);
+    const all = Array.from({ length: 23 }, (_, i) => i + 1);
+    await Promise.all(followers.map((f) => f.until(() => f.ids().length >= 23)));
+    for (const f of followers) expect(f.ids()).toEqual(all);
+    expect(followers[0].headers()).toMatchObject({ "content-type": "text/event-stream; charset=utf-8", "x-site": "1", "transfer-encoding": "chunked" });
+    for (const f of followers) f.close();
+    await expect.poll(() => studioBusListenerCount(run.id)).toBe(0);
+  });
+
+  it.each([
+    ["2", [3, 4]],
+    ["4", []],
+    ["junk", [1, 2, 3, 4]],
+  ])("after Last-Event-ID %s it sends %j", async (lastEventId, expected) => {
+    const run = await newRun();
+    for (let i = 0; i < 4; i++) await emit(run.id);
+    const f = follow(run.id, { "last-event-id": lastEventId });
+    await emit(run.id);
+    await f.until(() => f.ids().includes(5));
+    expect(f.ids()).toEqual([...expected, 5]);
+    f.close();
+  });
+
+  it("drops a follower that stops reading once its backlog passes the bound, and the others get everything", async () => {
+    const run = await newRun();
+    const reading = follow(run.id);
+    // A client that sends its request and never reads: the server's buffer for it is all that grows.
+    const stalled = net.connect((server.address() as net.AddressInfo).port, "127.0.0.1");
+    stalled.write(`GET /${run.id}?backlog=65536 HTTP/1.1\r\nHost: x\r\n\r\n`);
+    stalled.pause();
+    await expect.poll(() => studioBusListenerCount(run.id)).toBe(2);
+
+    // Large events, so the socket buffers between the two ends fill up quickly.
+    const detail = "x".repeat(256 * 1024);
+    const sent = 48;
+    for (let i = 0; i < sent; i++) {
+      const event = await appendStudioEvent({ type: "stage", runId: run.id, stage: "work", status: "variant-render", detail });
+      publishStudioRunEvent(event);
+    }
+    await reading.until(() => reading.ids().length >= sent);
+    expect(reading.ids()).toEqual(Array.from({ length: sent }, (_, i) => i + 1));
+    await expect.poll(() => studioBusListenerCount(run.id)).toBe(1);
+
+    // What the stalled one was given ends with the note to reconnect and the body's last chunk.
+    let raw = "";
+    stalled.setEncoding("latin1");
+    stalled.on("data", (chunk: string) => (raw += chunk));
+    stalled.resume();
+    await expect.poll(() => raw.endsWith("\r\n0\r\n\r\n"), { timeout: 10_000 }).toBe(true);
+    expect(raw).toContain("reconnect with Last-Event-ID");
+    expect([...raw.matchAll(/^id: (\d+)$/gm)].length).toBeLessThan(sent);
+    stalled.destroy();
+    reading.close();
+  });
+
+  it("frames the same bytes as one chunk once for every follower", () => {
+    const bytes = new TextEncoder().encode("id: 1\n\n");
+    const chunk = chunkOf(bytes);
+    expect(chunk.toString()).toBe("7\r\nid: 1\n\n\r\n");
+    expect(chunkOf(bytes)).toBe(chunk);
+  });
+
+  it.each([
+    ["GET", "/api/studio/runs/studio_run_mabc_x1y2z3/events", "studio_run_mabc_x1y2z3"],
+    ["GET", "/api/studio/runs/studio_run_mabc_x1y2z3/events?since=3", "studio_run_mabc_x1y2z3"],
+    ["HEAD", "/api/studio/runs/studio_run_mabc_x1y2z3/events", null],
+    ["POST", "/api/studio/runs/studio_run_mabc_x1y2z3/events", null],
+    ["GET", "/api/studio/runs/studio_run_mabc_x1y2z3/events/", null],
+    ["GET", "/api/studio/runs/%73tudio_run/events", null],
+    ["GET", "/api/studio/runs/a/b/events", null],
+    ["GET", "/api/studio/runs/studio_run_mabc_x1y2z3", null],
+  ])("the entry answers %s %s for run %j (the framework's route the rest)", (method, url, expected) => {
+    expect(eventStreamRunId(method, url)).toBe(expected);
   });
 });

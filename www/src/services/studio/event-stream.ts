@@ -6,6 +6,12 @@
 // as one write. A follower that does not read falls behind alone: past a bounded backlog its
 // stream is ended with a note to reconnect, and its browser comes back with `Last-Event-ID` and
 // gets what it missed from the log.
+//
+// One follower is written either to a web stream (the framework's route) or straight to the HTTP
+// server's response (event-stream-entry.ts, which answers the route as the request enters the
+// server, so a write is one socket write rather than a hop through two web streams); both run the
+// same follower below.
+import type http from "node:http";
 import { processSingleton } from "@/lib/process-singleton";
 import type { StudioRunEvent } from "@/lib/studio/types";
 import { subscribeToStudioRun } from "./event-bus";
@@ -17,12 +23,13 @@ const DEFAULT_HEARTBEAT_MS = 20_000;
 export const FOLLOWER_BACKLOG_BYTES = 1024 * 1024;
 
 // Compression and proxy buffering would hold events back until a buffer fills; these turn both off.
-export const STUDIO_STREAM_HEADERS: Record<string, string> = {
+const STREAM_HEADERS: Record<string, string> = {
   "Content-Type": "text/event-stream; charset=utf-8",
   "Cache-Control": "no-cache, no-transform",
   "X-Accel-Buffering": "no",
-  "Content-Encoding": "none",
 };
+/** The framework compresses an answer unless it names its encoding. */
+export const STUDIO_STREAM_HEADERS: Record<string, string> = { ...STREAM_HEADERS, "Content-Encoding": "none" };
 
 export function formatStudioEvent(event: StudioRunEvent): string {
   return `id: ${event.seq}\nevent: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`;
@@ -64,7 +71,7 @@ const KEEP_ALIVE = encoder.encode(": keep-alive\n\n");
 const RECONNECT = encoder.encode(": too far behind; reconnect with Last-Event-ID\nretry: 1000\n\n");
 
 /** The sequence number the browser last received, from its reconnect header; 0 (send all) otherwise. */
-export function parseLastEventId(value: string | null): number {
+export function parseLastEventId(value: string | null | undefined): number {
   if (!value || !/^\s*\d+\s*$/.test(value)) return 0;
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : 0;
@@ -75,90 +82,185 @@ function heartbeatMs(): number {
   return Number.isFinite(value) && value > 0 ? value : DEFAULT_HEARTBEAT_MS;
 }
 
+/** Where one follower's bytes go. */
+export interface FollowerSink {
+  /** Bytes handed over that the client has not taken yet. */
+  unread(): number;
+  /** Hands the bytes on; may throw when the client is gone. */
+  write(bytes: Uint8Array): void;
+  /** Ends the stream from the server's side. */
+  end(): void;
+}
+
+/**
+ * Follows the run for one client from after `afterSeq`: the stored log, then live events. Returns
+ * the stop to call when the client goes away; the follower stops itself (ending the sink) when the
+ * client falls more than `backlogBytes` behind or the log cannot be read.
+ */
+export function followStudioRun(runId: string, afterSeq: number, sink: FollowerSink, backlogBytes = FOLLOWER_BACKLOG_BYTES): () => void {
+  let closed = false;
+  let lastSent = afterSeq;
+  // Live events that arrive while the stored log is being read wait here.
+  let pending: StudioRunEvent[] | null = [];
+  // Encoded events in order, not yet handed to the sink; the flush queue hands them over.
+  let unsent: Uint8Array[] = [];
+
+  const stop = (end: boolean) => {
+    if (closed) return;
+    closed = true;
+    unsent = [];
+    clearInterval(heartbeat);
+    unsubscribe();
+    if (!end) return;
+    try {
+      sink.end();
+    } catch {
+      // Already closed by the client going away.
+    }
+  };
+  const write = (bytes: Uint8Array) => {
+    if (closed) return;
+    try {
+      // The replay of the log is bounded by the log itself; only live events can pile up.
+      if (pending === null && sink.unread() > backlogBytes) {
+        sink.write(RECONNECT);
+        return stop(true);
+      }
+      sink.write(bytes);
+    } catch {
+      stop(true);
+    }
+  };
+  const follower = {
+    flush() {
+      const parts = unsent;
+      unsent = [];
+      if (parts.length > 0) write(joinChunks(parts));
+    },
+  };
+  const send = (event: StudioRunEvent) => {
+    if (closed || event.seq <= lastSent) return;
+    lastSent = event.seq;
+    unsent.push(encodeStudioEvent(event));
+    if (unsent.length === 1) flushQueue.add(follower);
+  };
+
+  // Subscribe before reading the log, so an event stored in between is not lost.
+  const unsubscribe = subscribeToStudioRun(runId, (event) => {
+    if (pending) pending.push(event);
+    else send(event);
+  });
+  // A keep-alive is a comment: it may go out ahead of events still waiting for their turn.
+  const heartbeat = setInterval(() => write(KEEP_ALIVE), heartbeatMs());
+
+  write(CONNECTED);
+  listStudioEvents(runId).then(
+    (events) => {
+      for (const event of events) send(event);
+      const live = pending ?? [];
+      pending = null;
+      for (const event of live.sort((a, b) => a.seq - b.seq)) send(event);
+    },
+    () => stop(true),
+  );
+  return () => stop(false);
+}
+
+/** The stream as the framework's answer: a web stream the framework copies to the client. */
 export function openStudioEventStream(runId: string, request: Request, backlogBytes = FOLLOWER_BACKLOG_BYTES): Response {
   const afterSeq = parseLastEventId(request.headers.get("last-event-id"));
-  let cleanup = () => {};
-
+  let stop = () => {};
   const body = new ReadableStream<Uint8Array>(
     {
       start(controller) {
-        let closed = false;
-        let lastSent = afterSeq;
-        // Live events that arrive while the stored log is being read wait here.
-        let pending: StudioRunEvent[] | null = [];
-        // Encoded events in order, not yet handed to the stream; the flush queue hands them over.
-        let unsent: Uint8Array[] = [];
-
-        const write = (bytes: Uint8Array) => {
-          if (closed) return;
-          try {
-            // desiredSize counts down from zero as unread bytes pile up behind a follower. The
-            // replay of the log is bounded by the log itself; only live events can pile up.
-            if (pending === null && (controller.desiredSize ?? 0) < -backlogBytes) {
-              controller.enqueue(RECONNECT);
-              return cleanup();
-            }
-            controller.enqueue(bytes);
-          } catch {
-            cleanup();
-          }
-        };
-        const follower = {
-          flush() {
-            const parts = unsent;
-            unsent = [];
-            if (parts.length > 0) write(joinChunks(parts));
-          },
-        };
-        const send = (event: StudioRunEvent) => {
-          if (closed || event.seq <= lastSent) return;
-          lastSent = event.seq;
-          unsent.push(encodeStudioEvent(event));
-          if (unsent.length === 1) flushQueue.add(follower);
-        };
-
-        // Subscribe before reading the log, so an event stored in between is not lost.
-        const unsubscribe = subscribeToStudioRun(runId, (event) => {
-          if (pending) pending.push(event);
-          else send(event);
-        });
-        // A keep-alive is a comment: it may go out ahead of events still waiting for their turn.
-        const heartbeat = setInterval(() => write(KEEP_ALIVE), heartbeatMs());
-
-        cleanup = () => {
-          if (closed) return;
-          closed = true;
-          unsent = [];
-          clearInterval(heartbeat);
-          unsubscribe();
-          request.signal.removeEventListener("abort", cleanup);
+        if (request.signal.aborted) return controller.close();
+        const onAbort = () => stop();
+        const close = () => {
+          request.signal.removeEventListener("abort", onAbort);
           try {
             controller.close();
           } catch {
             // Already closed or errored by the client going away.
           }
         };
-        if (request.signal.aborted) return cleanup();
-        request.signal.addEventListener("abort", cleanup);
-
-        write(CONNECTED);
-        listStudioEvents(runId).then(
-          (events) => {
-            for (const event of events) send(event);
-            const live = pending ?? [];
-            pending = null;
-            for (const event of live.sort((a, b) => a.seq - b.seq)) send(event);
+        const stopFollowing = followStudioRun(
+          runId,
+          afterSeq,
+          {
+            // desiredSize counts down from zero as unread bytes pile up behind a follower.
+            unread: () => -(controller.desiredSize ?? 0),
+            write: (bytes) => controller.enqueue(bytes),
+            end: close,
           },
-          () => cleanup(),
+          backlogBytes,
         );
+        stop = () => {
+          stopFollowing();
+          close();
+        };
+        request.signal.addEventListener("abort", onAbort);
       },
       cancel() {
-        cleanup();
+        stop();
       },
     },
     // No backlog is expected of a follower that reads; the bound above is what counts.
     { highWaterMark: 0, size: (chunk) => chunk.byteLength },
   );
-
   return new Response(body, { status: 200, headers: STUDIO_STREAM_HEADERS });
+}
+
+/**
+ * The stream written straight to the HTTP server's response; `headers` are the answer's others (the
+ * site's own on every answer).
+ *
+ * Every follower is written as the flush queue reaches it, so a write must cost little beyond its
+ * socket write: a chunk of the response's chunked body is framed once for every follower that gets
+ * the same bytes and goes to the socket as one buffer, rather than through the response's own
+ * write (a framing and a deferred flush of three buffers per follower).
+ */
+export function serveStudioEventStream(
+  runId: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  headers: Record<string, string> = {},
+  backlogBytes = FOLLOWER_BACKLOG_BYTES,
+): void {
+  if (res.destroyed || res.writableEnded) return;
+  const lastEventId = req.headers["last-event-id"];
+  const afterSeq = parseLastEventId(Array.isArray(lastEventId) ? lastEventId.join(", ") : lastEventId);
+  res.writeHead(200, { ...headers, ...STREAM_HEADERS });
+  res.flushHeaders();
+  const socket = res.socket;
+  // An HTTP/1.0 client gets a plain body that ends with the connection; the response frames it.
+  const chunked = (res as unknown as { chunkedEncoding?: boolean }).chunkedEncoding === true;
+  const stop = followStudioRun(
+    runId,
+    afterSeq,
+    {
+      unread: () => res.writableLength,
+      write: (bytes) => {
+        if (chunked && socket) socket.write(chunkOf(bytes));
+        else res.write(bytes);
+      },
+      // The response writes the last, empty chunk: the body ends as the client expects.
+      end: () => void res.end(),
+    },
+    backlogBytes,
+  );
+  // "close" comes when the answer is done or the connection is gone, whichever is first.
+  res.once("close", stop);
+}
+
+const CRLF = Buffer.from("\r\n");
+const chunks = new WeakMap<Uint8Array, Buffer>();
+
+/** The bytes as one chunk of a chunked body (size in hex, the bytes, a line end), made once. */
+export function chunkOf(bytes: Uint8Array): Buffer {
+  let chunk = chunks.get(bytes);
+  if (!chunk) {
+    chunk = Buffer.concat([Buffer.from(`${bytes.byteLength.toString(16)}\r\n`), bytes, CRLF]);
+    chunks.set(bytes, chunk);
+  }
+  return chunk;
 }

@@ -12,6 +12,7 @@ import type {
   StudioRunStatus,
 } from "@/lib/studio/types";
 import path from "node:path";
+import { processSingleton } from "@/lib/process-singleton";
 import { store as defaultStore, type JsonStore } from "@/services/store";
 import { createRunEventLog, type RunEventLog } from "./event-log";
 import { createStoreRunEventLog } from "./event-log-store";
@@ -124,11 +125,14 @@ export type StudioRunStore = ReturnType<typeof createStudioRunStore>;
 
 // With a database several server processes may append to one run's log: the log is then a record
 // of the store, numbered inside the store's change (a run copied over keeps its file as history).
-export const studioRunStore: StudioRunStore = createStudioRunStore(
-  defaultStore,
-  process.env.VEXALOR_DATABASE_URL?.trim()
-    ? createStoreRunEventLog(defaultStore, createRunEventLog(path.join(defaultStore.dir, "studio-run-events")))
-    : undefined,
+// One per process: every bundle that loads this module appends through the same per-run queues.
+export const studioRunStore: StudioRunStore = processSingleton("studio-run-store", () =>
+  createStudioRunStore(
+    defaultStore,
+    process.env.VEXALOR_DATABASE_URL?.trim()
+      ? createStoreRunEventLog(defaultStore, createRunEventLog(path.join(defaultStore.dir, "studio-run-events")))
+      : undefined,
+  ),
 );
 
 export const {

@@ -3,7 +3,8 @@ import { z } from "zod";
 import { errorAnswer, jsonAnswer, type Edge } from "@/services/http/edge";
 import { inferStudioOutput } from "@/lib/studio/output-kind";
 import { STUDIO_MEDIA_TYPES, isStudioOutput, type StudioFeedback, type StudioRun } from "@/lib/studio/types";
-import { getSessionUser, type SessionUser } from "@/services/session";
+import { sessionTokenInCookies } from "@/services/auth/sessions";
+import { getSessionUser, sessionUserForToken, type SessionUser } from "@/services/session";
 import { cancelStudioCrewRun, isStudioCrewRunLiveAnywhere, isStudioCrewRunWorking, recoverStudioRuns, startStudioCrewRun } from "./crew";
 import { claimStudioPass } from "./run-limits";
 import { createStudioRun, getStudioRun, getStudioRunForOwner, listStudioEvents, updateStudioRun } from "./run-store";
@@ -66,9 +67,12 @@ const feedbackSchema = z.object({
     .catch(undefined),
 });
 
-/** Session first, then the one-time recovery of runs a previous server process left "running". */
-async function signedIn(): Promise<SessionUser | null> {
-  const user = await getSessionUser();
+/**
+ * Session first (the request's own unless a lookup is given), then the one-time recovery of runs a
+ * previous server process left "running".
+ */
+async function signedIn(lookup: Promise<SessionUser | null> = getSessionUser()): Promise<SessionUser | null> {
+  const user = await lookup;
   if (user) await recoverStudioRuns();
   return user;
 }
@@ -106,8 +110,8 @@ export async function startRunRequest(edge: Edge<unknown>): Promise<Response> {
   return jsonAnswer({ runId: run.id, run }, 201);
 }
 
-async function ownRun(id: string): Promise<{ user: SessionUser | null; run: StudioRun | null }> {
-  const user = await signedIn();
+async function ownRun(id: string, lookup?: Promise<SessionUser | null>): Promise<{ user: SessionUser | null; run: StudioRun | null }> {
+  const user = await signedIn(lookup);
   if (!user) return { user, run: null };
   return { user, run: await getStudioRunForOwner(id, user.id) };
 }
@@ -119,9 +123,12 @@ export async function readRunRequest(id: string): Promise<Response> {
   return jsonAnswer({ run, events: await listStudioEvents(id) });
 }
 
-/** The run the stream may be opened for, or the refusal. */
-export async function streamRunCheck(id: string): Promise<Response | null> {
-  const { user, run } = await ownRun(id);
+/**
+ * The run the stream may be opened for, or the refusal. The stream is also answered where the
+ * request enters the server, outside the framework, so the session comes from the Cookie header.
+ */
+export async function streamRunCheck(id: string, cookieHeader: string | null | undefined): Promise<Response | null> {
+  const { user, run } = await ownRun(id, sessionUserForToken(sessionTokenInCookies(cookieHeader)));
   if (!user) return fail(401, "Unauthorized.");
   if (!run) return fail(404, "Run not found.");
   return null;
