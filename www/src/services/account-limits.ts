@@ -1,10 +1,14 @@
 // How many records one account may keep (recipes, edit sessions, shares) and how many shares it may
 // publish an hour. A count is read from the stored records and checked with the create under one lock per
-// account and kind, so concurrent creates of one user cannot all pass it. Past a count bound the answer
+// account and kind (the store's, which every server process on one database takes together), so
+// concurrent creates of one user cannot all pass it. Past a count bound the answer
 // is 409: the request is sound but the account is full, and sending it again will not help; past the
 // hourly share limit it is 429 with the seconds to wait.
-import { processSingleton } from "@/lib/process-singleton";
+import { createKeyedLock, type KeyedLock } from "@/services/keyed-lock";
+import { store } from "@/services/store";
 import { optionalLimit } from "@/services/http/rate-limit";
+
+export { createKeyedLock, type KeyedLock };
 
 export const HOUR_MS = 60 * 60 * 1000;
 
@@ -39,23 +43,6 @@ export function windowWait(times: readonly number[], limit: number, windowMs: nu
   return Math.max(1, Math.ceil((recent[recent.length - limit] + windowMs - now) / 1000));
 }
 
-export type KeyedLock = <T>(key: string, work: () => Promise<T>) => Promise<T>;
-
-/** Runs the work of one key one after another; different keys do not wait for each other. */
-export function createKeyedLock(): KeyedLock {
-  const tails = new Map<string, Promise<unknown>>();
-  return async (key, work) => {
-    const before = tails.get(key) ?? Promise.resolve();
-    const run = before.then(work, work);
-    const tail = run.catch(() => undefined);
-    tails.set(key, tail);
-    try {
-      return await run;
-    } finally {
-      if (tails.get(key) === tail) tails.delete(key);
-    }
-  };
-}
-
-/** The lock of this server process, shared by every service that counts an account's records. */
-export const accountLock: KeyedLock = processSingleton("account-lock", createKeyedLock);
+/** The lock every service that counts an account's records takes: the store's, so with a database it
+ * holds across server processes. */
+export const accountLock: KeyedLock = (key, work) => store.withLock(key, work);

@@ -1,4 +1,5 @@
 import os from "node:os";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPostgresCluster, type PostgresCluster } from "@test-support/postgres-cluster";
 import { createPostgresStore, type PostgresStore } from "./postgres-store";
@@ -15,8 +16,8 @@ afterAll(async () => {
   await cluster?.stop();
 });
 
-async function freshStore(url?: string): Promise<PostgresStore<string>> {
-  const s = createPostgresStore<string>(url ?? (await cluster.createDatabase()), { dir: os.tmpdir() });
+async function freshStore(url?: string, options: { lockWaitMs?: number } = {}): Promise<PostgresStore<string>> {
+  const s = createPostgresStore<string>(url ?? (await cluster.createDatabase()), { dir: os.tmpdir(), ...options });
   opened.push(s);
   return s;
 }
@@ -33,6 +34,73 @@ describe("postgres store", () => {
     expect(await a.get("credits", "u")).toEqual({ balance: 200 });
     await b.put("edits", "x", { by: "b" });
     expect(await a.list("edits")).toEqual([{ by: "b" }]);
+  });
+
+  describe("withLock across two stores on one database (two processes)", () => {
+    it("lets one holder of a key in at a time, whichever store it asks, so a checked count holds", async () => {
+      const url = await cluster.createDatabase();
+      const [a, b] = [await freshStore(url), await freshStore(url)];
+      let inside = 0;
+      let most = 0;
+      const create = (s: PostgresStore<string>, n: number) =>
+        s.withLock("edits:owner", async () => {
+          most = Math.max(most, ++inside);
+          const kept = (await s.list("edits")).length;
+          await new Promise((r) => setTimeout(r, 2));
+          if (kept < 7) await s.put("edits", `e${n}`, { n });
+          inside--;
+        });
+      await Promise.all(Array.from({ length: 30 }, (_, n) => create(n % 2 ? a : b, n)));
+      expect(most).toBe(1);
+      expect(await a.list("edits")).toHaveLength(7);
+    });
+
+    it("fails a holder that waits past the lock wait, and the key is free once the other lets go", async () => {
+      const url = await cluster.createDatabase();
+      const [a, b] = [await freshStore(url), await freshStore(url, { lockWaitMs: 200 })];
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let held!: () => void;
+      const holding = new Promise<void>((r) => (held = r));
+      const first = a.withLock("k", async () => {
+        held();
+        await gate;
+      });
+      await holding;
+      await expect(b.withLock("k", async () => "late")).rejects.toThrow(/lock timeout/);
+      release();
+      await first;
+      expect(await b.withLock("k", async () => "now")).toBe("now");
+    });
+
+    it("frees the key when the holder's connection dies, and the holder's store keeps working", async () => {
+      const url = await cluster.createDatabase();
+      const [a, b] = [await freshStore(url), await freshStore(url)];
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let held!: () => void;
+      const holding = new Promise<void>((r) => (held = r));
+      const first = a.withLock("k", async () => {
+        held();
+        await gate;
+        return "done";
+      });
+      await holding;
+      // As when the process holding the lock is killed: the database ends its session.
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      try {
+        await admin.query(
+          `SELECT pg_terminate_backend(l.pid) FROM pg_locks l WHERE l.locktype = 'advisory' AND l.granted AND l.pid <> pg_backend_pid()`,
+        );
+      } finally {
+        await admin.end();
+      }
+      expect(await b.withLock("k", async () => "taken over")).toBe("taken over");
+      release();
+      expect(await first).toBe("done");
+      expect(await a.withLock("k", async () => "again")).toBe("again");
+    });
   });
 
   it("creates its schema once however many stores start at the same time", async () => {

@@ -8,7 +8,13 @@
 // it has committed. A transaction first takes an advisory lock for every record its changes name,
 // in sorted order, so no other process can interleave a read-modify-write of those records and two
 // transactions never wait on each other in a circle.
+//
+// `withLock` holds a session advisory lock on a connection of a small pool of its own for as long
+// as the work runs: the work's own reads and writes take connections of the main pool, so locks held
+// at once can never use up the connections their work waits for. A process that dies lets its locks
+// go with its connections.
 import type pg from "pg";
+import { createKeyedLock } from "./keyed-lock";
 import { newId, type JsonStore } from "./store-interface";
 
 const SAFE_NAME = /^[a-z0-9][a-z0-9-]*$/;
@@ -27,6 +33,9 @@ const MIGRATIONS: string[] = [
 
 /** Any fixed number: the advisory lock that lets one process at a time migrate the schema. */
 const MIGRATION_LOCK = 7_361_022;
+
+/** How long `withLock` waits for another holder before it fails, in milliseconds. */
+export const LOCK_WAIT_MS = 30_000;
 
 type Client = pg.PoolClient;
 
@@ -47,6 +56,10 @@ export interface PostgresStoreOptions {
   dir: string;
   /** Connections of this process's pool. */
   poolSize?: number;
+  /** Connections that hold `withLock` locks (each key waits for one at most). */
+  lockPoolSize?: number;
+  /** How long `withLock` waits for the key, in milliseconds. */
+  lockWaitMs?: number;
 }
 
 export interface PostgresStore<C extends string> extends JsonStore<C> {
@@ -97,14 +110,21 @@ export async function migrate(pool: pg.Pool): Promise<void> {
 export function createPostgresStore<C extends string>(url: string, opts: PostgresStoreOptions): PostgresStore<C> {
   // The client is loaded on first use, so a server on the file store never loads it.
   let pool!: pg.Pool;
+  let lockPool!: pg.Pool;
   let schema: Promise<void> | null = null;
   const ready = () =>
     (schema ??= (async () => {
       if (!pool) {
         const { default: client } = await import("pg");
         pool = new client.Pool({ connectionString: url, max: opts.poolSize ?? 20 });
-        // An idle connection that the server drops must not take the process with it.
-        pool.on("error", (err) => console.error(JSON.stringify({ event: "store-connection-error", message: err.message })));
+        lockPool = new client.Pool({ connectionString: url, max: opts.lockPoolSize ?? 5, lock_timeout: opts.lockWaitMs ?? LOCK_WAIT_MS });
+        for (const p of [pool, lockPool]) {
+          // A connection that the server drops must not take the process with it: an idle one is
+          // logged here; one in use (between the queries of a transaction, or holding a lock) fails
+          // its next query, and the pool drops it when it comes back.
+          p.on("error", (err) => console.error(JSON.stringify({ event: "store-connection-error", message: err.message })));
+          p.on("connect", (connection) => connection.on("error", () => undefined));
+        }
       }
       await migrate(pool);
     })().catch((err) => {
@@ -112,6 +132,8 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
       throw new Error(`The store database cannot be used: ${(err as Error).message}`);
     }));
   const queues = new Map<string, Queue>();
+  // Holders of one key in this process wait here, so each key keeps at most one lock connection busy.
+  const localLocks = createKeyedLock();
 
   async function readText(client: Client | pg.Pool, collection: string, id: string): Promise<string | null> {
     const { rows } = await client.query<{ record: string }>(
@@ -198,7 +220,7 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
     dir: opts.dir,
     ready,
     async close() {
-      await pool?.end();
+      await Promise.all([pool?.end(), lockPool?.end()]);
     },
     async get<T>(collection: C, id: string): Promise<T | null> {
       checkCollection(collection);
@@ -235,6 +257,27 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
       return enqueue(collection, [id], async (client) => {
         const { rowCount } = await client.query("DELETE FROM vexalor_records WHERE collection = $1 AND id = $2", [collection, id]);
         return (rowCount ?? 0) > 0;
+      });
+    },
+    withLock<T>(key: string, work: () => Promise<T>): Promise<T> {
+      return localLocks(key, async () => {
+        await ready();
+        const client = await lockPool.connect();
+        // A connection whose unlock failed may still hold the lock: it is closed, not reused.
+        let broken: Error | undefined;
+        try {
+          // One 64-bit key, a space apart from the record locks' pairs of 32-bit keys.
+          await client.query("SELECT pg_advisory_lock(hashtextextended($1, 0))", [key]);
+          try {
+            return await work();
+          } finally {
+            await client.query("SELECT pg_advisory_unlock(hashtextextended($1, 0))", [key]).catch((err: Error) => {
+              broken = err;
+            });
+          }
+        } finally {
+          client.release(broken);
+        }
       });
     },
     newId,

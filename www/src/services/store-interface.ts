@@ -19,6 +19,12 @@ export interface JsonStore<C extends string = string> {
   remove(collection: C, id: string): Promise<boolean>;
   /** prefix_<ms in base 36>_<six random base-36 characters> */
   newId(prefix: string): string;
+  /**
+   * Runs the work while no other holder of the key runs, in this process or in any other on the same
+   * store (a check of stored records and the write that depends on it). Different keys do not wait
+   * for each other. The lock is let go however the work ends.
+   */
+  withLock<T>(key: string, work: () => Promise<T>): Promise<T>;
   /** The folder the collection files (or, with a database, the files beside the records) live in. */
   readonly dir: string;
   /** Resolves once the store can take changes: with a database, once its schema is in place. */

@@ -168,6 +168,54 @@ export const STORE_CONTRACT: Array<[string, (s: S) => Promise<void>]> = [
     },
   ],
   [
+    "withLock runs one key's work one holder at a time, other keys meanwhile, and lets go however the work ends",
+    async (s) => {
+      const steps: string[] = [];
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let inside!: () => void;
+      const held = new Promise<void>((r) => (inside = r));
+      const first = s.withLock("acct:1", async () => {
+        steps.push("first in");
+        inside();
+        await gate;
+        steps.push("first out");
+        return 1;
+      });
+      const second = s.withLock("acct:1", async () => {
+        steps.push("second in");
+        throw new Error("boom");
+      });
+      const third = s.withLock("acct:1", async () => {
+        steps.push("third in");
+        return 3;
+      });
+      await held;
+      // Another key does not wait for the held one.
+      expect(await s.withLock("acct:2", async () => "other")).toBe("other");
+      expect(steps).toEqual(["first in"]);
+      release();
+      expect(await first).toBe(1);
+      await expect(second).rejects.toThrow("boom");
+      expect(await third).toBe(3);
+      expect(steps).toEqual(["first in", "first out", "second in", "third in"]);
+    },
+  ],
+  [
+    "a count checked and written under withLock never passes its bound, however many create at once",
+    async (s) => {
+      const create = (n: number) =>
+        s.withLock("shares:owner", async () => {
+          if ((await s.list("shares")).length >= 5) return false;
+          await s.put("shares", `s${n}`, { n });
+          return true;
+        });
+      const made = await Promise.all(Array.from({ length: 20 }, (_, n) => create(n)));
+      expect(made.filter(Boolean)).toHaveLength(5);
+      expect(await s.list("shares")).toHaveLength(5);
+    },
+  ],
+  [
     "refuses collection names that are not plain names",
     async (s) => {
       for (const bad of ["../x", "a/b", "", ".hidden", "A"]) {

@@ -30,6 +30,7 @@ import {
   type Records,
 } from "./store-file-format";
 import { pidAlive } from "./process-alive";
+import { createKeyedLock } from "./keyed-lock";
 
 export { newId, type JsonStore, type StoredRecord } from "./store-interface";
 export { IMAGE_PIECE, parseCollection, serializeCollection } from "./store-file-format";
@@ -64,6 +65,9 @@ export const COLLECTIONS = [
   "server-instances",
   // the per-key windows of the request limits (database only)
   "limit-windows",
+  // each user's live studio runs and requests in flight, per server process (database only)
+  "studio-live-claims",
+  "requests-in-flight",
 ] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];
@@ -218,6 +222,8 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
   // The file image of each loaded version of a collection, made at its first write.
   const images = new WeakMap<Records, FileImage>();
   let started: Promise<void> | null = null;
+  // One server holds a data folder, so a lock of this process is a lock of every holder.
+  const locks = createKeyedLock();
 
   function fileOf(collection: string): string {
     if (!SAFE_NAME.test(collection)) throw new Error(`Unknown store collection "${collection}".`);
@@ -439,6 +445,7 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
         return true;
       });
     },
+    withLock: locks,
     newId,
   };
 }

@@ -1,22 +1,45 @@
-// The per-address and per-user window limits on two server processes sharing one database: the
-// processes count together, so sending to both gets no more than the limit once.
+// The limits on two server processes sharing one database: the processes count together, so sending
+// to both gets no more than the limit once; and the part a killed process held is freed once its
+// heartbeat has stopped.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startFakeLlm, type FakeLlm } from "../../../test-support/fake-llm";
+import { startRoundRobinProxy, type RoundRobinProxy } from "../../../test-support/round-robin-proxy";
 import { startServerFleet, type ServerFleet } from "../../../test-support/server-fleet";
+import type { RunningServer } from "../../../test-support/standalone-server";
 
+const IN_FLIGHT = 16;
+/** The bound of each count-checked create; each create the two processes race for is a chance to pass it. */
+const CREATES = 10;
 let fleet: ServerFleet;
+let proxy: RoundRobinProxy;
+let llm: FakeLlm;
 
 beforeAll(async () => {
+  llm = await startFakeLlm();
+  // A run whose goal says so waits on the language model until the test ends, so it stays live.
+  llm.setHandler((req) => (req.goal?.includes("[hold]") ? { hang: true } : undefined));
   fleet = await startServerFleet(2, {
+    VEXALOR_LLM_API_KEY: llm.apiKey,
+    VEXALOR_LLM_RESPONSES_URL: llm.url,
+    VEXALOR_STUDIO_IMAGE_MODEL_ID: "demo",
+    // The tests below sign up from addresses of their own, apart from the sign-up limit's test.
+    VEXALOR_TRUST_PROXY: "1",
     VEXALOR_ANONYMOUS_WRITES_PER_HOUR: "4",
     VEXALOR_SIGNIN_FAILURES_PER_ADDRESS: "30",
     VEXALOR_SIGNIN_FAILURES_PER_ACCOUNT_AND_ADDRESS: "10",
     VEXALOR_STUDIO_RUNS_PER_DAY: "2",
-    VEXALOR_STUDIO_LIVE_RUNS_PER_USER: "0",
-    VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "0",
+    VEXALOR_STUDIO_LIVE_RUNS_PER_USER: "1",
+    VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: String(IN_FLIGHT),
+    VEXALOR_SHARES_PER_HOUR: String(CREATES),
+    VEXALOR_RECIPES_PER_USER: String(CREATES),
+    VEXALOR_EDIT_SESSIONS_PER_USER: String(CREATES),
   });
+  proxy = await startRoundRobinProxy(fleet.servers.map((s) => s.url));
 }, 180_000);
 afterAll(async () => {
+  await proxy?.close();
   await fleet?.stop();
+  await llm?.close();
 });
 
 const post = (i: number, path: string, body: unknown, cookie?: string) => {
@@ -27,6 +50,43 @@ const post = (i: number, path: string, body: unknown, cookie?: string) => {
     body: JSON.stringify(body),
   });
 };
+
+/** A request through the balancer, so consecutive ones go to the two processes in turn. */
+const viaProxy = (path: string, body: unknown, cookie: string) =>
+  fetch(`${proxy.url}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", origin: proxy.url, cookie },
+    body: JSON.stringify(body),
+  });
+
+let addresses = 0;
+/** A new account, signed up through the balancer from an address of its own. */
+async function account(): Promise<string> {
+  const n = ++addresses;
+  const res = await fetch(`${proxy.url}/api/auth/signup`, {
+    method: "POST",
+    headers: { "content-type": "application/json", origin: proxy.url, "x-forwarded-for": `10.0.0.${n}` },
+    body: JSON.stringify({ email: `shared-limits-${process.pid}-${n}@example.com`, name: "L", password: "correct horse battery" }),
+  });
+  expect(res.status).toBe(201);
+  return res.headers.getSetCookie()[0].split(";")[0];
+}
+
+const studioStart = (server: RunningServer, cookie: string, goal: string) =>
+  fetch(`${server.url}/api/studio/runs`, {
+    method: "POST",
+    headers: { "content-type": "application/json", origin: server.url, cookie },
+    body: JSON.stringify({ brief: { goal } }),
+  });
+
+async function until<T>(get: () => Promise<T>, done: (value: T) => boolean, timeoutMs: number): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await get();
+    if (done(value) || Date.now() > deadline) return value;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
 
 describe("limits across server processes", () => {
   it("counts one address's sign-ups on every process together", async () => {
@@ -54,8 +114,56 @@ describe("limits across server processes", () => {
     const login = await post(0, "/api/auth/login", { email, password: "correct horse battery" });
     expect(login.status).toBe(200);
     const cookie = login.headers.getSetCookie()[0].split(";")[0];
-    const statuses: number[] = [];
-    for (let i = 0; i < 3; i++) statuses.push((await post(i, "/api/studio/runs", { brief: { goal: `A launch film ${i}` } }, cookie)).status);
-    expect(statuses).toEqual([201, 201, 429]);
+    const answers: Array<[number, string]> = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await post(i, "/api/studio/runs", { brief: { goal: `A launch film ${i}` } }, cookie);
+      const body = await res.json();
+      answers.push([res.status, body.error ?? ""]);
+      // Cancelled at once, so the live-run limit never counts here.
+      if (res.status === 201) expect((await post(i + 1, `/api/studio/runs/${body.runId}/cancel`, {}, cookie)).status).toBe(200);
+    }
+    expect(answers.map(([status]) => status)).toEqual([201, 201, 429]);
+    expect(answers[2][1]).toMatch(/most Studio runs allowed in a day/);
   });
+
+  it.each([
+    // Shares are counted among the requests in flight: no more at once than that limit.
+    ["shares an hour", "/api/share", (i: number) => ({ kind: "image", title: `Shot ${i}` }), { kind: "image" }, IN_FLIGHT, 429],
+    ["recipes an account keeps", "/api/combos", (i: number) => ({ name: `Recipe ${i}`, nodes: [], edges: [] }), { nodes: "none" }, 40, 409],
+    ["edit sessions an account keeps", "/api/edits", (i: number) => ({ kind: "image", title: `Edit ${i}` }), { kind: "none" }, 40, 409],
+  ])("lets concurrent creates through both processes make at most the %s", async (_what, path, body, invalid, count, refused) => {
+    const cookie = await account();
+    // Each process loads the route before the burst (a refused body creates nothing), so neither
+    // process's creates run alone while the other is still starting.
+    expect(await Promise.all(fleet.servers.map(() => viaProxy(path, invalid, cookie).then((r) => r.status)))).toEqual([400, 400]);
+    const statuses = await Promise.all(Array.from({ length: count }, (_, i) => viaProxy(path, body(i), cookie).then((r) => r.status)));
+    expect(statuses.filter((s) => s === 201)).toHaveLength(CREATES);
+    expect(statuses.filter((s) => s === refused)).toHaveLength(count - CREATES);
+  });
+
+  it("counts one user's live studio runs on every process together, and a cancel anywhere frees the slot", async () => {
+    const [a, b] = fleet.servers;
+    const cookie = await account();
+    const first = await studioStart(a, cookie, "A launch film [hold]");
+    expect(first.status).toBe(201);
+    const { runId } = await first.json();
+    const second = await studioStart(b, cookie, "Another film");
+    expect([second.status, (await second.json()).error]).toEqual([429, "You already have a Studio run in progress. Wait for one to finish or cancel it."]);
+    expect((await post(1, `/api/studio/runs/${runId}/cancel`, {}, cookie)).status).toBe(200);
+    expect((await studioStart(b, cookie, "Another film")).status).toBe(201);
+  });
+
+  // Last: it kills one of the two processes.
+  it("frees a killed process's live studio runs once its heartbeat has stopped", async () => {
+    const [a, b] = fleet.servers;
+    const cookie = await account();
+    expect((await studioStart(b, cookie, "A launch film [hold]")).status).toBe(201);
+    expect((await studioStart(a, cookie, "Another film")).status).toBe(429);
+
+    b.child.kill("SIGKILL");
+    const killedAt = Date.now();
+    // Nothing of the killed process counts once its heartbeat is 20 s old.
+    expect(await until(async () => (await studioStart(a, cookie, "Another film")).status, (s) => s === 201, 40_000)).toBe(201);
+    expect(Date.now() - killedAt).toBeGreaterThan(5_000);
+  }, 60_000);
 });

@@ -6,7 +6,7 @@ import { publishStudioRunEvent } from "./event-bus";
 import { studioCrewSteps, type StudioCrewSteps } from "./crew-steps";
 import { studioRunStore, type StudioRunStore } from "./run-store";
 import { errorMessage } from "@/lib/error-message";
-import { GONE_AFTER_MS, storeInstances, type ServerInstances } from "@/services/server-instances";
+import { GONE_AFTER_MS, processInstances, type ServerInstances } from "@/services/server-instances";
 import { store } from "@/services/store";
 import type { JsonStore } from "@/services/store-interface";
 
@@ -343,7 +343,7 @@ const crew = createStudioCrew({
   state: processSingleton("studio-crew-state", createStudioCrewState),
   // With a database other server processes may be working on runs of their own.
   ownership: process.env.VEXALOR_DATABASE_URL?.trim()
-    ? processSingleton("studio-run-ownership", () => storeRunOwnership(store, storeInstances(store)))
+    ? processSingleton("studio-run-ownership", () => storeRunOwnership(store, processInstances()))
     : undefined,
 });
 

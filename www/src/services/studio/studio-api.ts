@@ -77,6 +77,12 @@ async function signedIn(lookup: Promise<SessionUser | null> = getSessionUser()):
   return user;
 }
 
+/** What a live claim is checked against: this process's passes, and the stored runs for every process's. */
+const CLAIM_CHECKS = {
+  isLive: isStudioCrewRunWorking,
+  isRunning: async (runId: string) => (await getStudioRun(runId))?.status === "running",
+};
+
 function withoutUndefined<T extends object>(value: T): T {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
 }
@@ -91,7 +97,7 @@ export async function startRunRequest(edge: Edge<unknown>): Promise<Response> {
   if (!brief.success) return fail(400, "A brief goal of 4000 characters or fewer is required.");
   const output = isStudioOutput(body.output) ? body.output : inferStudioOutput(brief.data.goal);
   const options = optionsSchema.parse(body.options);
-  const claim = await claimStudioPass(user.id, { newRun: true, isLive: isStudioCrewRunWorking });
+  const claim = await claimStudioPass(user.id, { newRun: true, ...CLAIM_CHECKS });
   if (!claim.ok) return fail(429, claim.error);
   let run: StudioRun;
   try {
@@ -166,7 +172,7 @@ export async function feedbackRequest(id: string, edge: Edge<unknown>): Promise<
   });
   if (run.iterations.length >= STUDIO_ITERATION_CAP) return fail(409, "This Studio run has reached the six-iteration cap.");
   // A further pass is paid work like a new run: it needs a free live slot.
-  const claim = await claimStudioPass(user.id, { newRun: false, isLive: isStudioCrewRunWorking });
+  const claim = await claimStudioPass(user.id, { newRun: false, ...CLAIM_CHECKS });
   if (!claim.ok) return fail(429, claim.error);
   const updated = await updateStudioRun(id, (current) => {
     const next: StudioRun = {
