@@ -6,6 +6,7 @@ import "./globals.css";
 import type { ReactNode } from "react";
 import { siteMetadata } from "@/lib/seo";
 import { Providers } from "./providers";
+import { interLatin, monoLatin } from "./fonts";
 
 export const metadata = siteMetadata();
 
@@ -13,7 +14,7 @@ export default function RootLayout({ children }: { children: ReactNode }) {
   // The theme provider rewrites the class lists of <html> and <body> once the stored theme is
   // read, so those attributes differ from the served markup by design.
   return (
-    <html lang="en" data-scroll-behavior="smooth" suppressHydrationWarning>
+    <html lang="en" data-scroll-behavior="smooth" className={`${interLatin.variable} ${monoLatin.variable}`} suppressHydrationWarning>
       <body suppressHydrationWarning>
         <Providers>{children}</Providers>
       </body>
