@@ -1,24 +1,15 @@
 // The browser's calls to the community routes: board pages, reactions, remix events and the workspace's
 // community tab.
-import type { CommunityKind, PublicCommunityPlate } from "@/lib/community";
+import { boardQuery, type CommunityKind, type PublicCommunityPlate } from "@/lib/community";
 import { isRecord } from "@/lib/is-record";
 import { errorMessage } from "@/lib/error-message";
 import { communityCardsFromBody, communityQuery, type CommunityCard, type CommunityFilter } from "@/lib/workspace/community";
 
-export const COMMUNITY_PAGE_SIZE = 24;
 export const COMMUNITY_FEED_FAILED = "Community feed failed.";
 
 export type BoardPageOutcome =
   | { ok: true; plates: PublicCommunityPlate[]; nextCursor: string | null; total: number }
   | { ok: false; error: string };
-
-/** The board's query: limit, window, then the kind and the cursor when there are any. */
-export function boardQuery(kind: CommunityKind | null, cursor: string | null): string {
-  const query = new URLSearchParams({ limit: String(COMMUNITY_PAGE_SIZE), window: "week" });
-  if (kind) query.set("kind", kind);
-  if (cursor) query.set("cursor", cursor);
-  return query.toString();
-}
 
 /** Reads a list answer; anything unreadable is a failure. */
 export function readBoardPage(status: number, body: unknown): BoardPageOutcome {
@@ -32,7 +23,7 @@ export function readBoardPage(status: number, body: unknown): BoardPageOutcome {
   };
 }
 
-/** The address of one board page (also what the board page preloads for its first page). */
+/** The address of one board page. */
 export function boardPageAddress(kind: CommunityKind | null, cursor: string | null): string {
   return `/api/community?${boardQuery(kind, cursor)}`;
 }

@@ -50,6 +50,30 @@ export interface CommunityPlate {
 /** What leaves the server: no editorial or adherence part and nobody's reaction. */
 export type PublicCommunityPlate = Omit<CommunityPlate, "editorialBoost" | "adherenceScore" | "reactionUserIds">;
 
+/** What the board draws of a plate (the rest stays on the plate page). */
+export type BoardPlate = Pick<PublicCommunityPlate, "id" | "title" | "authorName" | "kind" | "modelId" | "thumbUrl" | "score" | "rank">;
+
+export function toBoardPlate(plate: BoardPlate): BoardPlate {
+  const { id, title, authorName, kind, modelId, thumbUrl, score, rank } = plate;
+  return modelId === undefined ? { id, title, authorName, kind, thumbUrl, score, rank } : { id, title, authorName, kind, modelId, thumbUrl, score, rank };
+}
+
+export interface BoardPage {
+  plates: BoardPlate[];
+  nextCursor: string | null;
+  total: number;
+}
+
+export const BOARD_PAGE_SIZE = 24;
+
+/** The board's query: limit, window, then the kind and the cursor when there are any. */
+export function boardQuery(kind: CommunityKind | null, cursor: string | null): string {
+  const query = new URLSearchParams({ limit: String(BOARD_PAGE_SIZE), window: "week" });
+  if (kind) query.set("kind", kind);
+  if (cursor) query.set("cursor", cursor);
+  return query.toString();
+}
+
 export interface CommunityFilter {
   kind?: CommunityKind;
   window?: CommunityWindow;

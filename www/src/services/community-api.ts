@@ -1,5 +1,5 @@
 // The community and share routes' side of the edge: one options record per route and the answers.
-import { parseCommunityFilter, parseCommunityLimit } from "@/lib/community";
+import { boardQuery, parseCommunityFilter, parseCommunityLimit, toBoardPlate, type BoardPage, type CommunityListResult } from "@/lib/community";
 import { BODY_LIMITS, errorAnswer, jsonAnswer, type Edge, type EdgeOptions } from "@/services/http/edge";
 import { communityService } from "@/services/community";
 import { takeRemixEvent } from "@/services/http/rate-limit";
@@ -18,14 +18,31 @@ export const COMMUNITY_EDGES = {
 
 const notFound = () => errorAnswer(SHARE_MESSAGES.notFound, 404);
 
-export async function listAnswer(request: Request): Promise<Response> {
-  const url = new URL(request.url);
-  const result = await communityService.listCommunityPlates({
+function listFor(url: URL): Promise<CommunityListResult> {
+  return communityService.listCommunityPlates({
     filter: parseCommunityFilter(url),
     limit: parseCommunityLimit(url, 32),
     cursor: url.searchParams.get("cursor"),
   });
-  return jsonAnswer(result);
+}
+
+export async function listAnswer(request: Request): Promise<Response> {
+  return jsonAnswer(await listFor(new URL(request.url)));
+}
+
+/**
+ * The board's first page, read through the same query the board sends for it, so the page can
+ * draw it on the server; only what the board draws of each plate. A failed read gives nothing:
+ * the board then asks for the page itself once live, and shows that request's failure.
+ */
+export async function firstBoardPage(): Promise<BoardPage | null> {
+  try {
+    const { plates, nextCursor, total } = await listFor(new URL(`/api/community?${boardQuery(null, null)}`, "http://board.local"));
+    return { plates: plates.map(toBoardPlate), nextCursor, total };
+  } catch (err) {
+    console.error("The community board's first page could not be read:", err instanceof Error ? err.message : err);
+    return null;
+  }
 }
 
 /** The best plates of all time: the same public list, window "all", nothing written. */

@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import type { Page, Route } from "@playwright/test";
 import sharp from "sharp";
-import { expect, test } from "./fixtures";
+import { expect, hydrated, test } from "./fixtures";
 import { signUp } from "./sign-up";
 
 async function shareImage(page: Page, baseURL: string, title: string): Promise<string> {
@@ -23,7 +23,7 @@ const json = (route: Route, body: unknown, status = 200) =>
   route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body) });
 
 test.describe("community board", () => {
-  test("opens on the seed board with placeholders first, then the top five and the wall", async ({ page }) => {
+  test("opens with the server's first page, asks again only for a chosen filter, with placeholders while it loads", async ({ page }) => {
     const queries: string[] = [];
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -33,18 +33,25 @@ test.describe("community board", () => {
       await route.continue();
     });
     await page.goto("/community");
-    await expect(page.getByTestId("board-status")).toHaveText("Loading");
-    await expect(page.getByTestId("high-score-placeholder")).toHaveCount(5);
-    await expect(page.getByTestId("plate-placeholder")).toHaveCount(12);
-    release();
     await expect(page.getByTestId("high-score-row")).toHaveCount(5);
-    // Asked for once: the board takes the answer the page asked for ahead of its code.
-    expect(queries).toEqual(["?limit=24&window=week"]);
     await expect(page.getByTestId("high-score-row").first()).toContainText("Premium skincare product");
+    await expect(page.getByTestId("board-status")).toHaveText(/^\d+\/\d+ replays this week$/);
     const firstTile = page.getByTestId("plate-tile").first();
     await expect(firstTile).toContainText("Pl.01");
     await expect(firstTile).toHaveAttribute("href", "/community/seed-1");
     await expect(page.getByRole("link", { name: "Open Cabinet" })).toHaveAttribute("href", "/app");
+    const image = page.getByRole("button", { name: "Image", exact: true });
+    await hydrated(image);
+    // The first page came with the document: nothing was asked for once the board went live.
+    expect(queries).toEqual([]);
+    await image.click();
+    await expect(page.getByTestId("board-status")).toHaveText("Loading");
+    await expect(page.getByTestId("high-score-placeholder")).toHaveCount(5);
+    await expect(page.getByTestId("plate-placeholder")).toHaveCount(12);
+    release();
+    await expect(page.getByTestId("high-score-row").first()).toBeVisible();
+    await expect(page.getByTestId("plate-placeholder")).toHaveCount(0);
+    expect(queries).toEqual(["?limit=24&window=week&kind=image"]);
   });
 
   test("drops a late answer for an earlier filter and sends the chosen kind", async ({ page }) => {
@@ -62,7 +69,8 @@ test.describe("community board", () => {
       return json(route, { plates: [plate("i1", "image"), plate("c1", "character")], nextCursor: null, total: 2 });
     });
     await page.goto("/community");
-    await expect(page.getByTestId("board-status")).toHaveText("2/2 replays this week");
+    await expect(page.getByTestId("board-status")).toHaveText(/^\d+\/\d+ replays this week$/);
+    await hydrated(page.getByRole("button", { name: "Video", exact: true }));
     await page.getByRole("button", { name: "Video", exact: true }).click();
     await page.getByRole("button", { name: "Audio", exact: true }).click();
     await expect(page.getByTestId("board-status")).toHaveText("1/1 replays this week");
@@ -73,7 +81,7 @@ test.describe("community board", () => {
     await expect(page.getByRole("button", { name: "Load more" })).toHaveCount(0);
     await page.getByRole("button", { name: "All", exact: true }).click();
     await expect(page.getByTestId("board-status")).toHaveText("2/2 replays this week");
-    expect(seen).toEqual(["all", "video", "audio", "all"]);
+    expect(seen).toEqual(["video", "audio", "all"]);
   });
 
   test("loads more pages, keeps plates on a failed answer, and shows a video without picture as a panel", async ({ page }) => {
@@ -87,6 +95,10 @@ test.describe("community board", () => {
       return cursor === "page-2" ? json(route, { plates: rest, nextCursor: null, total: 31 }) : json(route, { plates: first, nextCursor: "page-2", total: 31 });
     });
     await page.goto("/community");
+    // The server's first page is the seed board; a filter's pages come from the answers above.
+    const videoChip = page.getByRole("button", { name: "Video", exact: true });
+    await hydrated(videoChip);
+    await videoChip.click();
     await expect(page.getByTestId("board-status")).toHaveText("24/31 replays this week");
     await expect(page.getByTestId("plate-tile").first().getByTestId("plate-no-picture")).toHaveText("Video");
     await expect(page.getByTestId("high-score-row").first()).toContainText("Video");
@@ -102,6 +114,28 @@ test.describe("community board", () => {
     const tile25 = page.getByTestId("plate-tile").nth(24);
     await expect(tile25).toContainText("Pl.25");
     await expect(tile25).toHaveAttribute("data-shape", "0");
+  });
+
+  test("the server's first page pages on from its own cursor once live", async ({ page, baseURL }) => {
+    await signUp(page, baseURL!);
+    // More plates than one page holds, so the first page ends with a cursor.
+    for (let i = 0; i < 13; i++) await shareImage(page, baseURL!, `Paging probe ${i}`);
+    const listed = (await (await page.request.get(`${baseURL}/api/community?limit=24&window=week`)).json()) as { nextCursor: string | null };
+    expect(listed.nextCursor).toBeTruthy();
+    const cursors: (string | null)[] = [];
+    await page.route("**/api/community?*", async (route) => {
+      cursors.push(new URL(route.request().url()).searchParams.get("cursor"));
+      return json(route, { plates: [plate("next-1", "image")], nextCursor: null, total: 99 });
+    });
+    await page.goto("/community");
+    await expect(page.getByTestId("plate-tile")).toHaveCount(24);
+    const more = page.getByRole("button", { name: "Load more" });
+    await hydrated(more);
+    await more.click();
+    await expect(page.getByTestId("plate-tile")).toHaveCount(25);
+    await expect(page.getByTestId("plate-tile").last()).toHaveAttribute("href", "/community/next-1");
+    await expect(page.getByTestId("board-status")).toHaveText("25/99 replays this week");
+    expect(cursors).toEqual([listed.nextCursor]);
   });
 
   test("does not prefetch plate pages, so a view is counted only by a visit", async ({ page, baseURL }) => {

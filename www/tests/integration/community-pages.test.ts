@@ -159,6 +159,37 @@ describe("share page", () => {
   });
 });
 
+describe("board page", () => {
+  const tileLinks = (html: string) =>
+    [...html.matchAll(/<a [^>]*data-testid="plate-tile"[^>]*>/g)].map((m) => /href="([^"]*)"/.exec(m[0])?.[1]);
+
+  it("draws the board's first page in the document, in the order and count the board's own request answers", async () => {
+    const made = await share({ kind: "image", title: "Served board probe", thumbUrl: "/android-chrome-512x512.png" });
+    const listed = await (await fetch(`${server.url}/api/community?limit=24&window=week`)).json();
+    const board = await page("/community");
+    expect(board.status).toBe(200);
+    // Drawn at the request, not when the site was built: the plate shared a moment ago is on it.
+    expect(listed.plates.map((p: any) => p.title)).toContain("Served board probe");
+    expect(board.html).toContain("Served board probe");
+    expect(board.html).toContain(`href="/community/${listed.plates.find((p: any) => p.shareId === made.id).id}"`);
+    expect(tileLinks(board.html)).toEqual(listed.plates.map((p: any) => `/community/${p.id}`));
+    expect(board.html.match(/data-testid="high-score-row"/g)).toHaveLength(Math.min(5, listed.plates.length));
+    expect(board.html).not.toContain('data-testid="high-score-placeholder"');
+    expect(board.html).toMatch(new RegExp(`data-testid="board-status">${listed.plates.length}/(<!-- -->)?${listed.total}(<!-- -->)? replays this week<`));
+    // The first six pictures are asked for with the document; the rest wait until scrolled near.
+    const pictures = [...board.html.matchAll(/<img[^>]*loading="(eager|lazy)"/g)].map((m) => m[1]);
+    expect(pictures.slice(0, 6)).toEqual(Array(Math.min(6, pictures.length)).fill("eager"));
+    expect(pictures.slice(6).every((l) => l === "lazy")).toBe(true);
+  });
+
+  it("carries only what the board draws of each plate (no prompts), so the document stays small", async () => {
+    await share({ kind: "image", title: "Prompt keeper", thumbUrl: "/android-chrome-512x512.png", prompt: "a long recipe prompt 7f3a" });
+    const board = await page("/community");
+    expect(board.html).toContain("Prompt keeper");
+    expect(board.html).not.toContain("a long recipe prompt 7f3a");
+  });
+});
+
 describe("public pages", () => {
   it("serves the board, the builder and the blank template", async () => {
     const board = await page("/community");

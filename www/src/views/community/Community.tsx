@@ -2,12 +2,12 @@
 
 import Link from "next/link";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { preload } from "react-dom";
 import { ZavudiShell } from "@/components/site-frame";
-import { boardPageAddress, fetchBoardPage } from "@/client/community";
+import { fetchBoardPage } from "@/client/community";
+import { useIsLive } from "@/components/site-frame/use-is-live";
 import { cn } from "@/lib/cn";
 import { stockSrcSet } from "@/content/site-images";
-import type { CommunityKind, PublicCommunityPlate } from "@/lib/community";
+import type { BoardPage, BoardPlate, CommunityKind } from "@/lib/community";
 import { drawablePicture, formatCount, kindLabel, rankClasses, twoDigits } from "@/lib/plate-display";
 
 export const BOARD_FILTERS = ["All", "Image", "Video", "Audio", "Character"] as const;
@@ -29,10 +29,10 @@ const EAGER_TILES = 6;
 const PLACEHOLDER_ROWS = 5;
 const PLACEHOLDER_TILES = 12;
 
-const modelOrKind = (plate: PublicCommunityPlate) => plate.modelId || kindLabel(plate.kind);
+const modelOrKind = (plate: BoardPlate) => plate.modelId || kindLabel(plate.kind);
 
 interface BoardState {
-  plates: PublicCommunityPlate[];
+  plates: BoardPlate[];
   nextCursor: string | null;
   total: number;
   loading: boolean;
@@ -44,7 +44,16 @@ function RankChip({ rank }: { rank: string }) {
   return <span className={rankClasses(rank).chip}>{rank}</span>;
 }
 
-function PlatePicture({ plate, eager, className }: { plate: PublicCommunityPlate; eager: boolean; className?: string }) {
+/**
+ * A score as the visitor's locale writes numbers; the page drawn on the server, and the same page
+ * while it hydrates, write the plain digits so the two agree.
+ */
+function Score({ value, className }: { value: number; className?: string }) {
+  const live = useIsLive();
+  return <span className={className}>{live ? formatCount(value) : String(value)}</span>;
+}
+
+function PlatePicture({ plate, eager, className }: { plate: BoardPlate; eager: boolean; className?: string }) {
   const picture = drawablePicture(plate.thumbUrl);
   if (!picture) {
     // A video or sound without a picture: a neutral panel with its kind.
@@ -68,7 +77,7 @@ function PlatePicture({ plate, eager, className }: { plate: PublicCommunityPlate
   );
 }
 
-function HighScoreRow({ plate, index }: { plate: PublicCommunityPlate; index: number }) {
+function HighScoreRow({ plate, index }: { plate: BoardPlate; index: number }) {
   const tone = rankClasses(plate.rank);
   return (
     <li
@@ -85,7 +94,7 @@ function HighScoreRow({ plate, index }: { plate: PublicCommunityPlate; index: nu
         <p className="truncate text-xs text-foreground/65">{plate.authorName}</p>
       </div>
       <span className="hidden truncate font-mono-accent text-xs text-foreground/60 sm:block">{modelOrKind(plate)}</span>
-      <span className={cn("hidden text-right font-mono-accent text-base sm:block", tone.text)}>{formatCount(plate.score)}</span>
+      <Score value={plate.score} className={cn("hidden text-right font-mono-accent text-base sm:block", tone.text)} />
       <Link href={`/community/${plate.id}`} prefetch={false} className="font-mono-accent text-[11px] tracking-normal text-lane-glow uppercase hover:underline sm:tracking-[0.18em]">
         ▸ Watch Replay
       </Link>
@@ -115,7 +124,7 @@ function PlaceholderRow({ index }: { index: number }) {
   );
 }
 
-function Tile({ plate, index }: { plate: PublicCommunityPlate; index: number }) {
+function Tile({ plate, index }: { plate: BoardPlate; index: number }) {
   const shape = TILE_SHAPES[index % 4];
   const tone = rankClasses(plate.rank);
   return (
@@ -145,7 +154,7 @@ function Tile({ plate, index }: { plate: PublicCommunityPlate; index: number }) 
             {plate.authorName} · {modelOrKind(plate)}
           </p>
         </div>
-        <span className={cn("font-mono-accent text-sm", tone.text)}>{formatCount(plate.score)}</span>
+        <Score value={plate.score} className={cn("font-mono-accent text-sm", tone.text)} />
       </div>
     </Link>
   );
@@ -170,10 +179,20 @@ function PlaceholderTile({ index }: { index: number }) {
   );
 }
 
-/** The public community board: the top five as a high-score list, every loaded plate as a wall. */
-export function Community() {
+/**
+ * The public community board: the top five as a high-score list, every loaded plate as a wall.
+ * `firstPage` is the first page of "All" as the server read it for this page; without it the board
+ * asks for that page itself once live.
+ */
+export function Community({ firstPage }: { firstPage?: BoardPage }) {
   const [filter, setFilter] = useState<BoardFilter>("All");
-  const [state, setState] = useState<BoardState>({ plates: [], nextCursor: null, total: 0, loading: true, loadingMore: false, error: null });
+  const [state, setState] = useState<BoardState>(() =>
+    firstPage
+      ? { ...firstPage, loading: false, loadingMore: false, error: null }
+      : { plates: [], nextCursor: null, total: 0, loading: true, loadingMore: false, error: null },
+  );
+  // The page came with the first page of "All": the first filter needs no request of its own.
+  const servedFirstPage = useRef(Boolean(firstPage));
   // Each filter's loads carry the number of the filter choice they belong to; an answer for an
   // earlier choice is dropped, so a late page never lands under another filter's chip.
   const generation = useRef(0);
@@ -198,13 +217,13 @@ export function Community() {
 
   useEffect(() => {
     const current = ++generation.current;
+    if (servedFirstPage.current) {
+      servedFirstPage.current = false;
+      return;
+    }
     // The first page of each filter; its answer lands asynchronously.
     void load(filter, null, current);
   }, [filter, load]);
-
-  // The first page is asked for while the page's code still loads, so its pictures can start
-  // with it; the board's own request then takes the answer already on its way.
-  preload(boardPageAddress(null, null), { as: "fetch", crossOrigin: "anonymous" });
 
   const { plates, nextCursor, total, loading, loadingMore, error } = state;
   const topFive = plates.slice(0, 5);
