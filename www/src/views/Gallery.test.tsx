@@ -10,13 +10,13 @@ const auth = vi.hoisted(() => ({ user: { id: "u1" } as { id: string } | null, is
 vi.mock("@/components/auth-context", () => ({ useAuth: () => auth }));
 
 vi.mock("@/components/site-frame", () => ({ ZavudiShell: ({ children }: { children: ReactNode }) => <div>{children}</div> }));
-vi.mock("next/image", () => ({
-  // eslint-disable-next-line @next/next/no-img-element
-  default: ({ src, alt }: { src: string; alt: string }) => <img src={src} alt={alt} />,
-}));
 vi.mock("@/content/site-images", () => {
   const keys = Array.from({ length: 33 }, (_, i) => `key${i + 1}`);
-  return { siteImages: Object.fromEntries(keys.map((key) => [key, { src: `/img/${key}.jpg`, width: 10, height: 10 }])) };
+  return {
+    siteImages: Object.fromEntries(
+      keys.map((key) => [key, { src: `/img/${key}-640.webp`, srcSet: `/img/${key}-320.webp 320w, /img/${key}-640.webp 640w`, width: 10, height: 10 }]),
+    ),
+  };
 });
 vi.mock("@/lib/data-url-open", async (importOriginal) => {
   const actual = await importOriginal<typeof import("@/lib/data-url-open")>();

@@ -11,7 +11,6 @@ import {
   X,
   type LucideIcon,
 } from "lucide-react";
-import Image from "next/image";
 import Link from "next/link";
 import { useAuth } from "@/components/auth-context";
 import { Component, useCallback, useEffect, useState, type ErrorInfo, type MouseEvent, type ReactNode } from "react";
@@ -105,9 +104,14 @@ const INSPIRATION_CREATORS = [
 
 const INSPIRATION_TYPES: InspirationType[] = ["Image", "Video", "Mixed Media", "Character"];
 
+/** How wide a card is drawn: one masonry column of four, three, two or one. */
+const INSPIRATION_SIZES = "(min-width: 1280px) 25vw, (min-width: 1024px) 33vw, (min-width: 640px) 50vw, 100vw";
+
 export type InspirationCard = {
   key: string;
   src: string;
+  /** The picture's made sizes, so a card fetches the one its column draws. */
+  srcSet?: string;
   width: number;
   height: number;
   blurDataURL?: string;
@@ -122,6 +126,7 @@ export const INSPIRATION_CARDS: readonly InspirationCard[] = Object.entries(site
   return {
     key,
     src: image.src,
+    srcSet: image.srcSet,
     width: image.width,
     height: image.height,
     blurDataURL: STOCK_PICTURES[key]?.blurDataURL,
@@ -476,14 +481,20 @@ export function Gallery() {
                 className="mb-4 break-inside-avoid overflow-hidden rounded-2xl border border-foreground/10 bg-foreground/3"
               >
                 <div className={cn("relative overflow-hidden", card.tall ? "aspect-[3/4]" : "aspect-[4/3]")}>
-                  <Image
+                  {/* A plain img with the made sizes: the framework's image component drops srcset
+                      when its optimizer is off. The blurred copy shows under it until it loads. */}
+                  {/* eslint-disable-next-line @next/next/no-img-element -- sizes are made at build time */}
+                  <img
                     src={card.src}
+                    srcSet={card.srcSet}
+                    sizes={INSPIRATION_SIZES}
                     alt={card.title}
-                    fill
-                    sizes="(min-width: 1280px) 25vw, (min-width: 1024px) 33vw, (min-width: 640px) 50vw, 100vw"
-                    placeholder={card.blurDataURL ? "blur" : "empty"}
-                    blurDataURL={card.blurDataURL}
-                    className="object-cover"
+                    width={card.width}
+                    height={card.height}
+                    loading="lazy"
+                    decoding="async"
+                    className="absolute inset-0 size-full bg-cover bg-center object-cover"
+                    style={card.blurDataURL ? { backgroundImage: `url("${card.blurDataURL}")` } : undefined}
                   />
                   <span className="absolute top-3 left-3">
                     <Badge>{card.type}</Badge>

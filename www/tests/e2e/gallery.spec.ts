@@ -89,6 +89,29 @@ test.describe("Assets page", () => {
     expect(errors).toEqual([]);
   });
 
+  test("inspiration pictures are fetched at the size their column draws, not as the largest copy", async ({ page }) => {
+    const fetched: string[] = [];
+    page.on("request", (req) => {
+      if (req.resourceType() === "image") fetched.push(new URL(req.url()).pathname);
+    });
+    for (const [width, widest] of [
+      [390, 960],
+      [1440, 640],
+    ] as const) {
+      fetched.length = 0;
+      await page.setViewportSize({ width, height: 900 });
+      await page.goto("/gallery");
+      const picture = page.getByTestId("inspiration-card").first().getByRole("img", { name: "Midnight Bloom" });
+      await picture.scrollIntoViewIfNeeded();
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+      const chosen = await picture.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+      expect(chosen).toMatch(/^\/images\/sized\/editorial-red-blue-\d+\.webp$/);
+      expect(Number(/-(\d+)\.webp$/.exec(chosen)![1])).toBeLessThanOrEqual(widest);
+      // No card asked for a largest copy it does not draw.
+      expect(fetched.filter((path) => path.endsWith("-1920.webp"))).toEqual([]);
+    }
+  });
+
   test("saved items show their badges, sources and excerpts, and filter by type", async ({ page }) => {
     await openWith(page, [GENERATED_IMAGE, UPLOADED_PDF, GENERATED_TEXT]);
     await expect(page.getByTestId("saved-count")).toHaveText("3 saved");
