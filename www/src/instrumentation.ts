@@ -5,8 +5,6 @@ export async function register() {
     installClientAddressStamp();
     const { installInFlightCount } = await import("@/services/http/in-flight");
     installInFlightCount();
-    const { installStudioEventStreamEntry } = await import("@/services/studio/event-stream-entry");
-    installStudioEventStreamEntry();
     // One server per folder of JSON files (a database coordinates its own servers). The build's
     // page workers load this too; only a server that answers requests holds the folder.
     if (process.env.NEXT_PHASE !== "phase-production-build" && !process.env.VEXALOR_DATABASE_URL?.trim()) {
@@ -21,5 +19,9 @@ export async function register() {
     // With a database, its schema is created or brought up to date before the first request.
     const { store } = await import("@/services/store");
     await store.ready();
+    // Loads the studio's services, so it comes after the folder is held; until it is installed, the
+    // framework's route answers the run event streams the same way.
+    const { installStudioEventStreamEntry } = await import("@/services/studio/event-stream-entry");
+    installStudioEventStreamEntry();
   }
 }
