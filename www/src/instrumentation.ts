@@ -3,6 +3,8 @@ export async function register() {
   if (process.env.NEXT_RUNTIME === "nodejs") {
     const { installClientAddressStamp } = await import("@/services/http/client-address");
     installClientAddressStamp();
+    const { installFairEntry } = await import("@/services/http/fair-entry");
+    installFairEntry();
     const { installInFlightCount } = await import("@/services/http/in-flight");
     installInFlightCount();
     // One server per folder of JSON files (a database coordinates its own servers). The build's

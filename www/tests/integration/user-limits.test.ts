@@ -18,6 +18,8 @@ beforeAll(async () => {
       FAL_KEY: "test-key",
       VEXALOR_FAL_QUEUE_URL: fake.url,
       VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "2",
+      // Past the limit at once: no queue at the entry.
+      VEXALOR_REQUESTS_QUEUED_PER_USER: "0",
       VEXALOR_REMIX_EVENTS_PER_HOUR: "3",
       VEXALOR_TRUST_PROXY: "1",
     },
@@ -203,7 +205,7 @@ describe("requests in flight after a restart", () => {
   it("counts requests whose session the new server has not seen yet, whatever marks the client adds", async () => {
     const alice = await signUp(server);
     await server.stop();
-    server = await startStandaloneServer({ dataDir: server.dataDir, env: { FAL_KEY: "test-key", VEXALOR_FAL_QUEUE_URL: fake.url, VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "2" } });
+    server = await startStandaloneServer({ dataDir: server.dataDir, env: { FAL_KEY: "test-key", VEXALOR_FAL_QUEUE_URL: fake.url, VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "2", VEXALOR_REQUESTS_QUEUED_PER_USER: "0" } });
     fake.script(LAYERED_ENDPOINT, { hold: true });
     try {
       const before = layeredSubmissions().length;

@@ -83,11 +83,17 @@ export async function userForToken(token: string | undefined | null, now = Date.
   if (!wellFormed(token)) return null;
   const key = hashToken(token);
   const session = await store.get<SessionRecord>("sessions", key);
-  if (!session) return null;
+  if (!session) {
+    // Ended elsewhere (another server process): no longer a hint for the HTTP layer either.
+    recentSessions.delete(key);
+    return null;
+  }
   if (!(session.expiresAt > now)) {
+    recentSessions.delete(key);
     await store.remove("sessions", key);
     return null;
   }
+  rememberSession(key, session.userId, session.expiresAt);
   return getUser(session.userId);
 }
 

@@ -23,9 +23,18 @@ export function installClientAddressStamp(): void {
  * the proxy put into `X-Forwarded-For`; otherwise the socket's address that the server stamped.
  */
 export function clientAddress(request: Request, env: Record<string, string | undefined> = process.env): string {
+  return clientAddressFrom(request.headers.get("x-forwarded-for"), request.headers.get(CLIENT_ADDRESS_HEADER), env);
+}
+
+/** The same from the two headers' values, for code that sees the request before the framework. */
+export function clientAddressFrom(
+  forwardedFor: string | null | undefined,
+  stamped: string | null | undefined,
+  env: Record<string, string | undefined> = process.env,
+): string {
   if (env.VEXALOR_TRUST_PROXY === "1") {
-    const forwarded = (request.headers.get("x-forwarded-for") ?? "").split(",").map((s) => s.trim()).filter(Boolean);
+    const forwarded = (forwardedFor ?? "").split(",").map((s) => s.trim()).filter(Boolean);
     if (forwarded.length > 0) return forwarded[forwarded.length - 1];
   }
-  return request.headers.get(CLIENT_ADDRESS_HEADER) ?? "unknown";
+  return stamped ?? "unknown";
 }

@@ -1,28 +1,42 @@
 // What the server does with a request as it enters the HTTP server, before the framework sees it:
-// each hook, in the order it was added, may change the request or answer it itself. One patch of the
-// server's event emitter carries them all.
+// each hook, in the order it was added, may change the request, answer it itself, or hold it and
+// hand it on later. One patch of the server's event emitter carries them all.
 import http from "node:http";
 import { processSingleton } from "@/lib/process-singleton";
 
-/** True when the hook answered the request; the framework then never sees it. */
-export type RequestHook = (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
+/**
+ * True when the hook took the request: it answered it, or holds it and calls `proceed` later to hand
+ * it to the hooks after it and the framework. False lets it go on at once.
+ */
+export type RequestHook = (req: http.IncomingMessage, res: http.ServerResponse, proceed: () => void) => boolean;
+
+type Emit = (this: http.Server, event: string, ...args: unknown[]) => boolean;
 
 const hooks = processSingleton("http.request-hooks", () => {
   const list = new Map<string, RequestHook>();
-  const proto = http.Server.prototype as unknown as { emit: (event: string, ...args: unknown[]) => boolean };
+  let ordered: RequestHook[] = [];
+  const proto = http.Server.prototype as unknown as { emit: Emit };
   const emit = proto.emit;
-  proto.emit = function (this: http.Server, event: string, ...args: unknown[]) {
-    if (event === "request") {
-      const req = args[0] as http.IncomingMessage;
-      const res = args[1] as http.ServerResponse;
-      for (const hook of list.values()) if (hook(req, res)) return true;
+  function enter(server: http.Server, req: http.IncomingMessage, res: http.ServerResponse, from: number): boolean {
+    for (let i = from; i < ordered.length; i++) {
+      if (ordered[i](req, res, () => void enter(server, req, res, i + 1))) return true;
     }
+    return emit.call(server, "request", req, res);
+  }
+  proto.emit = function (this: http.Server, event: string, ...args: unknown[]) {
+    if (event === "request") return enter(this, args[0] as http.IncomingMessage, args[1] as http.ServerResponse, 0);
     return emit.call(this, event, ...args);
   };
-  return list;
+  return {
+    add(name: string, hook: RequestHook) {
+      if (list.has(name)) return;
+      list.set(name, hook);
+      ordered = [...list.values()];
+    },
+  };
 });
 
 /** Adds the hook on every HTTP server of this process (once per name, however often it is called). */
 export function addRequestHook(name: string, hook: RequestHook): void {
-  if (!hooks.has(name)) hooks.set(name, hook);
+  hooks.add(name, hook);
 }

@@ -1,0 +1,108 @@
+// Fair share of the server where requests enter it, before the framework sees them. Every request
+// belongs to a client: the signed-in user of a session seen lately, else the address it came from.
+// A client may have a few requests in the framework at once; the rest wait at the entry in the
+// client's own queue, which costs the server next to nothing, so a burst or a flood from one client
+// does not delay another client's requests. The paid and heavy routes of a signed-in user are
+// admitted in a queue of their own, a few at once and never more than the in-flight limit, so what
+// passes here finds its slot free. Only a full queue is refused with 429.
+//
+// A waiting request leaves its queue when its client gives up (the connection closes); a running one
+// frees its slot when its answer ends or the connection closes, whichever comes first.
+import type http from "node:http";
+import { processSingleton } from "@/lib/process-singleton";
+import { recentSessionUserId, sessionTokenInCookies } from "@/services/auth/sessions";
+import { CLIENT_ADDRESS_HEADER, clientAddressFrom } from "./client-address";
+import { createFairQueue, type FairQueue } from "./fair-queue";
+import { BUSY_MESSAGES, countedRoute, inFlightPerUser } from "./in-flight";
+import { limitSetting } from "./rate-limit";
+import { addRequestHook } from "./request-hooks";
+
+export const DEFAULT_ADMITTED_PER_USER = 2;
+export const DEFAULT_QUEUED_PER_USER = 1000;
+export const DEFAULT_ADMITTED_PER_CLIENT = 4;
+export const DEFAULT_QUEUED_PER_CLIENT = 1000;
+
+export const CLIENT_BUSY_MESSAGE = "Too many requests are waiting from this client. Wait for some to finish and try again.";
+
+// Event streams stay open as long as their reader follows: they would hold a slot for good.
+const LONG_LIVED: ReadonlyArray<{ method: string; path: RegExp }> = [{ method: "GET", path: /^\/api\/studio\/runs\/[^/]+\/events$/ }];
+
+export interface FairEntrySettings {
+  /** Paid and heavy requests of one user let in at once; 0 leaves them to the client queue. */
+  heavyPerUser: number;
+  heavyQueuedPerUser: number;
+  /** Requests of one client in the framework at once; 0 turns the client queue off. */
+  perClient: number;
+  queuedPerClient: number;
+}
+
+export function fairEntrySettings(env: Record<string, string | undefined> = process.env): FairEntrySettings {
+  return {
+    // Never past the in-flight limit, which the requests let in here are then sure to find free.
+    heavyPerUser: Math.min(limitSetting(env.VEXALOR_REQUESTS_ADMITTED_PER_USER, DEFAULT_ADMITTED_PER_USER), inFlightPerUser(env)),
+    heavyQueuedPerUser: limitSetting(env.VEXALOR_REQUESTS_QUEUED_PER_USER, DEFAULT_QUEUED_PER_USER),
+    perClient: limitSetting(env.VEXALOR_REQUESTS_ADMITTED_PER_CLIENT, DEFAULT_ADMITTED_PER_CLIENT),
+    queuedPerClient: limitSetting(env.VEXALOR_REQUESTS_QUEUED_PER_CLIENT, DEFAULT_QUEUED_PER_CLIENT),
+  };
+}
+
+function pathOf(url: string | undefined): string {
+  if (!url) return "";
+  const q = url.indexOf("?");
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function refuse(res: http.ServerResponse, message: string): void {
+  const body = JSON.stringify({ error: message });
+  res.writeHead(429, {
+    "Content-Type": "application/json",
+    "Content-Length": Buffer.byteLength(body),
+    "Cache-Control": "no-store",
+    "Retry-After": "1",
+  });
+  res.end(body);
+}
+
+export interface FairEntry {
+  heavy: FairQueue | null;
+  clients: FairQueue | null;
+  /** The hook itself: true when it took the request (it then proceeds once admitted, or refused it). */
+  hook(req: http.IncomingMessage, res: http.ServerResponse, proceed: () => void): boolean;
+}
+
+export function createFairEntry(settings: FairEntrySettings, env: Record<string, string | undefined> = process.env): FairEntry {
+  const heavy = settings.heavyPerUser > 0 ? createFairQueue({ perKey: settings.heavyPerUser, waitingPerKey: settings.heavyQueuedPerUser }) : null;
+  const clients = settings.perClient > 0 ? createFairQueue({ perKey: settings.perClient, waitingPerKey: settings.queuedPerClient }) : null;
+  return {
+    heavy,
+    clients,
+    hook(req, res, proceed) {
+      const path = pathOf(req.url);
+      if (LONG_LIVED.some((r) => r.method === req.method && r.path.test(path))) return false;
+      const userId = recentSessionUserId(sessionTokenInCookies(req.headers.cookie));
+      const counted = heavy && userId !== null ? countedRoute(req.method, req.url) : undefined;
+      const queue = counted ? heavy : clients;
+      if (!queue) return false;
+      const key = userId !== null ? `user:${userId}` : `address:${clientAddressFrom(header(req, "x-forwarded-for"), header(req, CLIENT_ADDRESS_HEADER), env)}`;
+      const admission = queue.enter(key, proceed);
+      if (admission.state === "refused") {
+        refuse(res, counted ? BUSY_MESSAGES[counted.wording] : CLIENT_BUSY_MESSAGE);
+        return true;
+      }
+      // Ends with the answer, or with the connection when the client gives up (waiting or not).
+      res.once("close", admission.leave);
+      return true;
+    },
+  };
+}
+
+function header(req: http.IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value.join(", ") : value;
+}
+
+/** Installs the entry's fair share on every HTTP server of this process, after the address stamp. */
+export function installFairEntry(): void {
+  const entry = processSingleton("http.fair-entry", () => createFairEntry(fairEntrySettings()));
+  addRequestHook("fair-entry", entry.hook);
+}
