@@ -23,6 +23,10 @@ const nextConfig: NextConfig = {
   // Type-checking and linting run as their own steps of `npm test`; the build does not repeat them.
   typescript: { ignoreBuildErrors: true },
   experimental: {
+    // The frame's live parts are referenced from every page's segment and from the not-found
+    // boundary that every page carries; at the default cost of a request (80 kB) the chunker copies
+    // them into each page's chunk instead of sharing one, so a page loads them twice.
+    turbopackChunking: { requestCost: 8_000, minChunkSize: 4_000 },
     // Each route's modules load on its first request rather than all of them before the server's
     // first answer (loading every page and route module took most of the time from listening to
     // answering).

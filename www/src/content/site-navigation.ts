@@ -1,7 +1,14 @@
 // The site frame's navigation: the five lanes, their hover menus, the secondary and footer links,
 // the profile menu, the command palette's entries, and the small rules the frame applies to them.
 // Plain data and pure functions (no React): the components pair each entry with its icon.
+import { isActivePath } from "./active-path";
 import { DESKTOP_RELEASE_URL } from "./desktop-release";
+
+// The frame's live parts import these two from their own small modules, so that the tables below
+// stay out of the script every page loads.
+export { isActivePath } from "./active-path";
+export { avatarInitials } from "./avatar-initials";
+export { MEGA_MENU_CLOSE_DELAY_MS } from "./mega-menu-delay";
 
 export type LaneClass = "lane-editor" | "lane-players" | "lane-combos" | "lane-macros" | "lane-scores";
 
@@ -273,34 +280,17 @@ export const MEGA_MENUS: readonly MegaMenu[] = [
 /** Built once: the frame finds a lane's menu by the lane's label. */
 export const MEGA_MENU_BY_TRIGGER: ReadonlyMap<string, MegaMenu> = new Map(MEGA_MENUS.map((menu) => [menu.trigger, menu]));
 
-/** How long the pointer may be outside both lane and panel before the menu closes. */
-export const MEGA_MENU_CLOSE_DELAY_MS = 150;
 
-/** Whether the address `to` matches the current path: itself or anything below it ("/" only itself). */
-export function isActivePath(to: string, pathname: string): boolean {
-  if (to === "/") return pathname === "/";
-  return pathname === to || pathname.startsWith(`${to}/`);
+/** Every address that marks the lane as active: its own and those of its menu, each once. */
+export function laneAddresses(lane: SiteLane): readonly string[] {
+  const menu = MEGA_MENU_BY_TRIGGER.get(lane.label);
+  const all = [lane.to, ...(menu?.columns.flatMap((column) => column.items.map((entry) => entry.to)) ?? [])];
+  return [...new Set(all)];
 }
 
 /** A lane is active when its own address or any address of its menu matches. */
 export function isLaneActive(lane: SiteLane, pathname: string): boolean {
-  if (isActivePath(lane.to, pathname)) return true;
-  const menu = MEGA_MENU_BY_TRIGGER.get(lane.label);
-  return !!menu?.columns.some((column) => column.items.some((entry) => isActivePath(entry.to, pathname)));
-}
-
-/** Up to two initials from the name, else the e-mail's first character, else "V". */
-export function avatarInitials(name: string | null | undefined, email: string | null | undefined): string {
-  const fromName = (name ?? "")
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((part) => Array.from(part)[0])
-    .join("")
-    .toUpperCase();
-  if (fromName) return fromName;
-  const first = Array.from(email ?? "")[0];
-  return first ? first.toUpperCase() : "V";
+  return laneAddresses(lane).some((to) => isActivePath(to, pathname));
 }
 
 /** The open panel's width before the viewport cap: 280 px per column, at least 360, at most 1320. */

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatCreatedAt, INSPIRATION_CARDS, savedPreviewKind, sourceLabel, typeLabel } from "./Gallery";
 
@@ -9,7 +8,6 @@ const auth = vi.hoisted(() => ({ user: { id: "u1" } as { id: string } | null, is
 
 vi.mock("@/components/auth-context", () => ({ useAuth: () => auth }));
 
-vi.mock("@/components/site-frame", () => ({ ZavudiShell: ({ children }: { children: ReactNode }) => <div>{children}</div> }));
 vi.mock("@/content/site-images", () => {
   const keys = Array.from({ length: 33 }, (_, i) => `key${i + 1}`);
   return {

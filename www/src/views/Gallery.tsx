@@ -16,7 +16,6 @@ import { useAuth } from "@/components/auth-context";
 import { Component, useCallback, useEffect, useState, type ErrorInfo, type MouseEvent, type ReactNode } from "react";
 import { Button } from "@/components/ui/button";
 import { ErrorInline } from "@/components/ui/status";
-import { ZavudiShell } from "@/components/site-frame";
 import { siteImages } from "@/content/site-images";
 // The blurred placeholders are built into this table only; no other page carries them.
 import { STOCK_PICTURES } from "@/content/stock-pictures";
@@ -379,7 +378,7 @@ export function Gallery() {
   const cards = INSPIRATION_CARDS.filter((card) => inspirationFilter === "All" || card.type === inspirationFilter);
 
   return (
-    <ZavudiShell>
+    <>
       <div className="mx-auto flex w-full max-w-[1480px] flex-col gap-16 px-4 py-14 sm:px-6 lg:py-20">
         <header className="lane-scores flex max-w-3xl flex-col gap-4">
           <p className="eyebrow">Assets</p>
@@ -521,7 +520,7 @@ export function Gallery() {
           <StartButtons />
         </section>
       </div>
-    </ZavudiShell>
+    </>
   );
 }
 

@@ -1,32 +1,12 @@
-"use client";
-
 import Link from "next/link";
-import { usePathname } from "next/navigation";
-import { useEffect, useSyncExternalStore } from "react";
 import { Button } from "@/components/ui/button";
 import { ZavudiShell } from "@/components/site-frame";
-
-const noSubscription = () => () => {};
-
-/** False while the server renders and while the page hydrates; true once it is live. */
-function useIsLive(): boolean {
-  return useSyncExternalStore(noSubscription, () => true, () => false);
-}
+import { MissingPath } from "./MissingPath";
 
 const LANE_TRACE = ["lane-editor", "lane-players", "lane-combos", "lane-macros", "lane-scores"] as const;
 
 /** The body of the not-found screen, without a page frame around it. */
 export function NotFoundContent() {
-  // The router's path: no query string or fragment, so neither is shown or logged.
-  const pathname = usePathname();
-  // The page is rendered once ahead of time for every missing address, so the stored document
-  // cannot know the path: it is filled in once the page is live, without a hydration mismatch.
-  const live = useIsLive();
-
-  useEffect(() => {
-    console.error("404 Error: User attempted to access non-existent route:", pathname);
-  }, [pathname]);
-
   return (
     <section className="relative isolate mx-auto flex w-full max-w-6xl flex-1 flex-col justify-center px-6 py-20 sm:px-10 lg:py-28">
       <div aria-hidden="true" className="not-found-glow pointer-events-none absolute -inset-x-24 inset-y-0 -z-10" />
@@ -44,9 +24,7 @@ export function NotFoundContent() {
         </h1>
         <p className="max-w-2xl text-base leading-7 text-muted-foreground sm:text-lg">
           The page at{" "}
-          <span className="rounded-md border border-foreground/10 bg-foreground/5 px-1.5 py-0.5 box-decoration-clone font-mono-accent text-[0.9em] break-all text-foreground empty:hidden">
-            {live ? pathname : ""}
-          </span>{" "}
+          <MissingPath />{" "}
           does not exist in the current site architecture.
         </p>
         <div className="mt-2 flex flex-wrap items-center gap-3">

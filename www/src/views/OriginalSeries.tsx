@@ -5,7 +5,6 @@ import Link from "next/link";
 import { useState } from "react";
 import { Button } from "@/components/ui/button";
 import { SectionIntro } from "@/components/ui/section-intro";
-import { ZavudiShell } from "@/components/site-frame";
 import { CREATOR_STEPS, SERIES_COPY, SERIES_STATUS_CHIPS, featuredSeries, visibleSeries, type SeriesFilter } from "@/content/marketing/series";
 import { originalSeriesCatalog, seriesCategories, type SeriesCatalogEntry } from "@/content/site-content";
 import { siteImages, type SiteImage } from "@/content/site-images";
@@ -59,7 +58,7 @@ export function OriginalSeries() {
   const featured = featuredSeries(originalSeriesCatalog);
   const visible = visibleSeries(originalSeriesCatalog, filter);
   return (
-    <ZavudiShell>
+    <>
       <section className="relative isolate flex min-h-[calc(100dvh-96px)] items-end overflow-hidden border-b border-foreground/10">
         {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
         <img src={siteImages.abstractGradient.src} srcSet={siteImages.abstractGradient.srcSet} sizes="100vw" alt="Original Series" className="absolute inset-0 -z-30 size-full object-cover opacity-60" style={{ objectPosition: "50% 50%" }} />
@@ -202,7 +201,7 @@ export function OriginalSeries() {
           </div>
         </div>
       </section>
-    </ZavudiShell>
+    </>
   );
 }
 

@@ -1,3 +1,4 @@
+import { ZavudiShell } from "@/components/site-frame";
 import { firstBoardPage } from "@/services/community-api";
 import { pageMetadata } from "@/services/page-metadata";
 import { Community } from "@/views/community/Community";
@@ -8,5 +9,9 @@ export const metadata = pageMetadata("/community");
 export const dynamic = "force-dynamic";
 
 export default async function CommunityPage() {
-  return <Community firstPage={(await firstBoardPage()) ?? undefined} />;
+  return (
+    <ZavudiShell className="lane-scores">
+      <Community firstPage={(await firstBoardPage()) ?? undefined} />
+    </ZavudiShell>
+  );
 }

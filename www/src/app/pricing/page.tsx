@@ -1,8 +1,13 @@
+import { ZavudiShell } from "@/components/site-frame";
 import { pageMetadata } from "@/services/page-metadata";
 import { Pricing } from "@/views/pricing/Pricing";
 
 export const metadata = pageMetadata("/pricing");
 
 export default function PricingPage() {
-  return <Pricing />;
+  return (
+    <ZavudiShell>
+      <Pricing />
+    </ZavudiShell>
+  );
 }

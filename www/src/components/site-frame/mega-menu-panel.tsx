@@ -1,6 +1,9 @@
+"use client";
+
 import Link from "next/link";
-import { columnNumber, megaMenuMaxWidth, type MegaMenu, type MegaMenuBadge, type SiteLane } from "@/content/site-navigation";
+import { MEGA_MENU_BY_TRIGGER, SITE_LANES, columnNumber, megaMenuMaxWidth, type MegaMenuBadge } from "@/content/site-navigation";
 import { cn } from "@/lib/cn";
+import { useHeaderMenus } from "./header-menus";
 
 const BADGE_LOOKS: Record<MegaMenuBadge, string> = {
   Top: "border-lane/40 bg-lane/15 text-lane-glow",
@@ -9,28 +12,23 @@ const BADGE_LOOKS: Record<MegaMenuBadge, string> = {
   Pro: "border-amber-400/45 bg-amber-400/12 text-amber-700 dark:text-amber-300",
 };
 
-/** A lane's hover menu under the header: numbered columns of links with their descriptions and badges. */
-export function MegaMenuPanel({
-  lane,
-  menu,
-  onEnter,
-  onLeave,
-  onChoose,
-}: {
-  lane: SiteLane;
-  menu: MegaMenu;
-  onEnter: () => void;
-  onLeave: () => void;
-  onChoose: () => void;
-}) {
+/**
+ * A lane's hover menu under the header: numbered columns of links with their descriptions and
+ * badges. Loaded with the menus' table on the first hover, so the table is in no page's first load.
+ */
+export default function MegaMenuPanel({ label }: { label: string }) {
+  const { cancelClose, scheduleClose, closeMenu } = useHeaderMenus();
+  const lane = SITE_LANES.find((entry) => entry.label === label);
+  const menu = MEGA_MENU_BY_TRIGGER.get(label);
+  if (!lane || !menu) return null;
   const columns = menu.columns.length;
   return (
     <div
       data-mega-menu={lane.label}
       className={cn(lane.laneClass, "absolute top-full left-1/2 z-50 hidden -translate-x-1/2 md:block")}
       style={{ width: `min(calc(100vw - 32px), ${megaMenuMaxWidth(columns)}px)` }}
-      onMouseEnter={onEnter}
-      onMouseLeave={onLeave}
+      onMouseEnter={cancelClose}
+      onMouseLeave={scheduleClose}
     >
       <div
         className="relative grid gap-x-4 gap-y-6 rounded-b-2xl border border-t-0 border-foreground/10 bg-card p-5 shadow-[0_30px_80px_rgba(0,0,0,0.45)]"
@@ -48,7 +46,7 @@ export function MegaMenuPanel({
                 <li key={`${entry.label}-${entry.to}`}>
                   <Link
                     href={entry.to}
-                    onClick={onChoose}
+                    onClick={closeMenu}
                     className="group flex items-start gap-2.5 rounded-lg px-3 py-2 transition-colors hover:bg-lane/10"
                   >
                     {entry.badge ? (

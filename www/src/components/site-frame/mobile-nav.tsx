@@ -1,18 +1,22 @@
+"use client";
+
 import { LogOut } from "lucide-react";
 import Link from "next/link";
+import { useAuth } from "@/components/auth-context";
 import { MEGA_MENU_BY_TRIGGER, SECONDARY_LINKS, SITE_LANES, avatarInitials, columnNumber, type SiteLane } from "@/content/site-navigation";
 import { cn } from "@/lib/cn";
 import { FRAME_WIDTH } from "./frame-width";
 import { MOBILE_PROFILE_ITEMS } from "./profile-links";
+import { useSignOut } from "./use-sign-out";
 
-/** The list that replaces the lanes on narrow screens: every lane with its menu, the secondary links, and the account block. */
-export function MobileNav({
-  user,
-  onSignOut,
-}: {
-  user: { name?: string; email: string } | null;
-  onSignOut: () => Promise<void>;
-}) {
+/**
+ * The list that replaces the lanes on narrow screens: every lane with its menu, the secondary
+ * links, and the account block. Loaded on the first tap of the toggle.
+ */
+export default function MobileNav() {
+  const { user: known, isLoading } = useAuth();
+  const user = !isLoading ? known : null;
+  const onSignOut = useSignOut();
   return (
     <nav aria-label="Mobile navigation" className="max-h-[calc(100dvh-4rem)] overflow-y-auto border-t border-foreground/10 md:hidden">
       <ul className={cn(FRAME_WIDTH, "flex flex-col gap-4 py-4")}>

@@ -1,6 +1,6 @@
 import { ChevronDown } from "lucide-react";
 import { forwardRef, type ComponentPropsWithoutRef } from "react";
-import { avatarInitials } from "@/content/site-navigation";
+import { avatarInitials } from "@/content/avatar-initials";
 
 export interface ProfileMenuProps {
   name: string;

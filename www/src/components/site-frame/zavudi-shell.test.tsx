@@ -61,10 +61,11 @@ describe("ZavudiShell", () => {
     expect(document.body.classList.contains("zavudi")).toBe(true);
   });
 
-  it("shows the profile trigger with initials once signed in", () => {
+  // The signed-in controls load once a user is known; until then the signed-out ones stand in.
+  it("shows the profile trigger with initials once signed in", async () => {
     auth.value = { user: { id: "u", name: "", email: "zed@b.c" }, isLoading: false, logout: async () => {} };
     draw({ children: "x" });
-    expect(screen.getByRole("button", { name: "Profile menu" }).textContent).toContain("Z");
+    expect((await screen.findByRole("button", { name: "Profile menu" })).textContent).toContain("Z");
     expect(screen.queryByRole("link", { name: "Sign In" })).toBeNull();
   });
 
@@ -76,7 +77,7 @@ describe("ZavudiShell", () => {
     auth.value = { user: { id: "u", name: "Ada King", email: "ada@b.c" }, isLoading: false, logout: async () => {} };
     draw({ children: "x" });
     expect(screen.queryByRole("menu")).toBeNull();
-    ask(screen.getByRole("button", { name: "Profile menu" }));
+    ask(await screen.findByRole("button", { name: "Profile menu" }));
     const menu = await screen.findByRole("menu");
     expect(menu.textContent).toContain("Ada King");
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["Profile", "Settings", "Assets", "Community", "API", "macOS desktop app", "Logout"]);
@@ -89,8 +90,10 @@ describe("ZavudiShell", () => {
     auth.value = { user: { id: "u", name: "Ada", email: "ada@b.c" }, isLoading: false, logout };
     draw({ children: "x" });
     fireEvent.click(screen.getByRole("button", { name: "Toggle navigation" }));
+    // The mobile list's code loads on the first tap.
+    const logoutButton = await screen.findByRole("button", { name: "Logout" });
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Logout" }));
+      fireEvent.click(logoutButton);
     });
     if (leaves) {
       expect(router.replace).toHaveBeenCalledWith("/login");

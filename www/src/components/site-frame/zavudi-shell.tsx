@@ -1,8 +1,6 @@
-"use client";
-
-import { useEffect, type ReactNode } from "react";
-import { useSiteTheme } from "@/components/site-theme";
+import type { ReactNode } from "react";
 import { cn } from "@/lib/cn";
+import { FrameRoot } from "./frame-root";
 import { FRAME_WIDTH } from "./frame-width";
 import { SiteFooter } from "./site-footer";
 import { SiteHeader } from "./site-header";
@@ -16,28 +14,14 @@ export interface ZavudiShellProps {
   hideFooter?: boolean;
 }
 
-/** The page frame: header with the five lanes and account controls, the page, and the footer. */
+/**
+ * The page frame: header with the five lanes and account controls, the page, and the footer.
+ * Rendered on the server where a page module mounts it (its live parts are small islands); a
+ * client screen that mounts it itself takes it whole into its own script.
+ */
 export function ZavudiShell({ children, className, stage, hideFooter = false }: ZavudiShellProps) {
-  const { theme } = useSiteTheme();
-
-  useEffect(() => {
-    const targets = [document.documentElement, document.body];
-    for (const el of targets) el.classList.add("zavudi");
-    return () => {
-      for (const el of targets) el.classList.remove("zavudi");
-    };
-  }, []);
-
   return (
-    <div
-      data-zavudi-shell=""
-      className={cn(
-        "zavudi flex flex-col bg-background text-foreground",
-        theme === "dark" ? "zavudi-theme-dark" : "zavudi-theme-light",
-        hideFooter ? "h-dvh overflow-hidden" : "min-h-dvh",
-        className,
-      )}
-    >
+    <FrameRoot className={cn("zavudi flex flex-col bg-background text-foreground", hideFooter ? "h-dvh overflow-hidden" : "min-h-dvh", className)}>
       <a
         href="#main-content"
         className="sr-only rounded-md bg-foreground px-3 py-2 font-mono-accent text-xs text-background focus:not-sr-only focus:fixed focus:top-2 focus:left-2 focus:z-[100]"
@@ -50,7 +34,7 @@ export function ZavudiShell({ children, className, stage, hideFooter = false }: 
         {children}
       </main>
       {hideFooter ? null : <SiteFooter />}
-    </div>
+    </FrameRoot>
   );
 }
 

@@ -2,7 +2,6 @@
 
 import Link from "next/link";
 import { useState } from "react";
-import { ZavudiShell } from "@/components/site-frame";
 import { appCatalog, appCategories } from "@/content/site-content";
 import { cn } from "@/lib/cn";
 import { CATEGORY_BLURBS, catalogCount, catalogSections, categoryEntries, recipeRowNumber } from "@/lib/recipe-catalog";
@@ -72,7 +71,7 @@ export function Apps() {
   const [category, setCategory] = useState<string>("All");
   const [search, setSearch] = useState("");
   return (
-    <ZavudiShell className="lane-combos">
+    <>
       <ComboTabs active="catalog" />
       <div className="mx-auto flex w-full max-w-[1480px] flex-col gap-10 px-4 py-10 sm:px-6">
         <section className="grid gap-8 lg:grid-cols-[1fr_420px] lg:items-end">
@@ -146,6 +145,6 @@ export function Apps() {
           </div>
         </section>
       </div>
-    </ZavudiShell>
+    </>
   );
 }

@@ -2,7 +2,6 @@
 
 import Link from "next/link";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ZavudiShell } from "@/components/site-frame";
 import { fetchBoardPage } from "@/client/community";
 import { useIsLive } from "@/components/site-frame/use-is-live";
 import { cn } from "@/lib/cn";
@@ -229,7 +228,7 @@ export function Community({ firstPage }: { firstPage?: BoardPage }) {
   const topFive = plates.slice(0, 5);
 
   return (
-    <ZavudiShell className="lane-scores">
+    <>
       <div className="mx-auto flex w-full max-w-[1480px] flex-col gap-10 px-4 py-10 sm:px-6">
         <section className="grid gap-8 lg:grid-cols-[1fr_420px] lg:items-end">
           <div className="flex flex-col gap-4">
@@ -335,6 +334,6 @@ export function Community({ firstPage }: { firstPage?: BoardPage }) {
           </div>
         </section>
       </div>
-    </ZavudiShell>
+    </>
   );
 }

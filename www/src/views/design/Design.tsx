@@ -2,7 +2,6 @@
 
 import Link from "next/link";
 import { useMemo, useState } from "react";
-import { ZavudiShell } from "@/components/site-frame";
 import { downloadFile } from "@/client/download";
 import {
   buildDesignMarkdown,
@@ -52,7 +51,7 @@ export function Design() {
   };
 
   return (
-    <ZavudiShell>
+    <>
       <div className="lane-macros mx-auto flex w-full max-w-[1480px] flex-col gap-12 px-4 py-10 sm:px-6">
         <section className="grid gap-8 lg:grid-cols-[1fr_420px] lg:items-end">
           <div className="flex flex-col gap-4">
@@ -141,6 +140,6 @@ export function Design() {
           </div>
         </section>
       </div>
-    </ZavudiShell>
+    </>
   );
 }

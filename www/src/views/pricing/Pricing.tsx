@@ -2,7 +2,6 @@
 
 import Link from "next/link";
 import { useState } from "react";
-import { ZavudiShell } from "@/components/site-frame";
 import { PRICING_COPY, PRICING_STAT_ROWS, statCellText, type StatCell } from "@/content/marketing/pricing";
 import { faqItems, pricingPlans } from "@/content/site-content";
 import { siteImages } from "@/content/site-images";
@@ -47,7 +46,7 @@ function BillingToggle({ annual, onChange }: { annual: boolean; onChange: (annua
 export function Pricing() {
   const [annual, setAnnual] = useState(true);
   return (
-    <ZavudiShell>
+    <>
       <section className="relative isolate overflow-hidden border-b border-foreground/10">
         <div aria-hidden="true" className="zv-hero-glow pointer-events-none absolute inset-0 -z-10" />
         <div className="mx-auto grid w-full max-w-[1480px] gap-10 px-4 py-16 sm:px-6 lg:grid-cols-[1.4fr_1fr] lg:items-end lg:py-20">
@@ -155,7 +154,7 @@ export function Pricing() {
           </div>
         </div>
       </section>
-    </ZavudiShell>
+    </>
   );
 }
 

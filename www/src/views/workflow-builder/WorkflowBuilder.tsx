@@ -20,7 +20,6 @@ import { useSearchParams } from "next/navigation";
 import { Suspense, useCallback, useEffect, useRef } from "react";
 import { comboIdFromQuery } from "@/client/combos";
 import { ErrorInline, LoadingInline } from "@/components/ui/status";
-import { ZavudiShell } from "@/components/site-frame";
 import { cn } from "@/lib/cn";
 import { SAVED_LIST_SHOWN } from "@/lib/recipe-graph/builder-state";
 import { COMBO_NODE_KINDS, comboKindInfo } from "@/lib/recipe-graph/node-kinds";
@@ -325,11 +324,11 @@ function Builder() {
 /** The Craft screen: build a recipe as a node graph, run it, save it and open it again. */
 export function WorkflowBuilder() {
   return (
-    <ZavudiShell hideFooter className="lane-combos overflow-y-auto">
+    <>
       <ComboTabs active="builder" />
       <ReactFlowProvider>
         <Builder />
       </ReactFlowProvider>
-    </ZavudiShell>
+    </>
   );
 }
