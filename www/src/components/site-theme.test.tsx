@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SiteThemeProvider, ThemeModeToggle, useSiteTheme } from "./site-theme";
+import { cn } from "@/lib/cn";
+import { SiteThemeProvider, ThemeModeToggle, themeToggleClasses, useSiteTheme } from "./site-theme";
 
 const SITE = "vexalor.site.theme";
 const ZAVUDI = "vexalor.zavudi.theme";
@@ -57,6 +58,21 @@ describe("ThemeModeToggle", () => {
     expect(btn.getAttribute("aria-label")).toBe("Switch to light mode");
     expectClasses("dark");
     expect([localStorage.getItem(SITE), localStorage.getItem(ZAVUDI)]).toEqual(["dark", "dark"]);
+  });
+
+  // The toggle joins its classes without the general joiner; it must end with what the joiner
+  // would keep of its own look followed by the caller's.
+  it.each([
+    ["the frame's surface", "rounded-lg border-foreground/12 bg-foreground/5 hover:border-lane/50 hover:bg-foreground/10"],
+    ["square corners only", "rounded-none"],
+    ["a hover fill only", "hover:bg-red-500/20"],
+    ["a margin, which takes nothing away", "ml-2"],
+    ["nothing", undefined],
+  ])("keeps the same classes as the joiner with %s", (_, caller) => {
+    const own = themeToggleClasses();
+    const sorted = (list: string) => list.split(" ").sort();
+    expect(sorted(themeToggleClasses(caller))).toEqual(sorted(cn(own, caller)));
+    if (caller) expect(themeToggleClasses(caller).endsWith(caller)).toBe(true);
   });
 
   it("fails outside the provider", () => {

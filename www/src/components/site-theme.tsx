@@ -1,8 +1,6 @@
 "use client";
 
-import { Moon, Sun } from "lucide-react";
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { cn } from "@/lib/cn";
 import { readStoredTheme, writeStoredTheme, type SiteTheme } from "@/client/site-theme-storage";
 
 export type { SiteTheme };
@@ -57,6 +55,57 @@ export function useSiteTheme(): SiteThemeValue {
 }
 
 /** The square dark/light switch. */
+// The toggle's two marks drawn in place: they are on every page, and the icon set's runtime would
+// weigh more than both. Same 24-unit grid, stroke and classes as the set's icons elsewhere.
+const ICON_ATTRIBUTES = {
+  xmlns: "http://www.w3.org/2000/svg",
+  width: 24,
+  height: 24,
+  viewBox: "0 0 24 24",
+  fill: "none",
+  stroke: "currentColor",
+  strokeWidth: 2,
+  strokeLinecap: "round",
+  strokeLinejoin: "round",
+  "aria-hidden": true,
+} as const;
+
+const SUN_RAYS = ["M12 2v2", "M12 20v2", "m4.93 4.93 1.41 1.41", "m17.66 17.66 1.41 1.41", "M2 12h2", "M20 12h2", "m6.34 17.66-1.41 1.41", "m19.07 4.93-1.41 1.41"];
+
+function SunIcon() {
+  return (
+    <svg {...ICON_ATTRIBUTES} className="lucide lucide-sun size-4" data-icon="sun">
+      <circle cx="12" cy="12" r="4" />
+      {SUN_RAYS.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}
+
+function MoonIcon() {
+  return (
+    <svg {...ICON_ATTRIBUTES} className="lucide lucide-moon size-4" data-icon="moon">
+      <path d="M20.985 12.486a9 9 0 1 1-9.473-9.472c.405-.022.617.46.402.803a6 6 0 0 0 8.268 8.268c.344-.215.825-.004.803.401" />
+    </svg>
+  );
+}
+
+const TOGGLE_BASE =
+  "inline-flex size-9 shrink-0 items-center justify-center border text-foreground transition-colors duration-300 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 focus-visible:ring-offset-background";
+// The toggle's own corners, border colour and fill, at rest and on hover. A caller's class of the
+// same kind (same state, same stem: "rounded", "border", "bg") takes the place of the toggle's, so
+// the two are never both on the button; this is every conflict a caller's list can bring here.
+const TOGGLE_SURFACE = ["rounded-lg", "border-foreground/12", "bg-foreground/5", "hover:border-primary/40", "hover:bg-foreground/10"];
+const surfaceKind = (name: string) => name.replace(/^((?:[a-z-]+:)*[a-z]+)-.*$/, "$1");
+
+/** The toggle's class list: its own, with the caller's after it in place of its own of the same kind. */
+export function themeToggleClasses(className?: string): string {
+  const caller = className?.split(/\s+/).filter(Boolean) ?? [];
+  const replaced = new Set(caller.map(surfaceKind));
+  return [TOGGLE_BASE, ...TOGGLE_SURFACE.filter((name) => !replaced.has(surfaceKind(name))), ...caller].join(" ");
+}
+
 export function ThemeModeToggle({ className }: { className?: string }) {
   const { theme, toggleTheme } = useSiteTheme();
   const label = theme === "dark" ? "Switch to light mode" : "Switch to dark mode";
@@ -66,12 +115,9 @@ export function ThemeModeToggle({ className }: { className?: string }) {
       onClick={toggleTheme}
       aria-label={label}
       title={label}
-      className={cn(
-        "inline-flex size-9 shrink-0 items-center justify-center rounded-lg border border-foreground/12 bg-foreground/5 text-foreground transition-colors duration-300 hover:border-primary/40 hover:bg-foreground/10 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 focus-visible:ring-offset-background",
-        className,
-      )}
+      className={themeToggleClasses(className)}
     >
-      {theme === "dark" ? <Sun className="size-4" data-icon="sun" /> : <Moon className="size-4" data-icon="moon" />}
+      {theme === "dark" ? <SunIcon /> : <MoonIcon />}
     </button>
   );
 }

@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import path from "node:path";
+import { extendTailwindMerge } from "tailwind-merge";
 import { describe, expect, it } from "vitest";
 import { cn } from "./cn";
 
@@ -24,5 +27,50 @@ describe("cn", () => {
     { name: "unknown classes keep their order", input: ["eyebrow zeta", "alpha"], want: "eyebrow zeta alpha" },
   ])("$name", ({ input, want }) => {
     expect(cn(...input)).toBe(want);
+  });
+});
+
+// The joiner knows only the utility families this code writes. Held against the general merger
+// (kept as a development dependency for this check) on every ordered pair of the classes that the
+// shared components and their callers pass through it, with and without the callers' variants.
+describe("cn against the general merger", () => {
+  const SHARED = ["components/ui/button.tsx", "components/ui/status.tsx", "components/ui/section-intro.tsx", "components/credits-chip.tsx", "components/site-theme.tsx"];
+  const sourceRoot = path.resolve(import.meta.dirname, "..");
+
+  function sourceFiles(dir: string): string[] {
+    return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const at = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sourceFiles(at);
+      return entry.name.endsWith(".tsx") && !entry.name.includes(".test.") ? [at] : [];
+    });
+  }
+
+  const literals = (text: string) => [...text.matchAll(/"([^"\n]*)"|`([^`]*)`/g)].map((m) => m[1] ?? m[2] ?? "");
+  const classTokens = (text: string) => literals(text).flatMap((lit) => lit.split(/\s+/)).filter((t) => /^[!a-z0-9[\]@&_:/.%(),#=-]+$/.test(t) && /[a-z]-|^[a-z]+$/.test(t));
+
+  const tokens = new Set<string>();
+  for (const file of SHARED) for (const t of classTokens(fs.readFileSync(path.join(sourceRoot, file), "utf8"))) tokens.add(t);
+  // What callers hand to Button, ThemeModeToggle, CreditsBadge and the status widgets.
+  const CALL = /<(Button|ThemeModeToggle|CreditsBadge|SectionIntro|EmptyState|ErrorInline|LoadingInline)\b([^>]|=>)*?className=(\{[^}]*\}|"[^"]*")/g;
+  for (const file of sourceFiles(sourceRoot)) {
+    for (const call of fs.readFileSync(file, "utf8").matchAll(CALL)) for (const t of classTokens(call[3])) tokens.add(t);
+  }
+  const list = [...tokens];
+  const reference = extendTailwindMerge({ extend: { classGroups: { "bg-image": [{ bg: ["gradient-primary", "gradient-accent"] }] } } });
+
+  it("finds the callers' classes", () => {
+    // A guard on the harvest itself: a caller's width, the frame's hover border on the toggle, the table's own classes.
+    expect(list).toEqual(expect.arrayContaining(["w-full", "hover:border-lane/50", "bg-gradient-primary", "text-[11px]", "rounded-full"]));
+    expect(list.length).toBeGreaterThan(150);
+  });
+
+  it("keeps and drops the same classes on every pair", () => {
+    const differ: string[] = [];
+    for (const a of list) {
+      for (const b of list) {
+        if (a !== b && cn(a, b) !== reference(a, b)) differ.push(`${a} + ${b}: ${cn(a, b)} (reference ${reference(a, b)})`);
+      }
+    }
+    expect(differ).toEqual([]);
   });
 });
