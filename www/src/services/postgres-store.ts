@@ -4,10 +4,12 @@
 // Every record is one row (collection, id, record as JSON text, and an insertion number that keeps
 // list order). Changes of one collection leave this process one after another through a queue of
 // their own, as in the file store: the changes that queued up behind a transaction run together in
-// the next one (each in a savepoint, so a failing change is undone alone) and are acknowledged once
-// it has committed. A transaction first takes an advisory lock for every record its changes name,
-// in sorted order, so no other process can interleave a read-modify-write of those records and two
-// transactions never wait on each other in a circle.
+// the next one and are acknowledged once it has committed. A transaction first takes an advisory
+// lock for every record its changes name, in sorted order, so no other process can interleave a
+// read-modify-write of those records and two transactions never wait on each other in a circle;
+// then it reads those records in one query, applies the changes one by one to a working copy (a
+// failing change leaves the copy as it was, so it is undone alone) and writes what changed in at
+// most two statements. A transaction costs the same few round trips however many changes it holds.
 //
 // `withLock` holds a session advisory lock on a connection of a small pool of its own for as long
 // as the work runs: the work's own reads and writes take connections of the main pool, so locks held
@@ -39,9 +41,60 @@ export const LOCK_WAIT_MS = 30_000;
 
 type Client = pg.PoolClient;
 
+/** The records one transaction names, as they stand after the changes applied so far. */
+class WorkingCopy {
+  /** Stored text per id (null: no record), as read at the start. */
+  readonly stored = new Map<string, string | null>();
+  private readonly current = new Map<string, string | null>();
+  /** Ids stored as new records, in the order they were stored (a removed and stored again id goes last). */
+  private readonly added = new Set<string>();
+
+  constructor(rows: Array<{ id: string; record: string }>, ids: string[]) {
+    for (const id of ids) this.stored.set(id, null);
+    for (const row of rows) this.stored.set(row.id, row.record);
+    for (const [id, text] of this.stored) this.current.set(id, text);
+  }
+
+  text(id: string): string | null {
+    return this.current.get(id) ?? null;
+  }
+
+  set(id: string, text: string): void {
+    if (this.text(id) === null) {
+      this.added.delete(id);
+      this.added.add(id);
+    }
+    this.current.set(id, text);
+  }
+
+  delete(id: string): void {
+    this.current.set(id, null);
+  }
+
+  /**
+   * What to write: the rows to delete (gone, or removed and stored again, which moves them to the
+   * end) and the rows to store: those changed in place, then the new ones in the order they came.
+   */
+  writes(): { deletes: string[]; upserts: Array<[string, string]> } {
+    const deletes: string[] = [];
+    const upserts: Array<[string, string]> = [];
+    for (const [id, text] of this.current) {
+      const stored = this.stored.get(id) ?? null;
+      if (stored !== null && (text === null || this.added.has(id))) deletes.push(id);
+      // A change that changes nothing writes nothing.
+      if (text !== null && !this.added.has(id) && text !== stored) upserts.push([id, text]);
+    }
+    for (const id of this.added) {
+      const text = this.text(id);
+      if (text !== null) upserts.push([id, text]);
+    }
+    return { deletes, upserts };
+  }
+}
+
 interface Change {
   ids: string[];
-  apply(client: Client): Promise<unknown>;
+  apply(copy: WorkingCopy): unknown;
   resolve(value: unknown): void;
   reject(reason: unknown): void;
 }
@@ -135,53 +188,63 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
   // Holders of one key in this process wait here, so each key keeps at most one lock connection busy.
   const localLocks = createKeyedLock();
 
-  async function readText(client: Client | pg.Pool, collection: string, id: string): Promise<string | null> {
-    const { rows } = await client.query<{ record: string }>(
+  async function readText(collection: string, id: string): Promise<string | null> {
+    const { rows } = await pool.query<{ record: string }>(
       "SELECT record::text AS record FROM vexalor_records WHERE collection = $1 AND id = $2",
       [collection, id],
     );
     return rows.length ? rows[0].record : null;
   }
 
-  async function write(client: Client, collection: string, id: string, stored: string | null, text: string): Promise<void> {
-    // A change that changes nothing writes nothing.
-    if (stored === text) return;
+  async function transaction(client: Client, collection: string, batch: Change[], refused: Set<Change>) {
+    await client.query("BEGIN");
+    // JavaScript's order, the same in every process; the subquery keeps it for the locks.
+    const ids = [...new Set(batch.flatMap((c) => c.ids))].sort();
     await client.query(
-      `INSERT INTO vexalor_records (collection, id, record) VALUES ($1, $2, $3::json)
-       ON CONFLICT (collection, id) DO UPDATE SET record = EXCLUDED.record`,
-      [collection, id, text],
+      `SELECT pg_advisory_xact_lock(hashtext($1), hashtext(t.id))
+       FROM (SELECT id, n FROM unnest($2::text[]) WITH ORDINALITY AS u(id, n) ORDER BY n OFFSET 0) AS t`,
+      [collection, ids],
     );
+    const { rows } = await client.query<{ id: string; record: string }>(
+      "SELECT id, record::text AS record FROM vexalor_records WHERE collection = $1 AND id = ANY($2::text[])",
+      [collection, ids],
+    );
+    const copy = new WorkingCopy(rows, ids);
+    const done: Array<{ change: Change; value: unknown }> = [];
+    for (const change of batch) {
+      try {
+        done.push({ change, value: await change.apply(copy) });
+      } catch (err) {
+        refused.add(change);
+        change.reject(err);
+      }
+    }
+    const { deletes, upserts } = copy.writes();
+    if (deletes.length > 0) {
+      await client.query("DELETE FROM vexalor_records WHERE collection = $1 AND id = ANY($2::text[])", [collection, deletes]);
+    }
+    if (upserts.length > 0) {
+      // Rows are numbered in the order given, so new records keep the order they were stored in.
+      await client.query(
+        `INSERT INTO vexalor_records (collection, id, record)
+         SELECT $1, t.id, t.record::json FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS t(id, record, n) ORDER BY t.n
+         ON CONFLICT (collection, id) DO UPDATE SET record = EXCLUDED.record`,
+        [collection, upserts.map(([id]) => id), upserts.map(([, text]) => text)],
+      );
+    }
+    await client.query("COMMIT");
+    return done;
   }
 
   async function drain(collection: string, queue: Queue): Promise<void> {
     while (queue.pending.length > 0) {
       const batch = queue.pending.splice(0);
-      const done: Array<{ change: Change; value: unknown }> = [];
       const refused = new Set<Change>();
       let client: Client | null = null;
       try {
         await ready();
         client = await pool.connect();
-        await client.query("BEGIN");
-        const ids = [...new Set(batch.flatMap((c) => c.ids))].sort();
-        for (const id of ids) {
-          await client.query("SELECT pg_advisory_xact_lock(hashtext($1), hashtext($2))", [collection, id]);
-        }
-        for (const change of batch) {
-          await client.query("SAVEPOINT change");
-          let value: unknown;
-          try {
-            value = await change.apply(client);
-          } catch (err) {
-            await client.query("ROLLBACK TO SAVEPOINT change");
-            refused.add(change);
-            change.reject(err);
-            continue;
-          }
-          await client.query("RELEASE SAVEPOINT change");
-          done.push({ change, value });
-        }
-        await client.query("COMMIT");
+        const done = await transaction(client, collection, batch, refused);
         for (const { change, value } of done) change.resolve(value);
       } catch (err) {
         // The transaction did not commit: every change not already refused on its own fails with it.
@@ -194,7 +257,7 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
     queue.running = false;
   }
 
-  function enqueue<R>(collection: string, ids: string[], apply: (client: Client) => Promise<R>): Promise<R> {
+  function enqueue<R>(collection: string, ids: string[], apply: (copy: WorkingCopy) => R | Promise<R>): Promise<R> {
     return new Promise<R>((resolve, reject) => {
       try {
         checkCollection(collection);
@@ -226,7 +289,7 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
       checkCollection(collection);
       checkId(id);
       await ready();
-      const text = await readText(pool, collection, id);
+      const text = await readText(collection, id);
       return text === null ? null : (JSON.parse(text) as T);
     },
     async list<T>(collection: C): Promise<T[]> {
@@ -239,24 +302,25 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
       return rows.map((row) => JSON.parse(row.record) as T);
     },
     put<T>(collection: C, id: string, record: T): Promise<T> {
-      return enqueue(collection, [id], async (client) => {
-        const text = recordText(id, record);
-        await write(client, collection, id, await readText(client, collection, id), text);
+      return enqueue(collection, [id], (copy) => {
+        copy.set(id, recordText(id, record));
         return record;
       });
     },
     update<T>(collection: C, id: string, change: (current: T | null) => T | Promise<T>): Promise<T> {
-      return enqueue(collection, [id], async (client) => {
-        const stored = await readText(client, collection, id);
+      return enqueue(collection, [id], async (copy) => {
+        const stored = copy.text(id);
+        // The change gets its own copy of the record, so nothing it does to it reaches the store unwritten.
         const next = await change(stored === null ? null : (JSON.parse(stored) as T));
-        await write(client, collection, id, stored, recordText(id, next));
+        copy.set(id, recordText(id, next));
         return next;
       });
     },
     remove(collection: C, id: string): Promise<boolean> {
-      return enqueue(collection, [id], async (client) => {
-        const { rowCount } = await client.query("DELETE FROM vexalor_records WHERE collection = $1 AND id = $2", [collection, id]);
-        return (rowCount ?? 0) > 0;
+      return enqueue(collection, [id], (copy) => {
+        if (copy.text(id) === null) return false;
+        copy.delete(id);
+        return true;
       });
     },
     withLock<T>(key: string, work: () => Promise<T>): Promise<T> {
