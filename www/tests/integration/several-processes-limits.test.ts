@@ -1,6 +1,7 @@
 // The limits on two server processes sharing one database: the processes count together, so sending
 // to both gets no more than the limit once; and the part a killed process held is freed once its
 // heartbeat has stopped.
+import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeLlm, type FakeLlm } from "../../../test-support/fake-llm";
 import { startRoundRobinProxy, type RoundRobinProxy } from "../../../test-support/round-robin-proxy";
@@ -79,6 +80,51 @@ const studioStart = (server: RunningServer, cookie: string, goal: string) =>
     body: JSON.stringify({ brief: { goal } }),
   });
 
+/**
+ * Counted requests of the user that hold their slots on the server: their bodies never arrive, so
+ * they stay in flight until `end`. `fill` sends new ones for any that were refused (a probe on the
+ * other process may have held a slot for a moment).
+ */
+function heldRequests(server: RunningServer, cookie: string, count: number) {
+  const open = new Set<http.ClientRequest>();
+  const send = () => {
+    const req = http.request(`${server.url}/api/share`, {
+      method: "POST",
+      headers: { "content-type": "application/json", origin: server.url, cookie, "content-length": "1000" },
+    });
+    req.on("error", () => undefined);
+    req.on("response", (res) => {
+      res.resume();
+      open.delete(req);
+    });
+    req.write("{");
+    open.add(req);
+  };
+  return {
+    fill() {
+      while (open.size < count) send();
+    },
+    end() {
+      for (const req of open) req.destroy();
+      open.clear();
+    },
+  };
+}
+
+/**
+ * A counted request that costs nothing: an empty generation request is refused as invalid (400) once
+ * it has a slot, and as busy (429) when the user has none.
+ */
+async function probe(server: RunningServer, cookie: string): Promise<number> {
+  const res = await fetch(`${server.url}/api/generate`, {
+    method: "POST",
+    headers: { "content-type": "application/json", origin: server.url, cookie },
+    body: "{}",
+  });
+  await res.arrayBuffer();
+  return res.status;
+}
+
 async function until<T>(get: () => Promise<T>, done: (value: T) => boolean, timeoutMs: number): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -153,17 +199,33 @@ describe("limits across server processes", () => {
     expect((await studioStart(b, cookie, "Another film")).status).toBe(201);
   });
 
+  it("counts one user's requests in flight on every process together, and frees a slot when its client goes", async () => {
+    const [a, b] = fleet.servers;
+    const cookie = await account();
+    const held = heldRequests(b, cookie, IN_FLIGHT);
+    try {
+      expect(await until(() => (held.fill(), probe(a, cookie)), (s) => s === 429, 10_000)).toBe(429);
+    } finally {
+      held.end();
+    }
+    expect(await until(() => probe(a, cookie), (s) => s === 400, 10_000)).toBe(400);
+  });
+
   // Last: it kills one of the two processes.
-  it("frees a killed process's live studio runs once its heartbeat has stopped", async () => {
+  it("frees a killed process's requests in flight and live studio runs once its heartbeat has stopped", async () => {
     const [a, b] = fleet.servers;
     const cookie = await account();
     expect((await studioStart(b, cookie, "A launch film [hold]")).status).toBe(201);
+    const held = heldRequests(b, cookie, IN_FLIGHT);
+    expect(await until(() => (held.fill(), probe(a, cookie)), (s) => s === 429, 10_000)).toBe(429);
     expect((await studioStart(a, cookie, "Another film")).status).toBe(429);
 
     b.child.kill("SIGKILL");
     const killedAt = Date.now();
+    held.end();
     // Nothing of the killed process counts once its heartbeat is 20 s old.
-    expect(await until(async () => (await studioStart(a, cookie, "Another film")).status, (s) => s === 201, 40_000)).toBe(201);
+    expect(await until(() => probe(a, cookie), (s) => s === 400, 40_000)).toBe(400);
     expect(Date.now() - killedAt).toBeGreaterThan(5_000);
+    expect((await studioStart(a, cookie, "Another film")).status).toBe(201);
   }, 60_000);
 });

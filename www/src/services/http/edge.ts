@@ -20,8 +20,8 @@
 import { NextResponse } from "next/server";
 import type { z } from "zod";
 import { isAllowedOrigin } from "@/lib/request-origin";
-import { sessionTokenOf, userIdForToken } from "@/services/auth/sessions";
-import { BUSY_MESSAGES, COUNTED_HEADER, userRequestsInFlight } from "./in-flight";
+import { recentSessionUserId, sessionTokenOf, userIdForToken } from "@/services/auth/sessions";
+import { BUSY_MESSAGES, COUNTED_HEADER, takeUserSlot } from "./in-flight";
 
 /** Body caps in bytes. Only routes that carry pictures (data addresses of images) take the larger one. */
 export const BODY_LIMITS = {
@@ -270,18 +270,21 @@ export function route<P = Record<string, never>>(
   const limit = options.bodyLimit ?? BODY_LIMITS.default;
   const wording = options.wording ?? "sentence";
   return async (request, context) => {
-    let release: (() => void) | null = null;
+    let release: (() => Promise<void>) | null = null;
     try {
       const refused = edgeRefusal(request, options);
       if (refused) return refused;
-      // Counted already where it entered the server, when its session was known there.
-      if (options.perUser && request.headers.get(COUNTED_HEADER) !== "1") {
+      if (options.perUser) {
+        // Counted by this process already where it entered the server, when its session was known
+        // there; the count that every process shares is still to take.
+        const countedAtEntry = request.headers.get(COUNTED_HEADER) === "1";
+        const token = sessionTokenOf(request);
         // Only the session is looked up; a request without one goes on to the handler's own 401.
-        const userId = await userIdForToken(sessionTokenOf(request));
+        const userId = (countedAtEntry ? recentSessionUserId(token) : null) ?? (await userIdForToken(token));
         if (userId !== null) {
           // A body declared too large is refused as such, without taking a slot.
-          if (declaredTooLarge(request, limit)) return errorAnswer(EDGE_MESSAGES[wording].tooLarge, 413);
-          release = userRequestsInFlight.acquire(userId);
+          if (!countedAtEntry && declaredTooLarge(request, limit)) return errorAnswer(EDGE_MESSAGES[wording].tooLarge, 413);
+          release = await takeUserSlot(userId, countedAtEntry);
           if (!release) return errorAnswer(EDGE_MESSAGES[wording].busy, 429, {}, { "Retry-After": "1" });
         }
       }
@@ -291,7 +294,8 @@ export function route<P = Record<string, never>>(
       console.error(`${request.method} ${new URL(request.url).pathname} failed:`, err instanceof Error ? err.message : err);
       return errorAnswer(EDGE_MESSAGES[wording].internal, 500);
     } finally {
-      release?.();
+      // The answer goes once the slot is free everywhere, so the user's next request finds it free.
+      await release?.();
     }
   };
 }

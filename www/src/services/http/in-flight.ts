@@ -7,8 +7,19 @@
 // own work for a request is a thousand times that). Any other request of these routes is counted
 // by the route's edge after its session lookup. The server marks the requests it counted with a
 // header of its own, which it removes from whatever the client sent.
+//
+// With a database several processes serve one user, and each of them counting alone would let the
+// user have the limit in flight on every process. So the route edge, where a request may wait, also
+// takes a slot in a count that every process shares: each user's record in the store
+// (`requests-in-flight`) holds each process's part, and the part of a process whose heartbeat has
+// stopped (a killed process) no longer counts. The count at the entry stays as it is: a process
+// never admits more than the limit by itself, whatever the shared count says.
+import { errorMessage } from "@/lib/error-message";
 import { processSingleton } from "@/lib/process-singleton";
 import { recentSessionUserId, sessionTokenInCookies } from "@/services/auth/sessions";
+import { processInstances, type ServerInstances } from "@/services/server-instances";
+import { store } from "@/services/store";
+import type { JsonStore } from "@/services/store-interface";
 import { limitSetting } from "./rate-limit";
 import { addRequestHook } from "./request-hooks";
 
@@ -72,6 +83,126 @@ export function inFlightPerUser(env: Record<string, string | undefined> = proces
 }
 
 export const userRequestsInFlight = processSingleton("http.user-requests-in-flight", () => createInFlightLimiter(inFlightPerUser()));
+
+/**
+ * The count of every process: a release when the user has a free slot in it, else null. The release
+ * resolves once the slot is free for every process (it never fails; a write that failed is tried
+ * again), so an answer sent after it lets the user's next request in wherever it goes.
+ */
+export interface SharedInFlight {
+  acquire(key: string): Promise<(() => Promise<void>) | null>;
+}
+
+interface SlotsRecord {
+  id: string;
+  /** Per process: its requests of the user in flight, and when it last wrote them. */
+  slots: Record<string, { n: number; at: number }>;
+}
+
+/** Thrown inside a store change to leave the record as it is. */
+class Full extends Error {}
+
+const RELEASE_RETRY_MS = 1_000;
+const RELEASE_TRIES = 5;
+
+export function storeInFlight(
+  records: Pick<JsonStore<"requests-in-flight">, "update">,
+  instances: ServerInstances,
+  limit: number,
+  now: () => number = Date.now,
+): SharedInFlight {
+  // This process's part of each user's count, as it really is. Every change writes this figure rather
+  // than adding or taking one, so a write that failed is put right by the next one.
+  const held = new Map<string, number>();
+  const mine = (key: string) => held.get(key) ?? 0;
+  const setMine = (key: string, n: number) => (n > 0 ? held.set(key, n) : held.delete(key));
+  const withMine = (key: string, slots: SlotsRecord["slots"], n: number): SlotsRecord => {
+    const next = { ...slots };
+    if (n > 0) next[instances.self] = { n, at: now() };
+    else delete next[instances.self];
+    return { id: key, slots: next };
+  };
+
+  const writeMine = (key: string) =>
+    records.update<SlotsRecord>("requests-in-flight", key, (record) => withMine(key, record?.slots ?? {}, mine(key)));
+
+  function release(key: string, tries = RELEASE_TRIES): Promise<void> {
+    return writeMine(key).then(
+      () => undefined,
+      (err: unknown) => {
+        console.error(`Releasing a request slot failed: ${errorMessage(err, "unknown error")}`);
+        if (tries > 1) setTimeout(() => void release(key, tries - 1), RELEASE_RETRY_MS).unref?.();
+      },
+    );
+  }
+
+  return {
+    async acquire(key) {
+      if (limit <= 0) return async () => {};
+      const gone = await instances.goneCheck();
+      let counted = false;
+      try {
+        await records.update<SlotsRecord>("requests-in-flight", key, (record) => {
+          const slots: SlotsRecord["slots"] = {};
+          let others = 0;
+          for (const [instance, part] of Object.entries(record?.slots ?? {})) {
+            if (instance === instances.self || gone(instance, part.at)) continue;
+            slots[instance] = part;
+            others += part.n;
+          }
+          if (others + mine(key) >= limit) throw new Full();
+          setMine(key, mine(key) + 1);
+          counted = true;
+          return withMine(key, slots, mine(key));
+        });
+      } catch (err) {
+        // Counted here but never stored (the transaction failed): taken back.
+        if (counted) setMine(key, mine(key) - 1);
+        if (err instanceof Full) return null;
+        throw err;
+      }
+      let released: Promise<void> | null = null;
+      return () => {
+        if (!released) {
+          setMine(key, mine(key) - 1);
+          released = release(key);
+        }
+        return released;
+      };
+    },
+  };
+}
+
+/** Every process's count with a database; with the file store this process is the only one. */
+const sharedRequestsInFlight = processSingleton<SharedInFlight | null>("http.shared-requests-in-flight", () =>
+  process.env.VEXALOR_DATABASE_URL?.trim() ? storeInFlight(store, processInstances(), inFlightPerUser()) : null,
+);
+
+/**
+ * The user's slot for a request at the route edge: this process's own (unless the entry hook took it
+ * already) and, with a database, one in the count of every process. Null when either is full; the
+ * release frees both, once, and resolves when every process sees the slot free.
+ */
+export async function takeUserSlot(userId: string, countedAtEntry: boolean): Promise<(() => Promise<void>) | null> {
+  const local = countedAtEntry ? () => {} : userRequestsInFlight.acquire(userId);
+  if (!local) return null;
+  let shared: (() => Promise<void>) | null;
+  try {
+    shared = sharedRequestsInFlight ? await sharedRequestsInFlight.acquire(userId) : async () => {};
+  } catch (err) {
+    local();
+    throw err;
+  }
+  if (!shared) {
+    local();
+    return null;
+  }
+  const both = shared;
+  return () => {
+    local();
+    return both();
+  };
+}
 
 /** The counted route a method and address (path and query) name, if any. */
 export function countedRoute(method: string | undefined, url: string | undefined) {
