@@ -31,6 +31,9 @@ beforeAll(async () => {
     VEXALOR_STUDIO_RUNS_PER_DAY: "2",
     VEXALOR_STUDIO_LIVE_RUNS_PER_USER: "1",
     VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: String(IN_FLIGHT),
+    // Every request goes straight in: the limits under test refuse, no queue at the entry holds back.
+    VEXALOR_REQUESTS_ADMITTED_PER_USER: String(IN_FLIGHT),
+    VEXALOR_REQUESTS_ADMITTED_PER_CLIENT: "0",
     VEXALOR_SHARES_PER_HOUR: String(CREATES),
     VEXALOR_RECIPES_PER_USER: String(CREATES),
     VEXALOR_EDIT_SESSIONS_PER_USER: String(CREATES),
