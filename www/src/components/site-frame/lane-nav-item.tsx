@@ -1,5 +1,5 @@
 import type { LaneClass } from "@/content/site-navigation";
-import { FrameLink } from "./frame-link";
+import { IntentLink } from "@/components/intent-link";
 
 /** What the header's lane list needs of a lane: worked out on the server from the navigation tables. */
 export interface HeaderLane {
@@ -31,7 +31,7 @@ export function LaneNavItem({
 }) {
   return (
     <li className={`${lane.laneClass} relative flex`} onMouseEnter={onEnter} onMouseLeave={onLeave}>
-      <FrameLink
+      <IntentLink
         href={lane.to}
         data-active={active ? "true" : undefined}
         aria-expanded={lane.hasMenu ? open : undefined}
@@ -52,7 +52,7 @@ export function LaneNavItem({
           aria-hidden="true"
           className={`absolute inset-x-2.5 -bottom-[3px] h-0.5 rounded-full bg-lane transition-opacity lg:inset-x-3.5 ${active ? "opacity-100 shadow-[0_0_12px_hsl(var(--lane)/0.9)]" : "opacity-0 group-hover:opacity-70"}`}
         />
-      </FrameLink>
+      </IntentLink>
     </li>
   );
 }

@@ -3,7 +3,7 @@
 import { usePathname } from "next/navigation";
 import type { SiteLink } from "@/content/site-navigation";
 import { isActivePath } from "@/content/active-path";
-import { FrameLink } from "./frame-link";
+import { IntentLink } from "@/components/intent-link";
 import { useIsLive } from "./use-is-live";
 
 /** Pricing and About in the header, the one matching the current path highlighted. */
@@ -16,7 +16,7 @@ export function SecondaryLinks({ links }: { links: readonly SiteLink[] }) {
       {links.map((link) => {
         const active = isActivePath(link.to, pathname);
         return (
-          <FrameLink
+          <IntentLink
             key={link.to}
             href={link.to}
             data-active={active ? "true" : undefined}
@@ -24,7 +24,7 @@ export function SecondaryLinks({ links }: { links: readonly SiteLink[] }) {
             className={`rounded-md px-2.5 py-1.5 font-mono-accent text-[11px] tracking-[0.18em] uppercase transition-colors ${active ? "bg-foreground/8 text-foreground" : "text-muted-foreground hover:text-foreground"}`}
           >
             {link.label}
-          </FrameLink>
+          </IntentLink>
         );
       })}
       <span aria-hidden="true" className="mx-1.5 h-6 w-px bg-foreground/15" />

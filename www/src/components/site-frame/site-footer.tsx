@@ -2,7 +2,7 @@ import { FOOTER_LANES, FOOTER_LINKS } from "@/content/site-navigation";
 import { cn } from "@/lib/cn";
 import { FRAME_WIDTH } from "./frame-width";
 import { NewsletterSignup } from "./newsletter-signup";
-import { FrameLink } from "./frame-link";
+import { IntentLink } from "@/components/intent-link";
 
 /** The frame's footer: the newsletter sign-up, the five lanes, the link groups and the fine print. */
 export function SiteFooter() {
@@ -43,11 +43,11 @@ function FooterLaneList() {
       <ul className="flex flex-col gap-2.5">
         {FOOTER_LANES.map((lane) => (
           <li key={lane.label} className={lane.laneClass}>
-            <FrameLink href={lane.to} className="group inline-flex items-center gap-2.5 text-sm">
+            <IntentLink href={lane.to} className="group inline-flex items-center gap-2.5 text-sm">
               <span aria-hidden="true" className="size-2 bg-lane" />
               <span className="font-medium text-foreground group-hover:text-lane-glow">{lane.label}</span>
               <span className="font-mono-accent text-[11px] text-muted-foreground">{`\u2014 ${lane.role}`}</span>
-            </FrameLink>
+            </IntentLink>
           </li>
         ))}
       </ul>
@@ -62,9 +62,9 @@ function FooterLinkGroup({ title, links }: { title: string; links: readonly { la
       <ul className="flex flex-col gap-2.5">
         {links.map((link) => (
           <li key={link.to}>
-            <FrameLink href={link.to} className="text-sm text-foreground/80 transition-colors hover:text-foreground">
+            <IntentLink href={link.to} className="text-sm text-foreground/80 transition-colors hover:text-foreground">
               {link.label}
-            </FrameLink>
+            </IntentLink>
           </li>
         ))}
       </ul>

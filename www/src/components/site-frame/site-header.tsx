@@ -2,7 +2,7 @@ import { ThemeModeToggle } from "@/components/site-theme";
 import { MEGA_MENU_BY_TRIGGER, SECONDARY_LINKS, SITE_LANES, laneAddresses } from "@/content/site-navigation";
 import { cn } from "@/lib/cn";
 import { AccountControls } from "./account-controls";
-import { FrameLink } from "./frame-link";
+import { IntentLink } from "@/components/intent-link";
 import { FRAME_WIDTH } from "./frame-width";
 import { HeaderMenus } from "./header-menus";
 import { LaneNav } from "./lane-nav";
@@ -28,7 +28,7 @@ export function SiteHeader() {
     <header className="relative z-40 shrink-0 border-b border-foreground/10 bg-background/85 backdrop-blur-xl">
       <HeaderMenus>
         <div className={cn(FRAME_WIDTH, "flex h-16 items-center gap-2 sm:gap-3 lg:gap-5")}>
-          <FrameLink href="/" className="flex shrink-0 items-center gap-2 rounded-lg focus-visible:outline-2 sm:gap-2.5">
+          <IntentLink href="/" className="flex shrink-0 items-center gap-2 rounded-lg focus-visible:outline-2 sm:gap-2.5">
             {/* A fixed 32 px mark with its 2x file: the image component's code would outweigh it. */}
             {/* eslint-disable-next-line @next/next/no-img-element */}
             <img
@@ -40,7 +40,7 @@ export function SiteHeader() {
               className="size-8 rounded-lg shadow-[0_0_24px_hsl(var(--primary)/0.35)]"
             />
             <span className="font-mono-accent text-sm font-bold tracking-[0.1em] uppercase sm:tracking-[0.32em]">Vexalor</span>
-          </FrameLink>
+          </IntentLink>
 
           <LaneNav lanes={HEADER_LANES} />
 

@@ -1,4 +1,4 @@
-import Link from "next/link";
+import { IntentLink } from "@/components/intent-link";
 import { DESKTOP_FEATURES, DESKTOP_GOOD_FOR, DESKTOP_USE_CLOUD_WHEN, HOME_COPY } from "@/content/marketing/home";
 import { DESKTOP_RELEASE_URL } from "@/content/desktop-release";
 
@@ -35,9 +35,9 @@ export function DesktopSection() {
             <a href={DESKTOP_RELEASE_URL} target="_blank" rel="noreferrer" className="btn-coin">
               Download for macOS
             </a>
-            <Link href="/signup?redirectTo=/app" className="btn-ghost">
+            <IntentLink href="/signup?redirectTo=/app" className="btn-ghost">
               Use cloud Vexalor
-            </Link>
+            </IntentLink>
           </div>
           <p className="max-w-lg border-l-2 border-lane/50 pl-4 text-sm leading-6 text-muted-foreground">{HOME_COPY.desktopNote}</p>
         </div>

@@ -1,4 +1,4 @@
-import Link from "next/link";
+import { IntentLink } from "@/components/intent-link";
 import { HOME_COPY, HOME_LANES } from "@/content/marketing/home";
 import { cn } from "@/lib/cn";
 import { DESKTOP_RELEASE_URL } from "@/content/desktop-release";
@@ -17,12 +17,12 @@ export function HomeHero() {
           </h1>
           <p className="max-w-xl text-base leading-7 text-muted-foreground sm:text-lg">{HOME_COPY.heroIntro}</p>
           <div className="flex flex-wrap items-center gap-3">
-            <Link href="/signup?redirectTo=/app" className="btn-coin">
+            <IntentLink href="/signup?redirectTo=/app" className="btn-coin">
               {"Get started \u2014 free"}
-            </Link>
-            <Link href="/combo" className="btn-ghost">
+            </IntentLink>
+            <IntentLink href="/combo" className="btn-ghost">
               Open Workflows
-            </Link>
+            </IntentLink>
             <a href={DESKTOP_RELEASE_URL} target="_blank" rel="noreferrer" className="btn-ghost">
               Download for macOS
             </a>
@@ -52,12 +52,12 @@ export function HomeHero() {
                   <span className="font-mono-accent text-sm font-semibold tracking-[0.16em] uppercase">{lane.name}</span>
                   <span className="text-xs text-lane-glow">{lane.role}</span>
                 </span>
-                <Link
+                <IntentLink
                   href={lane.href}
                   className="font-mono-accent text-[11px] tracking-[0.2em] text-muted-foreground uppercase transition-colors hover:text-lane-glow"
                 >
                   {"Open \u2192"}
-                </Link>
+                </IntentLink>
               </li>
             ))}
           </ol>

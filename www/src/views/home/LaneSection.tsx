@@ -1,4 +1,4 @@
-import Link from "next/link";
+import { IntentLink } from "@/components/intent-link";
 import { laneStandsRaised, type HomeLane } from "@/content/marketing/home";
 import { cn } from "@/lib/cn";
 
@@ -30,12 +30,12 @@ export function LaneSection({ lane, index }: { lane: HomeLane; index: number }) 
               </li>
             ))}
           </ul>
-          <Link
+          <IntentLink
             href={lane.href}
             className="self-start font-mono-accent text-xs font-semibold tracking-[0.22em] text-lane-glow uppercase hover:underline"
           >
             {`Open ${lane.name} \u2192`}
-          </Link>
+          </IntentLink>
         </div>
 
         <div className="surface-panel overflow-hidden">
@@ -45,7 +45,7 @@ export function LaneSection({ lane, index }: { lane: HomeLane; index: number }) 
             <span className="text-muted-foreground">{`Lane ${lane.no}`}</span>
           </div>
           <div className="grid sm:grid-cols-[1.5fr_1fr]">
-            <Link href={lane.href} className="group relative block aspect-[16/11] overflow-hidden">
+            <IntentLink href={lane.href} className="group relative block aspect-[16/11] overflow-hidden">
               {/* eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures */}
               <img
                 src={lane.image.src}
@@ -60,7 +60,7 @@ export function LaneSection({ lane, index }: { lane: HomeLane; index: number }) 
               <span className="absolute top-3 left-3 rounded-md border border-white/20 bg-black/55 px-2 py-1 font-mono-accent text-[10px] tracking-[0.18em] text-white uppercase backdrop-blur">
                 {lane.panelMeta}
               </span>
-            </Link>
+            </IntentLink>
             <div className="flex flex-col gap-4 border-t border-foreground/10 p-5 sm:border-t-0 sm:border-l">
               <p className="font-mono-accent text-[10px] tracking-[0.22em] text-muted-foreground uppercase">{"\u25b8 What happens here"}</p>
               <ul className="flex flex-col gap-2.5 text-sm">

@@ -1,10 +1,29 @@
 "use client";
 
-import { ChevronDown } from "lucide-react";
 import { useState } from "react";
 import type { FaqItem } from "@/content/site-content";
-import { cn } from "@/lib/cn";
 import { positionLabel } from "@/lib/position-label";
+
+/** The open-and-close mark, drawn in place: the icon set's runtime would outweigh the page's own script here. */
+function Chevron({ turned }: { turned: boolean }) {
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      className={`lucide lucide-chevron-down size-5 shrink-0 transition-transform duration-300${turned ? " rotate-180" : ""}`}
+    >
+      <path d="m6 9 6 6 6-6" />
+    </svg>
+  );
+}
 
 /** Pressing the open item closes it; pressing another opens that one alone. */
 export function nextOpenItem(open: number | null, pressed: number): number | null {
@@ -15,7 +34,7 @@ export function nextOpenItem(open: number | null, pressed: number): number | nul
 export function FaqAccordion({ items, className }: { items: readonly FaqItem[]; className?: string }) {
   const [open, setOpen] = useState<number | null>(null);
   return (
-    <ol className={cn("flex flex-col divide-y divide-foreground/10 border-y border-foreground/10", className)}>
+    <ol className={`flex flex-col divide-y divide-foreground/10 border-y border-foreground/10${className ? ` ${className}` : ""}`}>
       {items.map((item, i) => {
         const expanded = open === i;
         return (
@@ -28,7 +47,7 @@ export function FaqAccordion({ items, className }: { items: readonly FaqItem[]; 
             >
               <span className="w-12 shrink-0 font-mono-accent text-xs text-zv-cyan">{`Q.${positionLabel(i)}`}</span>
               <span className="flex-1 text-base font-semibold sm:text-lg">{item.question}</span>
-              <ChevronDown aria-hidden="true" className={cn("size-5 shrink-0 transition-transform duration-300", expanded && "rotate-180")} />
+              <Chevron turned={expanded} />
             </button>
             {expanded ? (
               <div className="flex gap-4 pb-6">

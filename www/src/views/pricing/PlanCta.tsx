@@ -3,7 +3,6 @@
 import Link from "next/link";
 import { useState } from "react";
 import { requestCheckout } from "@/client/billing";
-import { cn } from "@/lib/cn";
 
 export interface PlanCtaProps {
   planName: string;
@@ -19,7 +18,7 @@ const defaultNavigate = (url: string) => window.location.assign(url);
 export function PlanCta({ planName, label, isPro, navigate = defaultNavigate }: PlanCtaProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const look = cn(isPro ? "btn-coin is-mag" : "btn-ghost", "w-full");
+  const look = `${isPro ? "btn-coin is-mag" : "btn-ghost"} w-full`;
 
   if (planName === "Free") {
     return (

@@ -1,12 +1,10 @@
-"use client";
-
 import Link from "next/link";
-import { useState } from "react";
 import { PRICING_COPY, PRICING_STAT_ROWS, statCellText, type StatCell } from "@/content/marketing/pricing";
 import { faqItems, pricingPlans } from "@/content/site-content";
 import { siteImages } from "@/content/site-images";
 import { cn } from "@/lib/cn";
 import { FaqAccordion } from "@/views/marketing/FaqAccordion";
+import { BillingCycle, BillingToggle } from "./BillingCycle";
 import { PlanCard } from "./PlanCard";
 
 const PLAN_COLUMNS = ["free", "creator", "pro", "business"] as const;
@@ -18,35 +16,14 @@ function StatValue({ cell, pro }: { cell: StatCell; pro: boolean }) {
   return <span>{text}</span>;
 }
 
-function BillingToggle({ annual, onChange }: { annual: boolean; onChange: (annual: boolean) => void }) {
-  const segment = (selected: boolean) =>
-    cn(
-      "flex-1 rounded-full px-4 py-2 font-mono-accent text-[11px] tracking-[0.18em] uppercase transition-colors",
-      selected ? "bg-foreground text-background" : "text-muted-foreground hover:text-foreground",
-    );
-  return (
-    <div className="surface-panel flex flex-col gap-3 p-5">
-      <p className="eyebrow">{"\u25b8 Billing cycle"}</p>
-      <div role="group" aria-label="Billing cycle" className="flex gap-1 rounded-full border border-foreground/15 p-1">
-        <button type="button" aria-pressed={!annual} className={segment(!annual)} onClick={() => onChange(false)}>
-          Monthly
-        </button>
-        <button type="button" aria-pressed={annual} className={segment(annual)} onClick={() => onChange(true)}>
-          Annual <span className={annual ? undefined : "text-zv-yellow"}>{"\u00b7 \u221220%"}</span>
-        </button>
-      </div>
-      <p className="text-xs text-muted-foreground" aria-live="polite">
-        {annual ? "Annual discount applied." : "Standard cadence."}
-      </p>
-    </div>
-  );
-}
-
-/** The pricing page: the four plans as fighter profiles, the stat sheet, questions and a closing call. */
+/**
+ * The pricing page: the four plans as fighter profiles, the stat sheet, questions and a closing
+ * call. Drawn on the server; the billing toggle with the plans' prices, the calls to action and the
+ * questions are live.
+ */
 export function Pricing() {
-  const [annual, setAnnual] = useState(true);
   return (
-    <>
+    <BillingCycle>
       <section className="relative isolate overflow-hidden border-b border-foreground/10">
         <div aria-hidden="true" className="zv-hero-glow pointer-events-none absolute inset-0 -z-10" />
         <div className="mx-auto grid w-full max-w-[1480px] gap-10 px-4 py-16 sm:px-6 lg:grid-cols-[1.4fr_1fr] lg:items-end lg:py-20">
@@ -59,14 +36,14 @@ export function Pricing() {
             </h1>
             <p className="max-w-xl text-base leading-7 text-muted-foreground sm:text-lg">{PRICING_COPY.heroLead}</p>
           </div>
-          <BillingToggle annual={annual} onChange={setAnnual} />
+          <BillingToggle />
         </div>
       </section>
 
       <section className="mx-auto flex w-full max-w-[1480px] flex-col gap-6 px-4 py-16 sm:px-6">
         <div className="grid gap-6 pt-3 md:grid-cols-2 xl:grid-cols-4">
           {pricingPlans.map((plan, index) => (
-            <PlanCard key={plan.name} plan={plan} index={index} annual={annual} />
+            <PlanCard key={plan.name} plan={plan} index={index} />
           ))}
         </div>
         <p className="text-center font-mono-accent text-[11px] tracking-[0.2em] text-muted-foreground">
@@ -154,7 +131,7 @@ export function Pricing() {
           </div>
         </div>
       </section>
-    </>
+    </BillingCycle>
   );
 }
 

@@ -4,11 +4,12 @@ import Link from "next/link";
 import { useState, type ComponentProps } from "react";
 
 /**
- * A link of the frame. The frame is on every page with the same links, so prefetching them as
- * they come into view would make every page load the code of the pages it links to; a frame link
- * fetches its page once pointed at or focused, on the way to a click.
+ * A link that fetches its page once pointed at or focused, on the way to a click, rather than as it
+ * comes into view. The frame is on every page with the same links, and the home page's first screen
+ * links to several tools: prefetching those as they come into view would make a page load the code
+ * of every page it links to.
  */
-export function FrameLink({ onPointerEnter, onFocus, ...props }: ComponentProps<typeof Link>) {
+export function IntentLink({ onPointerEnter, onFocus, ...props }: ComponentProps<typeof Link>) {
   const [wanted, setWanted] = useState(false);
   return (
     <Link
