@@ -21,8 +21,8 @@ export async function register() {
     // With a database, its schema is created or brought up to date before the first request.
     const { store } = await import("@/services/store");
     await store.ready();
-    // Loads the studio's services, so it comes after the folder is held; until it is installed, the
-    // framework's route answers the run event streams the same way.
+    // The studio's services it answers with load on the first stream, after the folder is held;
+    // until it is installed, the framework's route answers the run event streams the same way.
     const { installStudioEventStreamEntry } = await import("@/services/studio/event-stream-entry");
     installStudioEventStreamEntry();
   }

@@ -1,19 +1,14 @@
 // Answers a run's event stream where the request enters the HTTP server, before the framework sees
 // it: the framework's route would copy every write of every follower through two web streams, which
 // with a few hundred followers of one run cost more than the socket writes themselves. The check
-// (session, ownership) and the follower are the route's own; only the transport differs.
-import type http from "node:http";
-import { SECURITY_HEADERS } from "@/lib/security-headers";
-import { EDGE_MESSAGES, errorAnswer } from "@/services/http/edge";
+// (session, ownership) and the follower are the route's own; only the transport differs. The
+// studio's services behind them load with the first stream asked for, not before the server's
+// first answer.
 import { addRequestHook } from "@/services/http/request-hooks";
-import { serveStudioEventStream } from "./event-stream";
-import { streamRunCheck } from "./studio-api";
 
 // Run ids are made by the store; an address with anything else in its place (an escape, a trailing
 // slash) is left to the framework's route, which answers it the same way.
 const EVENTS_PATH = /^\/api\/studio\/runs\/([A-Za-z0-9_-]{1,120})\/events$/;
-
-const SITE_HEADERS: Record<string, string> = Object.fromEntries(SECURITY_HEADERS.map((h) => [h.key, h.value]));
 
 /** The run whose event stream a request asks for, when it is one this entry answers. */
 export function eventStreamRunId(method: string | undefined, url: string | undefined): string | null {
@@ -22,34 +17,17 @@ export function eventStreamRunId(method: string | undefined, url: string | undef
   return EVENTS_PATH.exec(q < 0 ? url : url.slice(0, q))?.[1] ?? null;
 }
 
-async function send(res: http.ServerResponse, answer: Response): Promise<void> {
-  const body = Buffer.from(await answer.arrayBuffer());
-  if (res.destroyed || res.headersSent) return;
-  res.writeHead(answer.status, { ...SITE_HEADERS, ...Object.fromEntries(answer.headers), "Content-Length": String(body.byteLength) });
-  res.end(body);
-}
-
-async function answer(runId: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-  let refusal: Response | null;
-  try {
-    refusal = await streamRunCheck(runId, req.headers.cookie);
-  } catch (err) {
-    console.error(`GET /api/studio/runs/${runId}/events failed:`, err instanceof Error ? err.message : err);
-    refusal = errorAnswer(EDGE_MESSAGES.sentence.internal, 500);
-  }
-  if (refusal) return send(res, refusal);
-  serveStudioEventStream(runId, req, res, SITE_HEADERS);
-}
-
 /** Installs the entry on every HTTP server of this process; called once at start-up. */
 export function installStudioEventStreamEntry(): void {
   addRequestHook("studio-event-stream", (req, res) => {
     const runId = eventStreamRunId(req.method, req.url);
     if (runId === null) return false;
-    answer(runId, req, res).catch((err) => {
-      console.error(`GET /api/studio/runs/${runId}/events failed:`, err instanceof Error ? err.message : err);
-      res.destroy();
-    });
+    import("./event-stream-answer")
+      .then(({ answerEventStream }) => answerEventStream(runId, req, res))
+      .catch((err) => {
+        console.error(`GET /api/studio/runs/${runId}/events failed:`, err instanceof Error ? err.message : err);
+        res.destroy();
+      });
     return true;
   });
 }
