@@ -299,6 +299,7 @@ async function main() {
     console.log(verdict(at100, "generate ÷ read ≥ 0.8 at 100 users", at100.median >= 0.8));
     console.log(verdict(at100k, "generate ÷ read ≥ 0.6 at 100,000 users", at100k.median >= 0.6));
     console.log(verdict(burstRatio, `the other user's generation during the burst ≤ 3× idle`, burstRatio.median <= 3));
+    console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(" ")} on ${os.cpus().length} cores`);
   } finally {
     await thread?.close();
     for (const setup of setups.values()) {

@@ -11,19 +11,21 @@ import { api, signUp, type Account } from "./studio-helpers";
 let fake: FakeFal;
 let server: RunningServer;
 
+const settings = () => ({
+  FAL_KEY: "test-key",
+  VEXALOR_FAL_QUEUE_URL: fake.url,
+  // As many as the in-flight count allows: a request let in from the queue must find its slot free.
+  VEXALOR_REQUESTS_IN_FLIGHT_PER_USER: "2",
+  VEXALOR_REQUESTS_ADMITTED_PER_USER: "2",
+  VEXALOR_REQUESTS_QUEUED_PER_USER: "3",
+  VEXALOR_REQUESTS_ADMITTED_PER_CLIENT: "2",
+  VEXALOR_REQUESTS_QUEUED_PER_CLIENT: "2",
+  VEXALOR_TRUST_PROXY: "1",
+});
+
 beforeAll(async () => {
   fake = await startFakeFal();
-  server = await startStandaloneServer({
-    env: {
-      FAL_KEY: "test-key",
-      VEXALOR_FAL_QUEUE_URL: fake.url,
-      VEXALOR_REQUESTS_ADMITTED_PER_USER: "2",
-      VEXALOR_REQUESTS_QUEUED_PER_USER: "3",
-      VEXALOR_REQUESTS_ADMITTED_PER_CLIENT: "2",
-      VEXALOR_REQUESTS_QUEUED_PER_CLIENT: "2",
-      VEXALOR_TRUST_PROXY: "1",
-    },
-  });
+  server = await startStandaloneServer({ env: settings() });
 }, 60_000);
 
 afterAll(async () => {
@@ -100,6 +102,26 @@ describe("a burst of paid requests from one user", () => {
     }
   });
 
+  it("lets each waiting request in as the one before it ends, never past the in-flight count", async () => {
+    const alice = await signUp(server);
+    fake.script(LAYERED_ENDPOINT, { hold: true });
+    try {
+      const before = layeredSubmissions().length;
+      const held = [track(layered(alice)), track(layered(alice))];
+      await fake.waitFor(() => layeredSubmissions().length === before + 2);
+      const queued = [track(generate(alice)), track(generate(alice)), track(generate(alice))];
+      // One slot frees: the three waiting generations go through it one after another, each let in
+      // as the previous one's answer ends, while the other layered edit still holds its slot.
+      await fake.release(layeredSubmissions()[before].requestId);
+      expect((await Promise.all(queued.map((q) => q.done))).map((q) => q.status)).toEqual([200, 200, 200]);
+      expect(held.map((h) => h.answered)).toEqual([true, false]);
+      await fake.release(layeredSubmissions()[before + 1].requestId);
+      expect((await held[1].done).status).toBe(200);
+    } finally {
+      fake.script(LAYERED_ENDPOINT, { hold: false });
+    }
+  });
+
   it("never runs a waiting request whose client gave up, and frees its place in the queue", async () => {
     const [alice, bob] = await Promise.all([signUp(server), signUp(server)]);
     const { release } = await holdTwo(alice);
@@ -130,8 +152,9 @@ describe("a burst of paid requests from one user", () => {
 });
 
 /** A sign-up whose body is never finished: it holds its slot in the framework until `finish`. */
-function openBody(address: string) {
+function openBody(agent: http.Agent, address: string) {
   const req = http.request(`${server.url}/api/auth/signup`, {
+    agent,
     method: "POST",
     headers: { origin: server.url, "content-type": "application/json", "content-length": "40", "x-forwarded-for": address },
   });
@@ -154,24 +177,29 @@ function openBody(address: string) {
 describe("a flood from one address", () => {
   it("waits in the address's queue while other addresses and signed-in users are served, and refuses past the queue", async () => {
     const bob = await signUp(server);
+    // After a restart the server has not seen bob's session: it is looked up before his request is
+    // placed, not counted as the flooding address's.
+    await server.stop();
+    server = await startStandaloneServer({ dataDir: server.dataDir, env: settings() });
     const flooder = "10.20.0.1";
     const read = (address: string, init: { cookie?: string; signal?: AbortSignal } = {}) =>
       fetch(`${server.url}/api/credits`, { headers: { "x-forwarded-for": address, ...(init.cookie ? { cookie: init.cookie } : {}) }, signal: init.signal });
+    // Four connections the server already holds (a new one is read a little later than those it has,
+    // so requests on it could arrive after the ones below).
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+    const warm = () =>
+      new Promise<void>((resolve) => http.get(`${server.url}/favicon.ico`, { agent, headers: { "x-forwarded-for": "10.20.0.9" } }, (r) => r.resume().on("end", resolve)));
+    await Promise.all([warm(), warm(), warm(), warm()]);
     // Two sign-ups whose bodies have not arrived take the address's two places in the framework; two
-    // more wait in its queue of two.
-    const open = [openBody(flooder), openBody(flooder), openBody(flooder), openBody(flooder)];
+    // more wait in its queue of two. Another address's answer marks that all four are in.
+    const open = Array.from({ length: 4 }, () => openBody(agent, flooder));
     await Promise.all(open.map((o) => o.sent));
-    // Once all four are in, the next request from the address is refused at once. A read that comes
-    // before that waits, and is given up (which takes it out of the queue) to try again.
-    let refused: Response | null = null;
-    for (let i = 0; i < 50 && !refused; i++) {
-      const answer = await read(flooder, { signal: AbortSignal.timeout(500) }).catch(() => null);
-      if (answer?.status === 429) refused = answer;
-      else if (answer) await answer.arrayBuffer();
-    }
-    expect(refused).not.toBeNull();
-    expect(await refused!.json()).toEqual({ error: "Too many requests are waiting from this client. Wait for some to finish and try again." });
-    // Meanwhile another address, and a signed-in user behind the flooding address, are answered.
+    expect((await read("10.20.0.3")).status).toBe(401);
+    const refused = await read(flooder);
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({ error: "Too many requests are waiting from this client. Wait for some to finish and try again." });
+    // Meanwhile another address, and a signed-in user behind the flooding address (whose session this
+    // server sees for the first time), are answered.
     expect((await read("10.20.0.2")).status).toBe(401);
     expect((await read(flooder, { cookie: bob.cookie })).status).toBe(200);
 
@@ -179,5 +207,6 @@ describe("a flood from one address", () => {
     for (const o of open) o.finish();
     expect(await Promise.all(open.map((o) => o.answered))).toEqual([400, 400, 400, 400]);
     expect((await read(flooder)).status).toBe(401);
+    agent.destroy();
   });
 });

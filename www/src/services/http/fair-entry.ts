@@ -10,7 +10,7 @@
 // frees its slot when its answer ends or the connection closes, whichever comes first.
 import type http from "node:http";
 import { processSingleton } from "@/lib/process-singleton";
-import { recentSessionUserId, sessionTokenInCookies } from "@/services/auth/sessions";
+import { recentSessionUserId, sessionTokenInCookies, userIdForToken } from "@/services/auth/sessions";
 import { CLIENT_ADDRESS_HEADER, clientAddressFrom } from "./client-address";
 import { createFairQueue, type FairQueue } from "./fair-queue";
 import { BUSY_MESSAGES, countedRoute, inFlightPerUser } from "./in-flight";
@@ -73,27 +73,71 @@ export interface FairEntry {
 export function createFairEntry(settings: FairEntrySettings, env: Record<string, string | undefined> = process.env): FairEntry {
   const heavy = settings.heavyPerUser > 0 ? createFairQueue({ perKey: settings.heavyPerUser, waitingPerKey: settings.heavyQueuedPerUser }) : null;
   const clients = settings.perClient > 0 ? createFairQueue({ perKey: settings.perClient, waitingPerKey: settings.queuedPerClient }) : null;
+  const lookups = clients && createFairQueue({ perKey: settings.perClient, waitingPerKey: settings.queuedPerClient });
   return {
     heavy,
     clients,
     hook(req, res, proceed) {
       const path = pathOf(req.url);
       if (LONG_LIVED.some((r) => r.method === req.method && r.path.test(path))) return false;
-      const userId = recentSessionUserId(sessionTokenInCookies(req.headers.cookie));
-      const counted = heavy && userId !== null ? countedRoute(req.method, req.url) : undefined;
-      const queue = counted ? heavy : clients;
-      if (!queue) return false;
-      const key = userId !== null ? `user:${userId}` : `address:${clientAddressFrom(header(req, "x-forwarded-for"), header(req, CLIENT_ADDRESS_HEADER), env)}`;
-      const admission = queue.enter(key, proceed);
-      if (admission.state === "refused") {
-        refuse(res, counted ? BUSY_MESSAGES[counted.wording] : CLIENT_BUSY_MESSAGE);
+      const token = sessionTokenInCookies(req.headers.cookie);
+      const userId = recentSessionUserId(token);
+      if (userId !== null) return admitAsUser(userId, req, res, proceed);
+      if (!clients) return false;
+      const address = `address:${clientAddressFrom(header(req, "x-forwarded-for"), header(req, CLIENT_ADDRESS_HEADER), env)}`;
+      if (token === undefined) {
+        admit(clients, address, undefined, res, proceed);
         return true;
       }
-      // Ends with the answer, or with the connection when the client gives up (waiting or not).
-      res.once("close", admission.leave);
+      // A session this process has not seen yet (after a start, or made by another process) is looked
+      // up first, a few lookups of one address at a time in a queue of their own (a lookup is short,
+      // and a made-up token must not make the store work without bound); then the request joins its
+      // user's queue, or the address's when the session is not one.
+      let closed = false;
+      res.once("close", () => (closed = true));
+      const leaveLookup = admit(lookups!, address, undefined, res, () => {
+        userIdForToken(token).then(
+          (found) => {
+            leaveLookup();
+            if (closed) return;
+            if (found === null) admit(clients, address, undefined, res, proceed);
+            else admitAsUser(found, req, res, proceed);
+          },
+          // The handler looks the session up again and answers what it finds.
+          () => {
+            leaveLookup();
+            if (!closed) admit(clients, address, undefined, res, proceed);
+          },
+        );
+      });
       return true;
     },
   };
+
+  function admitAsUser(userId: string, req: http.IncomingMessage, res: http.ServerResponse, proceed: () => void): boolean {
+    const counted = heavy ? countedRoute(req.method, req.url) : undefined;
+    const queue = counted ? heavy : clients;
+    if (!queue) {
+      proceed();
+      return true;
+    }
+    admit(queue, `user:${userId}`, counted, res, proceed);
+    return true;
+  }
+}
+
+/** Enters the request in the key's queue, or refuses it when the queue is full; yields how to leave it. */
+function admit(queue: FairQueue, key: string, counted: ReturnType<typeof countedRoute>, res: http.ServerResponse, start: () => void): () => void {
+  const admission = queue.enter(key, start);
+  if (admission.state === "refused") {
+    refuse(res, counted ? BUSY_MESSAGES[counted.wording] : CLIENT_BUSY_MESSAGE);
+    return () => {};
+  }
+  // Ends with the answer, or with the connection when the client gives up (waiting or not). The
+  // next waiter starts once every listener of this close has run, the in-flight count's release
+  // among them, so it never finds that count still holding the slot it is given.
+  res.once("close", () => process.nextTick(admission.leave));
+  return admission.leave;
 }
 
 function header(req: http.IncomingMessage, name: string): string | undefined {
