@@ -5,6 +5,7 @@
 import { usePathname, useRouter } from "next/navigation";
 import { useCallback, useEffect, useReducer, useState } from "react";
 import { useAuth } from "@/components/auth-context";
+import type { ServerAbilities } from "@/client/generate";
 import { signInAddress } from "@/lib/auth-redirect";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
 import type { StudioOutput } from "@/lib/studio/types";
@@ -36,9 +37,11 @@ export interface AppWorkspaceProps {
   initialModelId?: string;
   /** A prompt the address carries (a plate's Remix link). */
   initialPrompt?: string;
+  /** What this server can run, when the page was drawn with it (else the screen asks). */
+  serverAbilities?: ServerAbilities;
 }
 
-export function AppWorkspace({ models, initialTask, initialModelId, initialPrompt }: AppWorkspaceProps) {
+export function AppWorkspace({ models, initialTask, initialModelId, initialPrompt, serverAbilities }: AppWorkspaceProps) {
   const router = useRouter();
   const pathname = usePathname();
   const { user, isLoading } = useAuth();
@@ -58,6 +61,7 @@ export function AppWorkspace({ models, initialTask, initialModelId, initialPromp
     initialModelId,
     initialPrompt,
     signedIn: Boolean(user),
+    serverAbilities,
     onTaskFollowed: (task) => {
       if (task === "chat") setView("assets");
     },

@@ -4,7 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { startFakeLlm, type FakeLlm, type FakeLlmReply } from "../../../test-support/fake-llm";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
-import { expect, test } from "./fixtures";
+import { expect, hydrated, test } from "./fixtures";
 import { newEmail, signUp } from "./sign-up";
 
 let llm: FakeLlm;
@@ -152,6 +152,8 @@ test("Get started on a server without keys lands on a console that says what to 
   await expect(notice).toContainText("The crew needs a language model on this server.");
   await expect(notice).toContainText("Set VEXALOR_LLM_API_KEY where the server runs to brief the crew.");
   await expect(notice).toBeInViewport();
+  // Drawn with the page, not added once the console has asked the server what it can run.
+  expect(await (await page.request.get(`${noKeyServer.url}/app`)).text()).toContain('data-testid="crew-unavailable"');
   await page.screenshot({ path: "test-results/crew-unavailable.png" });
   // What it offers works without any key.
   await notice.getByRole("link", { name: "Image" }).click();
@@ -160,12 +162,16 @@ test("Get started on a server without keys lands on a console that says what to 
   await expect(page.getByTestId("asset-card")).toHaveCount(1);
 });
 
-test("a server with a language-model key shows no such notice", async ({ page }) => {
-  const answered = page.waitForResponse((res) => res.url().endsWith("/api/generate/providers"));
+test("a server with a language-model key shows no such notice, and the console asks nothing of the server to know it", async ({ page }) => {
+  const asked: string[] = [];
+  page.on("request", (req) => {
+    if (req.url().endsWith("/api/generate/providers")) asked.push(req.url());
+  });
   await openStudio(page, server.url);
-  expect(((await (await answered).json()) as { crewConfigured: boolean }).crewConfigured).toBe(true);
   await expect(page.getByRole("button", { name: /^PPT/ })).toBeVisible();
+  await hydrated(page.getByRole("button", { name: /^PPT/ }));
   await expect(page.getByTestId("crew-unavailable")).toHaveCount(0);
+  expect(asked).toEqual([]);
 });
 
 test("the notice reads clearly in both themes", async ({ page }) => {

@@ -18,6 +18,8 @@ export interface ConsoleTaskOptions {
   initialPrompt?: string;
   /** The server's list is asked for once the visitor is signed in. */
   signedIn: boolean;
+  /** What the server can run, as the page was drawn with it; then nothing is asked for. */
+  serverAbilities?: ServerAbilities;
   /** Told when following the address opens another task. */
   onTaskFollowed: (task: WorkspaceTask) => void;
 }
@@ -28,24 +30,24 @@ const isKnownModel = (models: readonly ModelCatalogEntry[], id: string | undefin
  * What this server can run, asked once per visit; unknown until it says (every ready model then
  * counts as runnable, and the crew as configured).
  */
-function useServerAbilities(signedIn: boolean): ServerAbilities {
-  const [abilities, setAbilities] = useState<ServerAbilities>({ runnable: null, crewConfigured: null });
+function useServerAbilities(signedIn: boolean, known?: ServerAbilities): ServerAbilities {
+  const [abilities, setAbilities] = useState<ServerAbilities>(known ?? { runnable: null, crewConfigured: null });
   useEffect(() => {
-    if (!signedIn) return;
+    if (!signedIn || known) return;
     const controller = new AbortController();
     void fetchServerAbilities(controller.signal).then((known) => {
       if (known.runnable && !controller.signal.aborted) setAbilities(known);
     });
     return () => controller.abort();
-  }, [signedIn]);
+  }, [signedIn, known]);
   return abilities;
 }
 
-export function useConsoleTask({ models, initialTask, initialModelId, initialPrompt, signedIn, onTaskFollowed }: ConsoleTaskOptions) {
+export function useConsoleTask({ models, initialTask, initialModelId, initialPrompt, signedIn, serverAbilities, onTaskFollowed }: ConsoleTaskOptions) {
   const openingTask = resolveInitialTask(initialTask);
   const [task, setTask] = useState<WorkspaceTask>(openingTask);
   const [modelId, setModelId] = useState(() => resolveModel(models, openingTask, initialModelId));
-  const { runnable, crewConfigured } = useServerAbilities(signedIn);
+  const { runnable, crewConfigured } = useServerAbilities(signedIn, serverAbilities);
   const [modelChosen, setModelChosen] = useState(isKnownModel(models, initialModelId));
   const [runnableSeen, setRunnableSeen] = useState<RunnableModels>(null);
   if (runnableSeen !== runnable) {
