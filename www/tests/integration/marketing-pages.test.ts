@@ -250,6 +250,21 @@ describe("comparison pages", () => {
     expect(icon.body).not.toContain(compareEntries[2].deck);
   });
 
+  it.each([
+    ["/compare", "Compare Vexalor with competitors"],
+    ["/compare/higgsfield", "Vexalor vs Higgsfield"],
+  ])("%s asks for its hero picture first and leaves the cards below it until scrolled near", async (path, heroAlt) => {
+    const page = await served(path);
+    const pictures = [...page.body.slice(page.body.indexOf("<main"), page.body.indexOf("</main>")).matchAll(/<img [^>]*>/g)].map(([tag]) => tag);
+    const hero = pictures.filter((tag) => tag.includes(`alt="${heroAlt}"`));
+    expect(hero).toHaveLength(1);
+    expect(hero[0]).toMatch(/fetchpriority="high"/i);
+    expect(hero[0]).toContain('loading="eager"');
+    const cards = pictures.filter((tag) => !tag.includes(`alt="${heroAlt}"`));
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) expect(card).toContain('loading="lazy"');
+  });
+
   it("shows the Vexalor picture on both position cards of the Pomelli page", async () => {
     const page = await served("/compare/pomelli");
     const main = page.body.slice(page.body.indexOf("<main"), page.body.indexOf("</main>"));

@@ -63,7 +63,7 @@ export function ComparePage({ entry }: { entry: CompareEntry }) {
   return (
     <ZavudiShell>
       <section className="relative isolate overflow-hidden border-b border-foreground/10">
-        <VisualPicture visual={visual} alt={`Vexalor vs ${name}`} className="-z-20" sizes="100vw" />
+        <VisualPicture visual={visual} alt={`Vexalor vs ${name}`} className="-z-20" sizes="100vw" hero />
         <div aria-hidden="true" className="absolute inset-0 -z-10 bg-linear-to-r from-black/90 via-black/70 to-black/45" />
         <div aria-hidden="true" className="absolute inset-0 -z-10 bg-linear-to-t from-black/70 to-transparent" />
         <div className="zavudi-theme-dark mx-auto grid w-full max-w-[1480px] gap-10 px-4 py-16 text-white sm:px-6 lg:grid-cols-[1.3fr_1fr] lg:items-end lg:py-24">

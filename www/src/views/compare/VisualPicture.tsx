@@ -4,8 +4,24 @@ import { cn } from "@/lib/cn";
 // Most pictures here fill a card of a two- to four-column grid; a hero passes its full width.
 const CARD_SIZES = "(min-width: 1024px) 50vw, 100vw";
 
-/** A stock picture cropped to cover its box at the visual's focal point. */
-export function VisualPicture({ visual, alt, className, sizes = CARD_SIZES }: { visual: SiteVisual; alt: string; className?: string; sizes?: string }) {
+/**
+ * A stock picture cropped to cover its box at the visual's focal point. A page's hero is its
+ * largest picture and is asked for first; the cards below it wait until they are scrolled near,
+ * so they do not share the connection with it.
+ */
+export function VisualPicture({
+  visual,
+  alt,
+  className,
+  sizes = CARD_SIZES,
+  hero = false,
+}: {
+  visual: SiteVisual;
+  alt: string;
+  className?: string;
+  sizes?: string;
+  hero?: boolean;
+}) {
   return (
     // eslint-disable-next-line @next/next/no-img-element -- stock pictures are drawn as plain pictures
     <img
@@ -13,6 +29,8 @@ export function VisualPicture({ visual, alt, className, sizes = CARD_SIZES }: { 
       srcSet={visual.image.srcSet}
       sizes={sizes}
       alt={alt}
+      loading={hero ? "eager" : "lazy"}
+      fetchPriority={hero ? "high" : undefined}
       className={cn("absolute inset-0 size-full object-cover", className)}
       style={{ objectPosition: visual.position }}
     />
