@@ -1,4 +1,4 @@
-import Link from "next/link";
+import { IntentLink } from "@/components/intent-link";
 import { Button } from "@/components/ui/button";
 import { ZavudiShell } from "@/components/site-frame";
 import { MissingPath } from "./MissingPath";
@@ -29,10 +29,10 @@ export function NotFoundContent() {
         </p>
         <div className="mt-2 flex flex-wrap items-center gap-3">
           <Button asChild>
-            <Link href="/">Return home</Link>
+            <IntentLink href="/">Return home</IntentLink>
           </Button>
           <Button asChild variant="outline">
-            <Link href="/studio">Open studio</Link>
+            <IntentLink href="/studio">Open studio</IntentLink>
           </Button>
         </div>
       </div>

@@ -1,5 +1,5 @@
 import { ArrowRight, CheckCircle2 } from "lucide-react";
-import Link from "next/link";
+import { IntentLink } from "@/components/intent-link";
 import type { ReactNode } from "react";
 import { Button } from "@/components/ui/button";
 import { SectionIntro } from "@/components/ui/section-intro";
@@ -189,7 +189,7 @@ export function RoutePage({ page }: RoutePageProps) {
             </PictureCard>
             <div className="flex flex-col gap-4">
               {page.related.map((link) => (
-                <Link
+                <IntentLink
                   key={link.to}
                   href={link.to}
                   className="group flex flex-col gap-2 rounded-3xl border border-foreground/10 bg-foreground/3 p-6 transition-colors hover:border-lane/40 hover:bg-foreground/6"
@@ -199,7 +199,7 @@ export function RoutePage({ page }: RoutePageProps) {
                     <ArrowRight aria-hidden="true" className="plasma-icon size-5 shrink-0 transition-transform group-hover:translate-x-1" />
                   </div>
                   <p className="text-sm leading-6 text-muted-foreground">{link.description}</p>
-                </Link>
+                </IntentLink>
               ))}
             </div>
           </div>
@@ -224,10 +224,10 @@ export function RoutePage({ page }: RoutePageProps) {
                 <h3 className="text-xl font-semibold text-foreground">Keep the route inside the wider Vexalor operating model.</h3>
                 <div className="flex flex-wrap gap-3">
                   <Button asChild>
-                    <Link href="/app">Open app</Link>
+                    <IntentLink href="/app">Open app</IntentLink>
                   </Button>
                   <Button asChild variant="outline">
-                    <Link href="/combo">Browse Combo</Link>
+                    <IntentLink href="/combo">Browse Combo</IntentLink>
                   </Button>
                 </div>
               </div>

@@ -1,4 +1,4 @@
-import Link from "next/link";
+import { IntentLink } from "@/components/intent-link";
 import { ZavudiShell } from "@/components/site-frame";
 import { ABOUT_COPY, EARN_CELLS, EARN_STEPS, PERSONAS, USE_CASES, type Persona } from "@/content/marketing/about";
 import { coreValues, faqItems, homeStats, partnerLogos } from "@/content/site-content";
@@ -79,12 +79,12 @@ export function About() {
               </aside>
             </div>
             <div className="flex flex-wrap gap-3">
-              <Link href="/signup?redirectTo=/app" className="btn-coin">
+              <IntentLink href="/signup?redirectTo=/app" className="btn-coin">
                 Press Start
-              </Link>
-              <Link href="/pricing" className="btn-ghost">
+              </IntentLink>
+              <IntentLink href="/pricing" className="btn-ghost">
                 See pricing
-              </Link>
+              </IntentLink>
             </div>
           </div>
           <figure className="flex flex-col gap-3">
@@ -205,9 +205,9 @@ export function About() {
               </div>
             ))}
           </div>
-          <Link href="/app" className="btn-coin is-mag self-start">
+          <IntentLink href="/app" className="btn-coin is-mag self-start">
             Apply to Earn
-          </Link>
+          </IntentLink>
         </div>
       </section>
 
@@ -236,12 +236,12 @@ export function About() {
           </h2>
           <p className="text-base text-muted-foreground">{ABOUT_COPY.closing}</p>
           <div className="flex flex-wrap gap-3">
-            <Link href="/app" className="btn-coin">
+            <IntentLink href="/app" className="btn-coin">
               Open Cabinet
-            </Link>
-            <Link href="/pricing" className="btn-ghost">
+            </IntentLink>
+            <IntentLink href="/pricing" className="btn-ghost">
               {"\u25b8 Difficulty Select"}
-            </Link>
+            </IntentLink>
           </div>
         </div>
       </section>

@@ -1,4 +1,4 @@
-import Link from "next/link";
+import { IntentLink } from "@/components/intent-link";
 import { SectionIntro } from "@/components/ui/section-intro";
 import { Button } from "@/components/ui/button";
 import { ZavudiShell } from "@/components/site-frame";
@@ -33,10 +33,10 @@ export function CompareOverview() {
             <p className="max-w-2xl text-base leading-7 text-white/75 sm:text-lg">{COMPARE_OVERVIEW_COPY.heroParagraph}</p>
             <div className="flex flex-wrap gap-3">
               <Button asChild>
-                <Link href="/compare/higgsfield">Compare vs Higgsfield</Link>
+                <IntentLink href="/compare/higgsfield">Compare vs Higgsfield</IntentLink>
               </Button>
               <Button asChild variant="outline">
-                <Link href="/compare/icon">Compare vs Icon</Link>
+                <IntentLink href="/compare/icon">Compare vs Icon</IntentLink>
               </Button>
             </div>
           </div>
@@ -45,14 +45,14 @@ export function CompareOverview() {
               const entry = compareEntriesBySlug.get(slug)!;
               return (
                 <li key={slug}>
-                  <Link href={`/compare/${slug}`} className="group relative isolate flex h-44 flex-col justify-end overflow-hidden rounded-2xl border border-white/15 xl:h-64">
+                  <IntentLink href={`/compare/${slug}`} className="group relative isolate flex h-44 flex-col justify-end overflow-hidden rounded-2xl border border-white/15 xl:h-64">
                     <VisualPicture visual={compareVisualFor(slug)} alt={entry.competitor} className="-z-20 transition-transform duration-700 group-hover:scale-105" />
                     <span aria-hidden="true" className="absolute inset-0 -z-10 bg-linear-to-t from-black/85 to-transparent" />
                     <span className="flex flex-col gap-1 p-4">
                       <span className={`${capsLine} text-white/70`}>{entry.category}</span>
                       <span className="text-lg font-semibold">{entry.competitor}</span>
                     </span>
-                  </Link>
+                  </IntentLink>
                 </li>
               );
             })}
@@ -69,9 +69,9 @@ export function CompareOverview() {
               <p className="text-sm leading-6 text-white/80">{cluster.description}</p>
               <div className="mt-2 flex flex-wrap gap-2">
                 {cluster.slugs.map((slug) => (
-                  <Link key={slug} href={`/compare/${slug}`} className="chip hover:brightness-125">
+                  <IntentLink key={slug} href={`/compare/${slug}`} className="chip hover:brightness-125">
                     {compareEntriesBySlug.get(slug)!.competitor}
-                  </Link>
+                  </IntentLink>
                 ))}
               </div>
             </PictureCard>
@@ -103,7 +103,7 @@ export function CompareOverview() {
                 <div className="flex flex-1 flex-col gap-5 p-5">
                   <p className="text-sm leading-6 text-muted-foreground">{entry.deck}</p>
                   <Button asChild variant="outline" size="sm" className="mt-auto self-start">
-                    <Link href={`/compare/${entry.slug}`}>Open comparison</Link>
+                    <IntentLink href={`/compare/${entry.slug}`}>Open comparison</IntentLink>
                   </Button>
                 </div>
               </article>

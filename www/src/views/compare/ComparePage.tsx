@@ -1,4 +1,4 @@
-import Link from "next/link";
+import { IntentLink } from "@/components/intent-link";
 import { Button } from "@/components/ui/button";
 import { ZavudiShell } from "@/components/site-frame";
 import type { CompareEntry } from "@/content/compare/compare";
@@ -17,10 +17,10 @@ function CallsToAction() {
   return (
     <div className="flex flex-wrap gap-3">
       <Button asChild>
-        <Link href="/app">Open app</Link>
+        <IntentLink href="/app">Open app</IntentLink>
       </Button>
       <Button asChild variant="outline">
-        <Link href="/compare">See all comparisons</Link>
+        <IntentLink href="/compare">See all comparisons</IntentLink>
       </Button>
     </div>
   );

@@ -1,5 +1,5 @@
 import { ArrowRight, CircleCheck } from "lucide-react";
-import Link from "next/link";
+import { IntentLink } from "@/components/intent-link";
 import { Button } from "@/components/ui/button";
 import { SectionIntro } from "@/components/ui/section-intro";
 import { ZavudiShell } from "@/components/site-frame";
@@ -36,12 +36,12 @@ export function LandingPage({ data }: { data: LandingPageData }) {
           </ul>
           <div className="flex flex-wrap gap-3">
             <Button asChild size="lg">
-              <Link href="/app">
+              <IntentLink href="/app">
                 Start creating <ArrowRight aria-hidden="true" />
-              </Link>
+              </IntentLink>
             </Button>
             <Button asChild size="lg" variant="outline">
-              <Link href="/gallery">View gallery</Link>
+              <IntentLink href="/gallery">View gallery</IntentLink>
             </Button>
           </div>
         </div>
@@ -106,12 +106,12 @@ export function LandingPage({ data }: { data: LandingPageData }) {
           </div>
           <div className="flex flex-wrap gap-3">
             <Button asChild>
-              <Link href="/app">
+              <IntentLink href="/app">
                 Start creating <ArrowRight aria-hidden="true" />
-              </Link>
+              </IntentLink>
             </Button>
             <Button asChild variant="outline">
-              <Link href="/pricing">See pricing</Link>
+              <IntentLink href="/pricing">See pricing</IntentLink>
             </Button>
           </div>
         </div>
