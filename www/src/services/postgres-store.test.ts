@@ -16,7 +16,7 @@ afterAll(async () => {
   await cluster?.stop();
 });
 
-async function freshStore(url?: string, options: { lockWaitMs?: number } = {}): Promise<PostgresStore<string>> {
+async function freshStore(url?: string, options: { lockWaitMs?: number; transient?: string[] } = {}): Promise<PostgresStore<string>> {
   const s = createPostgresStore<string>(url ?? (await cluster.createDatabase()), { dir: os.tmpdir(), ...options });
   opened.push(s);
   return s;
@@ -24,6 +24,9 @@ async function freshStore(url?: string, options: { lockWaitMs?: number } = {}): 
 
 describe("postgres store", () => {
   describe("the store contract", () => storeContract(() => freshStore()));
+  // Their transactions are started another way; what they promise is the same.
+  describe("the store contract on collections whose changes do not wait for the disk", () =>
+    storeContract(async () => freshStore(await cluster.createDatabase(), { transient: ["edits", "shares", "credits"] })));
 
   it("two stores on one database (two processes) see each other's records and never lose an update", async () => {
     const url = await cluster.createDatabase();

@@ -113,6 +113,12 @@ export interface PostgresStoreOptions {
   lockPoolSize?: number;
   /** How long `withLock` waits for the key, in milliseconds. */
   lockWaitMs?: number;
+  /**
+   * Collections of passing state that every process rebuilds on its own (counts of what runs now):
+   * their changes are acknowledged without waiting for the database's disk, so a crash of the
+   * database server itself (not of a server process) may lose the last moment of them.
+   */
+  transient?: readonly string[];
 }
 
 export interface PostgresStore<C extends string> extends JsonStore<C> {
@@ -196,8 +202,10 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
     return rows.length ? rows[0].record : null;
   }
 
+  const transient = new Set(opts.transient ?? []);
+
   async function transaction(client: Client, collection: string, batch: Change[], refused: Set<Change>) {
-    await client.query("BEGIN");
+    await client.query(transient.has(collection) ? "BEGIN; SET LOCAL synchronous_commit TO OFF" : "BEGIN");
     // JavaScript's order, the same in every process; the subquery keeps it for the locks.
     const ids = [...new Set(batch.flatMap((c) => c.ids))].sort();
     await client.query(

@@ -72,6 +72,13 @@ export const COLLECTIONS = [
 
 export type CollectionName = (typeof COLLECTIONS)[number];
 
+/**
+ * Counts of what runs now, which each server process writes whole again at its next change: their
+ * changes do not wait for the database's disk (a crash of the database server may leave a count
+ * too high until that process next writes it).
+ */
+export const TRANSIENT_COLLECTIONS: readonly CollectionName[] = ["requests-in-flight"];
+
 
 /** `VEXALOR_DATA_DIR`, else `.data` under the working folder. */
 export function resolveDataDir(env: Record<string, string | undefined> = process.env): string {
@@ -462,7 +469,7 @@ export function openStore(env: Record<string, string | undefined> = process.env)
   if (!/^postgres(ql)?:\/\//.test(url)) {
     throw new Error("VEXALOR_DATABASE_URL must be a postgres:// address.");
   }
-  return createPostgresStore<CollectionName>(url, { dir });
+  return createPostgresStore<CollectionName>(url, { dir, transient: TRANSIENT_COLLECTIONS });
 }
 
 /** The store of this server process: one instance, so each collection has one queue. */
