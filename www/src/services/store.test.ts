@@ -227,6 +227,18 @@ describe("json file store", () => {
     expect(fs.readdirSync(dir).sort()).toEqual([`.edits.json.${process.ppid}.abcdef.tmp`, "edits.json", "notes.txt"]);
   });
 
+  it.runIf(fs.existsSync("/proc/self/fd"))("closes the file each write replaces, so many writes hold no more descriptors", async () => {
+    const s = createJsonStore<string>(freshDir());
+    await s.put("edits", "warm", { n: 0 });
+    const open = () => fs.readdirSync("/proc/self/fd").length;
+    const before = open();
+    for (let i = 0; i < 40; i++) await s.put("edits", `r${i}`, { n: i });
+    // The replaced files are closed in the background once each write is done.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(open() - before).toBeLessThan(5);
+    expect(Object.keys(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8")))).toHaveLength(41);
+  });
+
   it("refuses collection names that are not plain names", async () => {
     const s = createJsonStore<string>(freshDir());
     for (const bad of ["../x", "a/b", "", ".hidden", "A"]) {

@@ -217,6 +217,9 @@ class Overlay {
   }
 }
 
+// Windows may refuse to rename over a file that is open; elsewhere an open file can be replaced.
+const HOLD_REPLACED = process.platform !== "win32";
+
 function isMissing(err: unknown): boolean {
   return (err as NodeJS.ErrnoException)?.code === "ENOENT";
 }
@@ -332,6 +335,7 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
     await ensureFolder();
     const temp = path.join(folder, `.${collection}.json.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
     const handle = await fs.open(temp, "wx");
+    let replaced: fs.FileHandle | undefined;
     try {
       try {
         await writeParts(handle, parts);
@@ -340,12 +344,21 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
       } finally {
         await handle.close();
       }
+      // Held open across the rename, the replaced file's blocks are freed when it is closed, after
+      // this write is acknowledged, instead of inside the rename that every waiting change of the
+      // collection waits for (milliseconds for a collection of many megabytes).
+      if (HOLD_REPLACED) replaced = await fs.open(file, "r").catch(() => undefined);
       await fs.rename(temp, file);
     } catch (err) {
+      await replaced?.close().catch(() => undefined);
       await fs.rm(temp, { force: true }).catch(() => undefined);
       throw err;
     }
-    await syncFolder();
+    try {
+      await syncFolder();
+    } finally {
+      void replaced?.close().catch(() => undefined);
+    }
     return identityOf(file);
   }
 
