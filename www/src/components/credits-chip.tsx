@@ -1,6 +1,6 @@
 "use client";
 
-import Link from "next/link";
+import { IntentLink } from "@/components/intent-link";
 import { Zap } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { readCredits, type CreditsView } from "@/client/credits";
@@ -37,7 +37,7 @@ export function CreditsBadge({ className }: { className?: string }) {
   if (!loaded || !credits) return null;
   const low = credits.balance <= LOW_CREDITS_THRESHOLD;
   return (
-    <Link
+    <IntentLink
       href="/pricing"
       data-low={low ? "true" : undefined}
       className={cn(
@@ -56,7 +56,7 @@ export function CreditsBadge({ className }: { className?: string }) {
         {"\u00b7 "}
         {credits.plan} <span className="sr-only">plan</span>
       </span>
-    </Link>
+    </IntentLink>
   );
 }
 

@@ -25,74 +25,18 @@ function isSize(value: string): boolean {
   return NUMBER(value) || value === "px" || FRACTION.test(value);
 }
 
-const DISPLAY = new Set(["block", "inline-block", "inline", "flex", "inline-flex", "grid", "inline-grid", "contents", "hidden", "table", "table-cell", "table-row", "flow-root", "list-item"]);
-const POSITION = new Set(["static", "fixed", "absolute", "relative", "sticky"]);
-const KEYWORD_GROUPS: Record<string, string> = {
-  visible: "visibility", invisible: "visibility", collapse: "visibility",
-  isolate: "isolation", "isolation-auto": "isolation",
-  uppercase: "text-transform", lowercase: "text-transform", capitalize: "text-transform", "normal-case": "text-transform",
-  italic: "font-style", "not-italic": "font-style",
-  underline: "text-decoration-line", overline: "text-decoration-line", "line-through": "text-decoration-line", "no-underline": "text-decoration-line",
-  truncate: "truncate", "sr-only": "sr", "not-sr-only": "not-sr",
-  grow: "grow", shrink: "shrink", "flex-1": "flex", "flex-auto": "flex", "flex-initial": "flex", "flex-none": "flex",
-  "flex-row": "flex-direction", "flex-row-reverse": "flex-direction", "flex-col": "flex-direction", "flex-col-reverse": "flex-direction",
-  "flex-wrap": "flex-wrap", "flex-nowrap": "flex-wrap", "flex-wrap-reverse": "flex-wrap",
-  "box-border": "box-sizing", "box-content": "box-sizing",
-  "box-decoration-clone": "box-decoration", "box-decoration-slice": "box-decoration",
-  "break-all": "word-break", "break-words": "word-break", "break-normal": "word-break", "break-keep": "word-break",
-  "wrap-anywhere": "wrap", "wrap-break-word": "wrap", "wrap-normal": "wrap",
-  antialiased: "font-smoothing", "subpixel-antialiased": "font-smoothing",
-  "tabular-nums": "fvn-spacing", "proportional-nums": "fvn-spacing", "normal-nums": "fvn-normal",
-  "outline-none": "outline-style", "outline-hidden": "outline-style", outline: "outline-style",
-  "select-none": "select", "select-text": "select", "select-all": "select", "select-auto": "select",
-  "resize-none": "resize", resize: "resize", "resize-x": "resize", "resize-y": "resize",
-  "ring-inset": "ring-w-inset", "bg-none": "bg-image",
-  "bg-gradient-primary": "bg-image", "bg-gradient-accent": "bg-image",
-  "text-ellipsis": "text-overflow", "text-clip": "text-overflow",
-  "text-wrap": "text-wrap", "text-nowrap": "text-wrap", "text-balance": "text-wrap", "text-pretty": "text-wrap",
-  "text-left": "text-alignment", "text-center": "text-alignment", "text-right": "text-alignment", "text-justify": "text-alignment", "text-start": "text-alignment", "text-end": "text-alignment",
-  "bg-cover": "bg-size", "bg-contain": "bg-size", "bg-auto": "bg-size",
-  "bg-center": "bg-position", "bg-top": "bg-position", "bg-bottom": "bg-position", "bg-left": "bg-position", "bg-right": "bg-position",
-  "bg-no-repeat": "bg-repeat", "bg-repeat": "bg-repeat", "bg-repeat-x": "bg-repeat", "bg-repeat-y": "bg-repeat",
-  "bg-fixed": "bg-attachment", "bg-clip-text": "bg-clip", "bg-clip-padding": "bg-clip", "bg-clip-border": "bg-clip",
-  "border-solid": "border-style", "border-dashed": "border-style", "border-dotted": "border-style", "border-none": "border-style", "border-double": "border-style", "border-hidden": "border-style",
-  "border-collapse": "border-collapse", "border-separate": "border-collapse",
-  "shadow-none": "shadow", "blur-none": "blur",
-  "object-cover": "object-fit", "object-contain": "object-fit", "object-fill": "object-fit", "object-none": "object-fit", "object-scale-down": "object-fit",
-  "list-none": "list-style-type", "list-disc": "list-style-type", "list-decimal": "list-style-type",
-  "pointer-events-none": "pointer-events", "pointer-events-auto": "pointer-events",
-  "whitespace-nowrap": "whitespace", "whitespace-normal": "whitespace", "whitespace-pre": "whitespace", "whitespace-pre-wrap": "whitespace", "whitespace-pre-line": "whitespace", "whitespace-break-spaces": "whitespace",
-  transition: "transition", "transition-all": "transition", "transition-colors": "transition", "transition-opacity": "transition", "transition-transform": "transition", "transition-shadow": "transition", "transition-none": "transition",
-  "appearance-none": "appearance", "appearance-auto": "appearance",
-  "will-change-transform": "will-change", "will-change-auto": "will-change",
-  "touch-none": "touch", "touch-auto": "touch", "touch-manipulation": "touch",
-  "scroll-smooth": "scroll-behavior", "scroll-auto": "scroll-behavior",
-  "sr-only-focusable": "sr",
-};
+// Tables as "group:member member|group:…", read once: the page carries text, not object literals.
+const table = (text: string): Map<string, string[]> => new Map(text.split("|").map((row) => row.split(":") as [string, string]).map(([key, list]) => [key, list.split(" ")]));
+const byMember = (text: string): Map<string, string> => new Map([...table(text)].flatMap(([group, members]) => members.map((m) => [m, group] as const)));
+
+// Whole-word utilities and the property group each sets.
+const KEYWORDS = byMember("visibility:visible invisible collapse|isolation:isolate isolation-auto|text-transform:uppercase lowercase capitalize normal-case|font-style:italic not-italic|text-decoration-line:underline overline line-through no-underline|truncate:truncate|sr:sr-only sr-only-focusable|not-sr:not-sr-only|grow:grow|shrink:shrink|flex:flex-1 flex-auto flex-initial flex-none|flex-direction:flex-row flex-row-reverse flex-col flex-col-reverse|flex-wrap:flex-wrap flex-nowrap flex-wrap-reverse|box-sizing:box-border box-content|box-decoration:box-decoration-clone box-decoration-slice|word-break:break-all break-words break-normal break-keep|wrap:wrap-anywhere wrap-break-word wrap-normal|font-smoothing:antialiased subpixel-antialiased|fvn-spacing:tabular-nums proportional-nums|fvn-normal:normal-nums|outline-style:outline-none outline-hidden outline|select:select-none select-text select-all select-auto|resize:resize-none resize resize-x resize-y|ring-w-inset:ring-inset|bg-image:bg-none bg-gradient-primary bg-gradient-accent|text-overflow:text-ellipsis text-clip|text-wrap:text-wrap text-nowrap text-balance text-pretty|text-alignment:text-left text-center text-right text-justify text-start text-end|bg-size:bg-cover bg-contain bg-auto|bg-position:bg-center bg-top bg-bottom bg-left bg-right|bg-repeat:bg-no-repeat bg-repeat bg-repeat-x bg-repeat-y|bg-attachment:bg-fixed|bg-clip:bg-clip-text bg-clip-padding bg-clip-border|border-style:border-solid border-dashed border-dotted border-none border-double border-hidden|border-collapse:border-collapse border-separate|shadow:shadow-none|blur:blur-none|object-fit:object-cover object-contain object-fill object-none object-scale-down|list-style-type:list-none list-disc list-decimal|pointer-events:pointer-events-none pointer-events-auto|whitespace:whitespace-nowrap whitespace-normal whitespace-pre whitespace-pre-wrap whitespace-pre-line whitespace-break-spaces|transition:transition transition-all transition-colors transition-opacity transition-transform transition-shadow transition-none|appearance:appearance-none appearance-auto|will-change:will-change-transform will-change-auto|touch:touch-none touch-auto touch-manipulation|scroll-behavior:scroll-smooth scroll-auto|display:block inline-block inline flex inline-flex grid inline-grid contents hidden table table-cell table-row flow-root list-item|position:static fixed absolute relative sticky");
 
 // Prefix families: the group of "<prefix>-<value>" (negative values and arbitrary values included).
-const SPACING_PREFIXES = ["p", "px", "py", "ps", "pe", "pt", "pr", "pb", "pl", "m", "mx", "my", "ms", "me", "mt", "mr", "mb", "ml", "gap", "gap-x", "gap-y", "space-x", "space-y", "inset", "inset-x", "inset-y", "top", "right", "bottom", "left", "start", "end", "w", "h", "size", "min-w", "min-h", "max-w", "max-h", "basis", "translate-x", "translate-y", "scroll-m", "scroll-mt", "scroll-p", "scroll-pt", "indent"];
-const PLAIN_PREFIXES = ["z", "opacity", "order", "grid-cols", "grid-rows", "col", "col-span", "col-start", "col-end", "row", "row-span", "row-start", "row-end", "auto-cols", "auto-rows", "grid-flow", "items", "justify", "justify-items", "justify-self", "content", "self", "place-content", "place-items", "place-self", "overflow", "overflow-x", "overflow-y", "overscroll", "overscroll-x", "overscroll-y", "cursor", "duration", "delay", "ease", "animate", "aspect", "tracking", "leading", "line-clamp", "rotate", "scale", "scale-x", "scale-y", "skew-x", "skew-y", "origin", "object", "mix-blend", "backdrop-blur", "blur", "brightness", "contrast", "saturate", "grayscale", "invert", "sepia", "hue-rotate", "drop-shadow", "underline-offset", "decoration", "will-change", "columns", "break-inside", "align", "accent", "caret", "fill", "stroke", "from", "via", "to", "divide-x", "divide-y", "outline-offset", "ring-offset", "list", "shrink", "grow", "flex", "transition", "mask", "perspective", "font-features"];
+const PREFIXES = new Set("p px py ps pe pt pr pb pl m mx my ms me mt mr mb ml gap gap-x gap-y space-x space-y inset inset-x inset-y top right bottom left start end w h size min-w min-h max-w max-h basis translate-x translate-y scroll-m scroll-mt scroll-p scroll-pt indent z opacity order grid-cols grid-rows col col-span col-start col-end row row-span row-start row-end auto-cols auto-rows grid-flow items justify justify-items justify-self content self place-content place-items place-self overflow overflow-x overflow-y overscroll overscroll-x overscroll-y cursor duration delay ease animate aspect tracking leading line-clamp rotate scale scale-x scale-y skew-x skew-y origin object mix-blend backdrop-blur blur brightness contrast saturate grayscale invert sepia hue-rotate drop-shadow underline-offset decoration will-change columns break-inside align accent caret fill stroke from via to divide-x divide-y outline-offset ring-offset list shrink grow flex transition mask perspective font-features".split(" "));
 
 // Families whose value decides the property: a size or number sets one, anything else the colour.
-const SIZE_OR_COLOR: Record<string, [size: string, color: string]> = {
-  border: ["border-w", "border-color"],
-  "border-x": ["border-w-x", "border-color-x"],
-  "border-y": ["border-w-y", "border-color-y"],
-  "border-t": ["border-w-t", "border-color-t"],
-  "border-r": ["border-w-r", "border-color-r"],
-  "border-b": ["border-w-b", "border-color-b"],
-  "border-l": ["border-w-l", "border-color-l"],
-  "border-s": ["border-w-s", "border-color-s"],
-  "border-e": ["border-w-e", "border-color-e"],
-  ring: ["ring-w", "ring-color"],
-  "ring-offset": ["ring-offset-w", "ring-offset-color"],
-  outline: ["outline-w", "outline-color"],
-  "outline-offset": ["outline-offset", "outline-offset"],
-  divide: ["divide-w", "divide-color"],
-  stroke: ["stroke-w", "stroke"],
-  decoration: ["decoration-thickness", "decoration-color"],
-};
+const SIZE_OR_COLOR = table("border:border-w border-color|border-x:border-w-x border-color-x|border-y:border-w-y border-color-y|border-t:border-w-t border-color-t|border-r:border-w-r border-color-r|border-b:border-w-b border-color-b|border-l:border-w-l border-color-l|border-s:border-w-s border-color-s|border-e:border-w-e border-color-e|ring:ring-w ring-color|ring-offset:ring-offset-w ring-offset-color|outline:outline-w outline-color|outline-offset:outline-offset outline-offset|divide:divide-w divide-color|stroke:stroke-w stroke|decoration:decoration-thickness decoration-color");
 
 // Utilities that also stand without a value.
 const BARE = new Set(["blur", "backdrop-blur", "drop-shadow", "grayscale", "invert", "sepia", "divide-x", "divide-y"]);
@@ -102,19 +46,19 @@ const ROUNDED = new Set(["rounded", "rounded-t", "rounded-r", "rounded-b", "roun
 /** The property group a utility (without variants) sets, or undefined for a class it does not know. */
 function groupOf(utility: string): string | undefined {
   const base = utility.startsWith("-") ? utility.slice(1) : utility;
-  if (DISPLAY.has(base)) return "display";
+
   // An arbitrary property ("[writing-mode:vertical-rl]") conflicts with another of the same property.
   const property = /^\[(-?-?[a-z][a-z-]*):.+\]$/.exec(base);
   if (property) return `[${property[1]}]`;
   if (base === "@container") return "container-type";
-  if (POSITION.has(base)) return "position";
-  const keyword = KEYWORD_GROUPS[base];
+  const keyword = KEYWORDS.get(base);
   if (keyword) return keyword;
   if (base === "border") return "border-w";
   if (base === "ring") return "ring-w";
   if (base === "shadow") return "shadow";
   if (ROUNDED.has(base)) return base;
-  if (base in SIZE_OR_COLOR) return SIZE_OR_COLOR[base][0];
+  const bare = SIZE_OR_COLOR.get(base);
+  if (bare) return bare[0];
   if (BARE.has(base)) return base;
   // The longest family prefix that leaves a value (a bracketed value may hold dashes of its own).
   const bracket = base.search(/[[(]/);
@@ -127,11 +71,9 @@ function groupOf(utility: string): string | undefined {
     if (prefix === "bg") return bgGroup(value);
     if (prefix === "shadow") return isShadowSize(value) ? "shadow" : "shadow-color";
     if (ROUNDED.has(prefix)) return prefix;
-    if (prefix in SIZE_OR_COLOR) {
-      const [size, color] = SIZE_OR_COLOR[prefix];
-      return isSize(value) ? size : color;
-    }
-    if (SPACING_PREFIXES.includes(prefix) || PLAIN_PREFIXES.includes(prefix)) return prefix;
+    const sized = SIZE_OR_COLOR.get(prefix);
+    if (sized) return isSize(value) ? sized[0] : sized[1];
+    if (PREFIXES.has(prefix)) return prefix;
   }
   return undefined;
 }
@@ -159,43 +101,7 @@ function isShadowSize(value: string): boolean {
 }
 
 // A class of the key's group also takes away the earlier classes of these groups.
-const CONFLICTS: Record<string, readonly string[]> = {
-  overflow: ["overflow-x", "overflow-y"],
-  overscroll: ["overscroll-x", "overscroll-y"],
-  inset: ["inset-x", "inset-y", "start", "end", "top", "right", "bottom", "left"],
-  "inset-x": ["start", "end", "right", "left"],
-  "inset-y": ["top", "bottom"],
-  flex: ["basis", "grow", "shrink"],
-  gap: ["gap-x", "gap-y"],
-  "place-content": ["content", "justify"],
-  "place-items": ["items", "justify-items"],
-  "place-self": ["self", "justify-self"],
-  p: ["px", "py", "ps", "pe", "pt", "pr", "pb", "pl"],
-  px: ["ps", "pe", "pr", "pl"],
-  py: ["pt", "pb"],
-  m: ["mx", "my", "ms", "me", "mt", "mr", "mb", "ml"],
-  mx: ["ms", "me", "mr", "ml"],
-  my: ["mt", "mb"],
-  size: ["w", "h"],
-  "font-size": ["leading"],
-  "line-clamp": ["display", "overflow"],
-  truncate: ["text-overflow", "overflow", "overflow-x", "overflow-y", "whitespace"],
-  sr: ["not-sr", "position", "size", "w", "h", "p", "px", "py", "ps", "pe", "pt", "pr", "pb", "pl", "m", "mx", "my", "ms", "me", "mt", "mr", "mb", "ml", "overflow", "overflow-x", "overflow-y", "whitespace", "wrap"],
-  "not-sr": ["sr"],
-  rounded: ["rounded-t", "rounded-r", "rounded-b", "rounded-l", "rounded-s", "rounded-e", "rounded-tl", "rounded-tr", "rounded-br", "rounded-bl", "rounded-ss", "rounded-se", "rounded-ee", "rounded-es"],
-  "rounded-t": ["rounded-tl", "rounded-tr"],
-  "rounded-r": ["rounded-tr", "rounded-br"],
-  "rounded-b": ["rounded-br", "rounded-bl"],
-  "rounded-l": ["rounded-tl", "rounded-bl"],
-  "border-w": ["border-w-x", "border-w-y", "border-w-s", "border-w-e", "border-w-t", "border-w-r", "border-w-b", "border-w-l"],
-  "border-w-x": ["border-w-r", "border-w-l"],
-  "border-w-y": ["border-w-t", "border-w-b"],
-  "border-color": ["border-color-x", "border-color-y", "border-color-s", "border-color-e", "border-color-t", "border-color-r", "border-color-b", "border-color-l"],
-  "border-color-x": ["border-color-r", "border-color-l"],
-  "border-color-y": ["border-color-t", "border-color-b"],
-  "fvn-normal": ["fvn-spacing"],
-  "fvn-spacing": ["fvn-normal"],
-};
+const CONFLICTS = table("overflow:overflow-x overflow-y|overscroll:overscroll-x overscroll-y|inset:inset-x inset-y start end top right bottom left|inset-x:start end right left|inset-y:top bottom|flex:basis grow shrink|gap:gap-x gap-y|place-content:content justify|place-items:items justify-items|place-self:self justify-self|p:px py ps pe pt pr pb pl|px:ps pe pr pl|py:pt pb|m:mx my ms me mt mr mb ml|mx:ms me mr ml|my:mt mb|size:w h|font-size:leading|line-clamp:display overflow|truncate:text-overflow overflow overflow-x overflow-y whitespace|sr:not-sr position size w h p px py ps pe pt pr pb pl m mx my ms me mt mr mb ml overflow overflow-x overflow-y whitespace wrap|not-sr:sr|rounded:rounded-t rounded-r rounded-b rounded-l rounded-s rounded-e rounded-tl rounded-tr rounded-br rounded-bl rounded-ss rounded-se rounded-ee rounded-es|rounded-t:rounded-tl rounded-tr|rounded-r:rounded-tr rounded-br|rounded-b:rounded-br rounded-bl|rounded-l:rounded-tl rounded-bl|border-w:border-w-x border-w-y border-w-s border-w-e border-w-t border-w-r border-w-b border-w-l|border-w-x:border-w-r border-w-l|border-w-y:border-w-t border-w-b|border-color:border-color-x border-color-y border-color-s border-color-e border-color-t border-color-r border-color-b border-color-l|border-color-x:border-color-r border-color-l|border-color-y:border-color-t border-color-b|fvn-normal:fvn-spacing|fvn-spacing:fvn-normal");
 
 // Variants whose order changes what they select stay in place; the others are sorted.
 const ORDER_SENSITIVE = new Set(["before", "after", "placeholder", "file", "marker", "selection", "first-line", "first-letter", "backdrop", "*", "**"]);
@@ -269,7 +175,7 @@ export function cn(...inputs: ClassValue[]): string {
     if (taken.has(key + group)) continue;
     kept.push(name);
     taken.add(key + group);
-    for (const other of CONFLICTS[group] ?? []) taken.add(key + other);
+    for (const other of CONFLICTS.get(group) ?? []) taken.add(key + other);
     if (lineHeight && group === "font-size") taken.add(key + "leading");
   }
   return kept.reverse().join(" ");
