@@ -2,7 +2,6 @@ import { NextResponse, type NextRequest } from "next/server";
 import { resolveAuthRedirect, toNavigableAddress } from "@/lib/auth-redirect";
 import { QUERY_KEEPING_REDIRECTS, withQuery } from "@/lib/redirect-query";
 import { appsRedirectTarget } from "@/content/route-pages/route-page";
-import { SESSION_COOKIE, userForToken } from "@/services/auth/sessions";
 
 // The framework's cache-busting marker on in-app navigations; never part of the visitor's query.
 const NAVIGATION_MARKER = "_rsc";
@@ -32,6 +31,9 @@ export async function proxy(request: NextRequest) {
 const SIGN_IN_PAGES = new Set(["/login", "/signup"]);
 
 async function signInPageAnswer(request: NextRequest): Promise<NextResponse> {
+  // The sessions and the store behind them load with the first sign-in page asked for, not with the
+  // proxy itself, which the server loads before its first answer of any address.
+  const { SESSION_COOKIE, userForToken } = await import("@/services/auth/sessions");
   const user = await userForToken(request.cookies.get(SESSION_COOKIE)?.value);
   if (!user) return NextResponse.next();
   const asked = request.nextUrl.searchParams.getAll("redirectTo");
