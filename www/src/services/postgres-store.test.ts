@@ -40,6 +40,21 @@ describe("postgres store", () => {
   });
 
   describe("withLock across two stores on one database (two processes)", () => {
+    /** Takes the key in `store` and keeps it until `release` is called; `first` is the holder's outcome. */
+    async function holdKey(store: PostgresStore<string>, key: string) {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let held!: () => void;
+      const holding = new Promise<void>((r) => (held = r));
+      const first = store.withLock(key, async () => {
+        held();
+        await gate;
+        return "done";
+      });
+      await holding;
+      return { first, release };
+    }
+
     it("lets one holder of a key in at a time, whichever store it asks, so a checked count holds", async () => {
       const url = await cluster.createDatabase();
       const [a, b] = [await freshStore(url), await freshStore(url)];
@@ -61,15 +76,7 @@ describe("postgres store", () => {
     it("fails a holder that waits past the lock wait, and the key is free once the other lets go", async () => {
       const url = await cluster.createDatabase();
       const [a, b] = [await freshStore(url), await freshStore(url, { lockWaitMs: 200 })];
-      let release!: () => void;
-      const gate = new Promise<void>((r) => (release = r));
-      let held!: () => void;
-      const holding = new Promise<void>((r) => (held = r));
-      const first = a.withLock("k", async () => {
-        held();
-        await gate;
-      });
-      await holding;
+      const { first, release } = await holdKey(a, "k");
       await expect(b.withLock("k", async () => "late")).rejects.toThrow(/lock timeout/);
       release();
       await first;
@@ -79,16 +86,7 @@ describe("postgres store", () => {
     it("frees the key when the holder's connection dies, and the holder's store keeps working", async () => {
       const url = await cluster.createDatabase();
       const [a, b] = [await freshStore(url), await freshStore(url)];
-      let release!: () => void;
-      const gate = new Promise<void>((r) => (release = r));
-      let held!: () => void;
-      const holding = new Promise<void>((r) => (held = r));
-      const first = a.withLock("k", async () => {
-        held();
-        await gate;
-        return "done";
-      });
-      await holding;
+      const { first, release } = await holdKey(a, "k");
       // As when the process holding the lock is killed: the database ends its session.
       const admin = new pg.Client({ connectionString: url });
       await admin.connect();
