@@ -15,7 +15,7 @@ import { CLIENT_ADDRESS_HEADER, clientAddressFrom } from "./client-address";
 import { createFairQueue, type FairQueue } from "./fair-queue";
 import { BUSY_MESSAGES, countedRoute, inFlightPerUser } from "./in-flight";
 import { limitSetting } from "./rate-limit";
-import { addRequestHook } from "./request-hooks";
+import { addRequestHook, answerTooManyRequests } from "./request-hooks";
 
 export const DEFAULT_ADMITTED_PER_USER = 2;
 export const DEFAULT_QUEUED_PER_USER = 1000;
@@ -50,17 +50,6 @@ function pathOf(url: string | undefined): string {
   if (!url) return "";
   const q = url.indexOf("?");
   return q < 0 ? url : url.slice(0, q);
-}
-
-function refuse(res: http.ServerResponse, message: string): void {
-  const body = JSON.stringify({ error: message });
-  res.writeHead(429, {
-    "Content-Type": "application/json",
-    "Content-Length": Buffer.byteLength(body),
-    "Cache-Control": "no-store",
-    "Retry-After": "1",
-  });
-  res.end(body);
 }
 
 export interface FairEntry {
@@ -130,7 +119,7 @@ export function createFairEntry(settings: FairEntrySettings, env: Record<string,
 function admit(queue: FairQueue, key: string, counted: ReturnType<typeof countedRoute>, res: http.ServerResponse, start: () => void): () => void {
   const admission = queue.enter(key, start);
   if (admission.state === "refused") {
-    refuse(res, counted ? BUSY_MESSAGES[counted.wording] : CLIENT_BUSY_MESSAGE);
+    answerTooManyRequests(res, counted ? BUSY_MESSAGES[counted.wording] : CLIENT_BUSY_MESSAGE);
     return () => {};
   }
   // Ends with the answer, or with the connection when the client gives up (waiting or not). The

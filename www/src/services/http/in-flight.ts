@@ -21,7 +21,7 @@ import { processInstances, type ServerInstances } from "@/services/server-instan
 import { store } from "@/services/store";
 import type { JsonStore } from "@/services/store-interface";
 import { limitSetting } from "./rate-limit";
-import { addRequestHook } from "./request-hooks";
+import { addRequestHook, answerTooManyRequests } from "./request-hooks";
 
 export const DEFAULT_IN_FLIGHT_PER_USER = 6;
 export const COUNTED_HEADER = "x-vexalor-request-counted";
@@ -224,14 +224,7 @@ export function installInFlightCount(): void {
     if (!counted || userId === null) return false;
     const release = userRequestsInFlight.acquire(userId);
     if (!release) {
-      const body = JSON.stringify({ error: BUSY_MESSAGES[counted.wording] });
-      res.writeHead(429, {
-        "Content-Type": "application/json",
-        "Content-Length": Buffer.byteLength(body),
-        "Cache-Control": "no-store",
-        "Retry-After": "1",
-      });
-      res.end(body);
+      answerTooManyRequests(res, BUSY_MESSAGES[counted.wording]);
       return true;
     }
     req.headers[COUNTED_HEADER] = "1";

@@ -40,3 +40,15 @@ const hooks = processSingleton("http.request-hooks", () => {
 export function addRequestHook(name: string, hook: RequestHook): void {
   hooks.add(name, hook);
 }
+
+/** A hook's refusal: 429 with the message, at once, with nothing read of the request's body. */
+export function answerTooManyRequests(res: http.ServerResponse, message: string): void {
+  const body = JSON.stringify({ error: message });
+  res.writeHead(429, {
+    "Content-Type": "application/json",
+    "Content-Length": Buffer.byteLength(body),
+    "Cache-Control": "no-store",
+    "Retry-After": "1",
+  });
+  res.end(body);
+}
