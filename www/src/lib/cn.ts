@@ -1,7 +1,7 @@
 // The class-name joiner of every component. Of two utility classes that set the same property
 // under the same variants (hover:, md:, data-[…]:, …), only the later one stays; everything else
-// keeps its place. It knows the utility families this code base writes, which keeps it a few
-// lines instead of a general merger on every page; an unknown class is kept as it is.
+// keeps its place. It knows only the utility families this code base writes, which keeps it far
+// smaller than a general merger on every page; an unknown class is kept as it is.
 
 export type ClassValue = string | number | bigint | boolean | null | undefined | ClassValue[];
 
