@@ -16,6 +16,8 @@ const savedList = (page: Page) => page.getByRole("region", { name: "Saved combos
 
 async function openCraft(page: Page, path = "/craft") {
   await page.goto(path);
+  // The graph mounts after the rest of the screen: wait for its first card before counting them.
+  await expect(cards(page).first()).toBeVisible();
   await expect(cards(page)).toHaveCount(await cards(page).count() || 6);
   // The saved list has been asked for once the screen is live.
   await expect(savedList(page).getByText("Loading")).toHaveCount(0);

@@ -1,51 +1,32 @@
 "use client";
 
-import "@xyflow/react/dist/style.css";
-import {
-  Background,
-  BackgroundVariant,
-  Controls,
-  MiniMap,
-  ReactFlow,
-  ReactFlowProvider,
-  addEdge,
-  useReactFlow,
-  type Connection,
-  type Edge,
-  type EdgeChangeset,
-  type NodeChangeset,
-} from "@xyflow/react";
 import { GitBranch, Play, Plus, Save, Square, Trash } from "lucide-react";
 import { useSearchParams } from "next/navigation";
-import { Suspense, useCallback, useEffect, useRef } from "react";
+import dynamic from "next/dynamic";
+import { Suspense, useEffect, useRef } from "react";
 import { comboIdFromQuery } from "@/client/combos";
 import { ErrorInline, LoadingInline } from "@/components/ui/status";
 import { cn } from "@/lib/cn";
 import { SAVED_LIST_SHOWN } from "@/lib/recipe-graph/builder-state";
 import { COMBO_NODE_KINDS, comboKindInfo } from "@/lib/recipe-graph/node-kinds";
-import type { ComboEdge, ComboNode } from "@/lib/recipe-graph/types";
 import { useAuth } from "@/components/auth-context";
 import { ComboTabs } from "@/views/ComboTabs";
-import { ComboEdgeLine } from "./ComboEdgeLine";
-import { ComboNodeCard, type ComboFlowNode } from "./ComboNodeCard";
 import { ComboNodeSettings } from "./ComboNodeSettings";
 import { KeyNeeded } from "./KeyNeeded";
 import { COMBO_KIND_ICONS } from "./kind-icons";
 import { RunnableModelsContext } from "./runnable-context";
-import { COMBO_EDGE_MARKER, useComboBuilder, type ComboBuilder } from "./use-combo-builder";
+import { useComboBuilder, type ComboBuilder } from "./use-combo-builder";
 
-const NODE_TYPES = { combo: ComboNodeCard };
-// Links carry no type of their own, so the default line is the one that routes backward links apart.
-const EDGE_TYPES = { default: ComboEdgeLine };
-/**
- * Fitting the graph into view: never above 100 % (a small graph is not blown up), with room at the
- * sides for the runs of backward links; the starter's three columns fit a canvas of ~730 px at about
- * 90 %, so its text reads near its own size.
- */
-const FIT_VIEW = { padding: "30px", maxZoom: 1 } as const;
-// Low enough that a wide saved graph can still be fitted whole; zoom in to read it.
-const MIN_ZOOM = 0.2;
-const EDGE_STYLE = { stroke: "hsl(var(--lane) / 0.6)", strokeWidth: 2 };
+// The graph canvas library is the heaviest part of the screen: it loads and mounts after the rest is
+// drawn and live, into the box of the canvas's own size, so it does not hold up the first paint.
+const GraphCanvas = dynamic(() => import("./GraphCanvas"), {
+  ssr: false,
+  loading: () => (
+    <div className="flex h-full items-center justify-center">
+      <LoadingInline label="Loading the node graph" />
+    </div>
+  ),
+});
 const PANEL = "rounded-2xl border border-foreground/10 bg-foreground/[0.03] p-4";
 const HEADING = "font-mono-accent text-[10px] uppercase tracking-[0.22em] text-foreground/60";
 
@@ -191,26 +172,6 @@ function LeftPanel({ b }: { b: ComboBuilder }) {
 }
 
 function Canvas({ b }: { b: ComboBuilder }) {
-  const { setNodes, setEdges, setSelectedId, loadCount } = b;
-  const { fitView } = useReactFlow();
-  // A recipe opened after the first show is fitted like the starter was.
-  useEffect(() => {
-    if (loadCount > 0) void fitView(FIT_VIEW);
-  }, [loadCount, fitView]);
-  // The editor's own changes (drags, selection, its delete key) applied to the screen's lists.
-  const onNodesChange = useCallback(
-    (changes: NodeChangeset<ComboFlowNode>) => setNodes((current) => changes.applyTo(current as ComboFlowNode[]) as ComboNode[]),
-    [setNodes],
-  );
-  const onEdgesChange = useCallback(
-    (changes: EdgeChangeset<Edge>) => setEdges((current) => changes.applyTo(current as Edge[]) as ComboEdge[]),
-    [setEdges],
-  );
-  const onConnect = useCallback(
-    (connection: Connection) =>
-      setEdges((current) => addEdge<Edge>({ ...connection, markerEnd: COMBO_EDGE_MARKER } as Edge, current as Edge[]) as ComboEdge[]),
-    [setEdges],
-  );
   return (
     <section className="flex min-w-0 flex-1 flex-col gap-3">
       <header className="flex flex-wrap items-end justify-between gap-3">
@@ -223,27 +184,7 @@ function Canvas({ b }: { b: ComboBuilder }) {
         </p>
       </header>
       <div className="h-[720px] overflow-hidden rounded-2xl border border-foreground/10 bg-[hsl(228_33%_5%)]" data-testid="combo-canvas">
-        <ReactFlow
-          nodes={b.nodes as ComboFlowNode[]}
-          edges={b.edges as Edge[]}
-          nodeTypes={NODE_TYPES}
-          edgeTypes={EDGE_TYPES}
-          onNodesChange={onNodesChange}
-          onEdgesChange={onEdgesChange}
-          onConnect={onConnect}
-          onNodeClick={(_, node) => setSelectedId(node.id)}
-          onPaneClick={() => setSelectedId(null)}
-          defaultEdgeOptions={{ style: EDGE_STYLE, markerEnd: COMBO_EDGE_MARKER }}
-          className="dark"
-          fitView
-          fitViewOptions={FIT_VIEW}
-          minZoom={MIN_ZOOM}
-          proOptions={{ hideAttribution: true }}
-        >
-          <Background variant={BackgroundVariant.Dots} gap={32} />
-          <Controls />
-          <MiniMap pannable zoomable nodeColor="hsl(var(--lane))" bgColor="hsl(228 33% 7%)" maskColor="hsl(228 33% 3% / 0.6)" />
-        </ReactFlow>
+        <GraphCanvas b={b} />
       </div>
     </section>
   );
@@ -326,9 +267,7 @@ export function WorkflowBuilder() {
   return (
     <>
       <ComboTabs active="builder" />
-      <ReactFlowProvider>
-        <Builder />
-      </ReactFlowProvider>
+      <Builder />
     </>
   );
 }
