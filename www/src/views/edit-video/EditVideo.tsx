@@ -20,7 +20,6 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { useEffect } from "react";
-import { LoadingInline } from "@/components/ui/status";
 import { cn } from "@/lib/cn";
 import { addCaption, addMarker, addMotionTitle, splitAtPlayhead, VIDEO_TOOLS, type VideoToolId } from "@/lib/timeline/editor";
 import { videoKeyCommand } from "@/lib/timeline/keymap";
@@ -43,8 +42,9 @@ const TOOL_ICONS: Record<VideoToolId, LucideIcon> = {
 };
 
 function useVideoKeys(editor: VideoEditor) {
-  const { apply, undo, redo, sourceUrl, setPlaying } = editor;
+  const { apply, undo, redo, sourceUrl, setPlaying, ready } = editor;
   useEffect(() => {
+    if (!ready) return;
     const onKey = (event: KeyboardEvent) => {
       const target = event.target instanceof Element ? event.target.tagName : undefined;
       const command = videoKeyCommand({
@@ -69,7 +69,7 @@ function useVideoKeys(editor: VideoEditor) {
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [apply, undo, redo, sourceUrl, setPlaying]);
+  }, [apply, undo, redo, sourceUrl, setPlaying, ready]);
 }
 
 export function EditVideo() {
@@ -85,17 +85,14 @@ export function EditVideo() {
     });
   };
 
-  // The autosave record is read once the page runs in the browser; nothing can be edited before.
-  if (!editor.ready) {
-    return (
-      <div className="lane-editor flex min-h-0 flex-1 items-center justify-center p-3">
-        <LoadingInline label="Opening the video editor" />
-      </div>
-    );
-  }
-
   return (
-    <div className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 max-lg:overflow-y-auto max-lg:*:flex-none lg:flex-row">
+    // Drawn on the server with a new project, so the screen shows at once; the autosave record is read
+    // once the page runs in the browser, and nothing can be edited before (inert until then).
+    <div
+      className="lane-editor flex min-h-0 flex-1 flex-col gap-3 p-3 max-lg:overflow-y-auto max-lg:*:flex-none lg:flex-row"
+      inert={!editor.ready}
+      aria-busy={!editor.ready}
+    >
       <ToolRail tools={VIDEO_TOOLS} icons={TOOL_ICONS} active={tool} onPick={pickTool} className="flex-wrap" />
 
       <section className="flex min-h-0 min-w-0 flex-1 flex-col gap-3">
@@ -106,18 +103,21 @@ export function EditVideo() {
           <div className="flex flex-wrap items-center gap-1.5">
             <label className={cn(SMALL_BUTTON, "relative cursor-pointer")}>
               Open
-              <input
-                type="file"
-                accept="video/*"
-                multiple
-                className="sr-only"
-                data-testid="open-video"
-                onChange={(event) => {
-                  const files = Array.from(event.target.files ?? []);
-                  event.target.value = "";
-                  for (const file of files) editor.importVideoFile(file);
-                }}
-              />
+              {/* No file can be taken before the autosave record is read, which would replace it. */}
+              {editor.ready ? (
+                <input
+                  type="file"
+                  accept="video/*"
+                  multiple
+                  className="sr-only"
+                  data-testid="open-video"
+                  onChange={(event) => {
+                    const files = Array.from(event.target.files ?? []);
+                    event.target.value = "";
+                    for (const file of files) editor.importVideoFile(file);
+                  }}
+                />
+              ) : null}
             </label>
             <button type="button" className={SMALL_BUTTON} aria-label="Undo" title="Undo" disabled={undoStack.length === 0} onClick={editor.undo}>
               <Undo2 className="size-3.5" />
