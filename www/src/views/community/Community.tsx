@@ -15,12 +15,18 @@ export type BoardFilter = (typeof BOARD_FILTERS)[number];
 const filterKind = (filter: BoardFilter): CommunityKind | null =>
   filter === "All" ? null : (filter.toLowerCase() as CommunityKind);
 
-/** Tile shapes by position modulo 4: tall, portrait, square, wide. */
+/**
+ * Tile shapes by position modulo 4: tall, portrait, square, wide. `sizes` is the width a picture is
+ * fetched for: a wide tile spans two columns and a tall tile's cover crop of a landscape picture is as
+ * wide as two, so both take two columns' width; the portrait and square tiles take one.
+ */
+const WIDE_PICTURE = "(min-width: 1024px) 33vw, (min-width: 768px) 50vw, 100vw";
+const NARROW_PICTURE = "(min-width: 1024px) 25vw, (min-width: 768px) 33vw, 50vw";
 const TILE_SHAPES = [
-  { cell: "row-span-2", picture: "aspect-[3/5]" },
-  { cell: "", picture: "aspect-[3/4]" },
-  { cell: "", picture: "aspect-square" },
-  { cell: "col-span-2", picture: "aspect-video" },
+  { cell: "row-span-2", picture: "aspect-[3/5]", sizes: WIDE_PICTURE },
+  { cell: "", picture: "aspect-[3/4]", sizes: NARROW_PICTURE },
+  { cell: "", picture: "aspect-square", sizes: NARROW_PICTURE },
+  { cell: "col-span-2", picture: "aspect-video", sizes: WIDE_PICTURE },
 ] as const;
 
 const ROW_OUTLINES = ["border-[hsl(var(--zv-magenta))]", "border-[hsl(var(--zv-yellow))]"];
@@ -52,7 +58,7 @@ function Score({ value, className }: { value: number; className?: string }) {
   return <span className={className}>{live ? formatCount(value) : String(value)}</span>;
 }
 
-function PlatePicture({ plate, eager, className }: { plate: BoardPlate; eager: boolean; className?: string }) {
+function PlatePicture({ plate, eager, sizes, className }: { plate: BoardPlate; eager: boolean; sizes: string; className?: string }) {
   const picture = drawablePicture(plate.thumbUrl);
   if (!picture) {
     // A video or sound without a picture: a neutral panel with its kind.
@@ -63,12 +69,12 @@ function PlatePicture({ plate, eager, className }: { plate: BoardPlate; eager: b
     );
   }
   return (
-    // A wide tile spans a third of the six-column board; stored media have no smaller copies.
+    // Stored media have no smaller copies (no srcset); stock pictures offer theirs.
     // eslint-disable-next-line @next/next/no-img-element -- plate pictures are stored media or stock files of any size
     <img
       src={picture}
       srcSet={stockSrcSet(picture)}
-      sizes="(min-width: 1024px) 33vw, (min-width: 768px) 50vw, 100vw"
+      sizes={sizes}
       alt={plate.title}
       loading={eager ? "eager" : "lazy"}
       className={cn("object-cover", className)}
@@ -135,7 +141,7 @@ function Tile({ plate, index }: { plate: BoardPlate; index: number }) {
       data-shape={index % 4}
     >
       <div className={cn("relative min-h-0 flex-1 overflow-hidden", shape.picture)}>
-        <PlatePicture plate={plate} eager={index < EAGER_TILES} className="absolute inset-0 h-full w-full transition-transform group-hover:scale-[1.03]" />
+        <PlatePicture plate={plate} eager={index < EAGER_TILES} sizes={shape.sizes} className="absolute inset-0 h-full w-full transition-transform group-hover:scale-[1.03]" />
         <span className="absolute left-2 top-2 rounded bg-black/70 px-1.5 py-0.5 font-mono-accent text-[10px] text-white">
           Pl.{twoDigits(index + 1)}
         </span>
