@@ -71,6 +71,8 @@ function postgresUser(): { uid: number; gid: number } {
 export interface ClusterOptions {
   /** Keep fsync on (benchmarks); tests turn it off, as no test crashes the database itself. */
   durable?: boolean;
+  /** More server settings, as `name=value`. */
+  settings?: readonly string[];
 }
 
 export async function startPostgresCluster(opts: ClusterOptions = {}): Promise<PostgresCluster> {
@@ -94,6 +96,7 @@ export async function startPostgresCluster(opts: ClusterOptions = {}): Promise<P
     `-c unix_socket_directories=${sockets}`,
     "-c max_connections=200",
     ...(opts.durable ? [] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
+    ...(opts.settings ?? []).map((s) => `-c ${s}`),
   ].join(" ");
   try {
     runPg(bin, ["initdb", "-D", data, "-U", SUPERUSER, "--auth=trust", "-E", "UTF8", "--no-sync", "--no-instructions"], owner);

@@ -7,7 +7,11 @@
 //  3. with 4 processes, another user's signed-in balance read while one address floods the
 //     processes with cheap requests (from a process of its own), as a ratio to the same read idle.
 // Every figure is measured in at least three interleaved rounds and printed as a median with its
-// range; a missed goal is said plainly. Not part of `npm test`.
+// range; a missed goal is said plainly. The cluster runs with the settings the capacity model tells a
+// deployment to set (printed first; fsync and synchronous commit stay on), and the update figures
+// come with what the database did meanwhile (checkpoints, full-page images and WAL per update), since
+// a checkpoint inside a round makes every page's first change after it write the whole page.
+// Not part of `npm test`.
 //
 //   npm run build, then  npx tsx --tsconfig www/tsconfig.json bench/scale/run.ts [--quick]
 //
@@ -32,6 +36,8 @@ const USERS = 100;
 const IN_FLIGHT = 100;
 const GENERATE_BUDGET_MS = QUICK ? 1_500 : 4_000;
 const PROCESS_COUNTS = [1, 2, 4] as const;
+/** A deployment's settings from docs/scaling.md: buffers holding the records and their indexes, compressed page images, checkpoints spaced out. */
+const CLUSTER_SETTINGS = ["shared_buffers=1GB", "wal_compression=lz4", "max_wal_size=4GB", "checkpoint_timeout=15min"];
 
 function verdict(ok: boolean): string {
   return ok ? "goal met" : "GOAL MISSED";
@@ -53,10 +59,49 @@ async function seedRecords(url: string, count: number): Promise<void> {
   }
 }
 
-function updatesPerSecond(store: PostgresStore<string>, size: number): Promise<number> {
-  return opsPerSecond(UPDATERS, UPDATE_BUDGET_MS, () =>
+interface WalTotals {
+  checkpoints: number;
+  fpi: number;
+  bytes: number;
+}
+
+async function walTotals(pool: pg.Pool): Promise<WalTotals> {
+  // Backends hand in their counts of WAL records at most once a second, once idle.
+  await new Promise((r) => setTimeout(r, 1_200));
+  const { rows } = await pool.query<{ checkpoints: string; fpi: string; bytes: string }>(
+    `SELECT (SELECT checkpoints_timed + checkpoints_req FROM pg_stat_bgwriter) AS checkpoints, wal_fpi AS fpi,
+       pg_current_wal_lsn() - '0/0'::pg_lsn AS bytes FROM pg_stat_wal`,
+  );
+  return { checkpoints: Number(rows[0].checkpoints), fpi: Number(rows[0].fpi), bytes: Number(rows[0].bytes) };
+}
+
+/** What the database wrote during the update rounds of one size. */
+class WalTally {
+  checkpoints = 0;
+  fpi = 0;
+  bytes = 0;
+  updates = 0;
+  add(before: WalTotals, after: WalTotals, updates: number): void {
+    this.checkpoints += after.checkpoints - before.checkpoints;
+    this.fpi += after.fpi - before.fpi;
+    this.bytes += after.bytes - before.bytes;
+    this.updates += updates;
+  }
+  toString(): string {
+    const per = Math.max(1, this.updates);
+    return `${this.checkpoints} checkpoint(s) began, ${(this.fpi / per).toFixed(2)} full-page images and ${(this.bytes / per).toFixed(0)} WAL bytes per update`;
+  }
+}
+
+async function updatesPerSecond(store: PostgresStore<string>, size: number, stats: pg.Pool, tally: WalTally): Promise<number> {
+  const before = await walTotals(stats);
+  const started = performance.now();
+  const rate = await opsPerSecond(UPDATERS, UPDATE_BUDGET_MS, () =>
     store.update<{ counter: number }>("edits", `rec_${Math.floor(Math.random() * size)}`, (cur) => ({ ...cur!, counter: cur!.counter + 1 })),
   );
+  const updates = (rate * (performance.now() - started)) / 1000;
+  tally.add(before, await walTotals(stats), updates);
+  return rate;
 }
 
 interface Fleet {
@@ -138,7 +183,8 @@ function startFlood(urls: string[]): { stop(): Promise<number> } {
 }
 
 async function main(): Promise<void> {
-  const cluster = await startPostgresCluster({ durable: true });
+  const cluster = await startPostgresCluster({ durable: true, settings: CLUSTER_SETTINGS });
+  console.log(`PostgreSQL settings: ${CLUSTER_SETTINGS.join(", ")} (fsync and synchronous_commit on)`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vexalor-bench-scale-"));
   const opened: Array<PostgresStore<string>> = [];
   const fleets: Fleet[] = [];
@@ -152,13 +198,15 @@ async function main(): Promise<void> {
     await Promise.all([small.ready(), big.ready()]);
     await seedRecords(smallUrl, 1_000);
     await seedRecords(bigUrl, BIG);
+    const stats = new pg.Pool({ connectionString: cluster.url, max: 1 });
+    const tallies = { small: new WalTally(), big: new WalTally() };
     const updates = await interleaved(ROUNDS, {
-      small: () => updatesPerSecond(small, 1_000),
-      big: () => updatesPerSecond(big, BIG),
-    });
+      small: () => updatesPerSecond(small, 1_000, stats, tallies.small),
+      big: () => updatesPerSecond(big, BIG, stats, tallies.big),
+    }).finally(() => stats.end());
     const updateRatio = ratioFigure(updates.big, updates.small);
-    console.log(`store updates/s, 1k records: ${show(figureOf(updates.small), 0)}`);
-    console.log(`store updates/s, ${BIG.toLocaleString("en")} records: ${show(figureOf(updates.big), 0)}`);
+    console.log(`store updates/s, 1k records: ${show(figureOf(updates.small), 0)}; ${tallies.small}`);
+    console.log(`store updates/s, ${BIG.toLocaleString("en")} records: ${show(figureOf(updates.big), 0)}; ${tallies.big}`);
     console.log(`  ratio to 1k: ${show(updateRatio)} (goal ≥ 0.8: ${verdict(updateRatio.median >= 0.8)})`);
 
     // 2. Demo generations with 1, 2 and 4 processes on one database.

@@ -2,7 +2,7 @@ import os from "node:os";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPostgresCluster, type PostgresCluster } from "@test-support/postgres-cluster";
-import { createPostgresStore, type PostgresStore } from "./postgres-store";
+import { createPostgresStore, migrate, MIGRATIONS, type PostgresStore } from "./postgres-store";
 import { storeContract } from "./store.contract";
 
 let cluster: PostgresCluster;
@@ -110,6 +110,53 @@ describe("postgres store", () => {
     await Promise.all(stores.map((s) => s.ready()));
     await stores[0].put("edits", "a", { n: 1 });
     expect(await stores[4].get("edits", "a")).toEqual({ n: 1 });
+  });
+
+  it("brings a database made by the previous schema up to date, keeping its records and their order", async () => {
+    const url = await cluster.createDatabase();
+    const old = new pg.Pool({ connectionString: url, max: 1 });
+    try {
+      await migrate(old, MIGRATIONS.length - 1);
+      await old.query(
+        `INSERT INTO vexalor_records (collection, id, record) VALUES ('edits', 'b', '{"n":1}'), ('edits', 'a', '{"n":2}')`,
+      );
+      const s = await freshStore(url);
+      await s.update<{ n: number }>("edits", "b", (cur) => ({ n: cur!.n + 10 }));
+      await s.put("edits", "c", { n: 3 });
+      expect(await s.list("edits")).toEqual([{ n: 11 }, { n: 2 }, { n: 3 }]);
+      const { rows } = await old.query(
+        "SELECT (SELECT max(version) FROM vexalor_schema) AS version, (SELECT reloptions FROM pg_class WHERE relname = 'vexalor_records') AS options",
+      );
+      expect(rows[0]).toEqual({ version: MIGRATIONS.length, options: ["fillfactor=90"] });
+    } finally {
+      await old.end();
+    }
+  });
+
+  it("a change in place still lands when a writer outside the store moves the row meanwhile", async () => {
+    const url = await cluster.createDatabase();
+    const s = await freshStore(url);
+    await s.put("edits", "c", { n: 0 });
+    const other = new pg.Pool({ connectionString: url, max: 2 });
+    let moving = true;
+    // Rewriting the row unchanged gives it a new address between the store's read and its write.
+    const movers = Array.from({ length: 2 }, async () => {
+      let moves = 0;
+      while (moving && moves < 20_000) {
+        await other.query("UPDATE vexalor_records SET record = record WHERE collection = 'edits' AND id = 'c'");
+        moves++;
+      }
+      return moves;
+    });
+    try {
+      // One after another, so each is a transaction of its own.
+      for (let i = 0; i < 300; i++) await s.update<{ n: number }>("edits", "c", (cur) => ({ n: cur!.n + 1 }));
+    } finally {
+      moving = false;
+      for (const moves of await Promise.all(movers)) expect(moves).toBeGreaterThan(0);
+      await other.end();
+    }
+    expect(await s.get("edits", "c")).toEqual({ n: 300 });
   });
 
   it("a database it cannot reach fails each call with a clear message, and a later call tries again", async () => {

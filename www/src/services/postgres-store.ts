@@ -9,7 +9,13 @@
 // read-modify-write of those records and two transactions never wait on each other in a circle;
 // then it reads those records in one query, applies the changes one by one to a working copy (a
 // failing change leaves the copy as it was, so it is undone alone) and writes what changed in at
-// most two statements. A transaction costs the same few round trips however many changes it holds.
+// most three statements (removals, changes in place, new records). A transaction costs the same few
+// round trips however many changes it holds.
+//
+// A record changed in place is written through the row address (ctid) its read returned, which
+// skips a second walk down the key index: the record's lock keeps every other writer of the store
+// off that row until the commit, and the table lock of the read keeps it from being moved. Should a
+// row still not be found there, the change is written by its key.
 //
 // `withLock` holds a session advisory lock on a connection of a small pool of its own for as long
 // as the work runs: the work's own reads and writes take connections of the main pool, so locks held
@@ -22,7 +28,7 @@ import { newId, type JsonStore } from "./store-interface";
 const SAFE_NAME = /^[a-z0-9][a-z0-9-]*$/;
 
 /** Schema versions, each applied once in order; a new version is appended, never edited. */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `CREATE TABLE vexalor_records (
      collection text NOT NULL,
      id text NOT NULL,
@@ -31,6 +37,10 @@ const MIGRATIONS: string[] = [
      PRIMARY KEY (collection, id)
    );
    CREATE INDEX vexalor_records_order ON vexalor_records (collection, seq);`,
+  // Room on each page for a record's next version, so a change in place stays on its page and
+  // leaves both indexes alone (a heap-only update). Pages written before keep their fill until
+  // they are rewritten.
+  `ALTER TABLE vexalor_records SET (fillfactor = 90);`,
 ];
 
 /** Any fixed number: the advisory lock that lets one process at a time migrate the schema. */
@@ -45,13 +55,18 @@ type Client = pg.PoolClient;
 class WorkingCopy {
   /** Stored text per id (null: no record), as read at the start. */
   readonly stored = new Map<string, string | null>();
+  /** Row address per stored id, as read at the start. */
+  private readonly tids = new Map<string, string>();
   private readonly current = new Map<string, string | null>();
   /** Ids stored as new records, in the order they were stored (a removed and stored again id goes last). */
   private readonly added = new Set<string>();
 
-  constructor(rows: Array<{ id: string; record: string }>, ids: string[]) {
+  constructor(rows: Array<{ id: string; record: string; tid: string }>, ids: string[]) {
     for (const id of ids) this.stored.set(id, null);
-    for (const row of rows) this.stored.set(row.id, row.record);
+    for (const row of rows) {
+      this.stored.set(row.id, row.record);
+      this.tids.set(row.id, row.tid);
+    }
     for (const [id, text] of this.stored) this.current.set(id, text);
   }
 
@@ -73,22 +88,23 @@ class WorkingCopy {
 
   /**
    * What to write: the rows to delete (gone, or removed and stored again, which moves them to the
-   * end) and the rows to store: those changed in place, then the new ones in the order they came.
+   * end), the rows changed in place (with their address) and the new ones in the order they came.
    */
-  writes(): { deletes: string[]; upserts: Array<[string, string]> } {
+  writes(): { deletes: string[]; changed: Array<{ id: string; tid: string; text: string }>; added: Array<[string, string]> } {
     const deletes: string[] = [];
-    const upserts: Array<[string, string]> = [];
+    const changed: Array<{ id: string; tid: string; text: string }> = [];
+    const added: Array<[string, string]> = [];
     for (const [id, text] of this.current) {
       const stored = this.stored.get(id) ?? null;
       if (stored !== null && (text === null || this.added.has(id))) deletes.push(id);
       // A change that changes nothing writes nothing.
-      if (text !== null && !this.added.has(id) && text !== stored) upserts.push([id, text]);
+      if (text !== null && !this.added.has(id) && text !== stored) changed.push({ id, tid: this.tids.get(id)!, text });
     }
     for (const id of this.added) {
       const text = this.text(id);
-      if (text !== null) upserts.push([id, text]);
+      if (text !== null) added.push([id, text]);
     }
-    return { deletes, upserts };
+    return { deletes, changed, added };
   }
 }
 
@@ -139,7 +155,8 @@ function recordText(id: string, record: unknown): string {
   return json;
 }
 
-export async function migrate(pool: pg.Pool): Promise<void> {
+/** Brings the schema up to `version` (all of them unless told). */
+export async function migrate(pool: pg.Pool, version = MIGRATIONS.length): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
@@ -147,7 +164,7 @@ export async function migrate(pool: pg.Pool): Promise<void> {
       await client.query("CREATE TABLE IF NOT EXISTS vexalor_schema (version integer NOT NULL)");
       const { rows } = await client.query<{ version: number }>("SELECT max(version) AS version FROM vexalor_schema");
       const have = rows[0]?.version ?? 0;
-      for (let v = have; v < MIGRATIONS.length; v++) {
+      for (let v = have; v < version; v++) {
         await client.query("BEGIN");
         try {
           await client.query(MIGRATIONS[v]);
@@ -213,8 +230,8 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
        FROM (SELECT id, n FROM unnest($2::text[]) WITH ORDINALITY AS u(id, n) ORDER BY n OFFSET 0) AS t`,
       [collection, ids],
     );
-    const { rows } = await client.query<{ id: string; record: string }>(
-      "SELECT id, record::text AS record FROM vexalor_records WHERE collection = $1 AND id = ANY($2::text[])",
+    const { rows } = await client.query<{ id: string; record: string; tid: string }>(
+      "SELECT id, record::text AS record, ctid::text AS tid FROM vexalor_records WHERE collection = $1 AND id = ANY($2::text[])",
       [collection, ids],
     );
     const copy = new WorkingCopy(rows, ids);
@@ -227,9 +244,20 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
         change.reject(err);
       }
     }
-    const { deletes, upserts } = copy.writes();
+    const { deletes, changed, added } = copy.writes();
     if (deletes.length > 0) {
       await client.query("DELETE FROM vexalor_records WHERE collection = $1 AND id = ANY($2::text[])", [collection, deletes]);
+    }
+    const upserts = added;
+    if (changed.length > 0) {
+      const { rowCount } = await client.query(
+        `UPDATE vexalor_records AS r SET record = t.record::json
+         FROM unnest($2::tid[], $3::text[], $4::text[]) AS t(tid, id, record)
+         WHERE r.ctid = t.tid AND r.collection = $1 AND r.id = t.id`,
+        [collection, changed.map((c) => c.tid), changed.map((c) => c.id), changed.map((c) => c.text)],
+      );
+      // Each record is written once more by its key, which changes nothing for those already written.
+      if (rowCount !== changed.length) upserts.unshift(...changed.map((c): [string, string] => [c.id, c.text]));
     }
     if (upserts.length > 0) {
       // Rows are numbered in the order given, so new records keep the order they were stored in.
