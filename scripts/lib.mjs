@@ -12,6 +12,7 @@ export const STANDALONE_DIR = path.join(WWW, DIST_DIR, "standalone", "www");
 export const SERVER_SCRIPT = path.join(STANDALONE_DIR, "server.js");
 const BUILD_STAMP = path.join(WWW, DIST_DIR, "vexalor-build-stamp");
 const SIZED_PICTURES = path.join(WWW, "public", "images", "sized");
+const FONT_SUBSETS = path.join(WWW, "src", "app", "font-subsets");
 
 export const BASE_ENV = {
   NEXT_TELEMETRY_DISABLED: "1",
@@ -101,8 +102,8 @@ function* walk(dir) {
   for (const e of entries) {
     if (e.name === "node_modules" || e.name.startsWith(".next") || e.name === ".data") continue;
     const full = path.join(dir, e.name);
-    // The build makes the picture sizes itself; they are its output, not what it reads.
-    if (full === SIZED_PICTURES) continue;
+    // The build makes the picture sizes and font subsets itself; they are its output, not what it reads.
+    if (full === SIZED_PICTURES || full === FONT_SUBSETS) continue;
     if (e.isDirectory()) yield* walk(full);
     else if (e.isFile() && !/\.test\.tsx?$/.test(e.name)) yield full;
   }
@@ -117,6 +118,7 @@ function buildInputsDigest() {
     ...["next.config.ts", "package.json", "postcss.config.mjs", "tsconfig.json"].map((f) => path.join(WWW, f)),
     path.join(ROOT, "package-lock.json"),
     path.join(ROOT, "scripts", "copy-standalone-assets.mjs"),
+    ...walk(path.join(WWW, "scripts")),
   ].sort();
   for (const f of files) {
     try {

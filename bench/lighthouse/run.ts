@@ -7,8 +7,11 @@
 //     metrics that make the score (FCP, LCP, TBT, CLS, SI; medians) and, from the run with the median
 //     score, the audits that name the largest savings.
 // Run: npm run build -w www, then npx tsx --tsconfig www/tsconfig.json bench/lighthouse/run.ts
-// (LIGHTHOUSE_PAGES=/,/pricing limits the pages; LIGHTHOUSE_PARTS=performance or quality runs one part).
+// (LIGHTHOUSE_PAGES=/,/pricing limits the pages; LIGHTHOUSE_PARTS=performance or quality runs one part;
+// LIGHTHOUSE_REPORTS=<folder> keeps each performance run's report there as JSON, to read its audits whole).
+import fs from "node:fs";
 import os from "node:os";
+import path from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { desktopConfig, type Config, type Flags } from "lighthouse";
 import { CHROMIUM_ARGS, chromiumPath } from "../../test-support/chromium";
@@ -138,13 +141,25 @@ async function qualityPart(port: number, base: string, pages: readonly ReviewedP
   console.log(short === 0 ? "Every page scores 100 in both forms." : `${short} page and form pairs score below 100.`);
 }
 
+const reports = process.env.LIGHTHOUSE_REPORTS;
+
+function keepReport(folder: string, page: string, round: number, lhr: Lhr): void {
+  fs.mkdirSync(folder, { recursive: true });
+  const name = page === "/" ? "home" : page.slice(1).replace(/[^a-z0-9]+/gi, "-");
+  fs.writeFileSync(path.join(folder, `${name}-${round + 1}.json`), JSON.stringify(lhr));
+}
+
 async function performancePart(port: number, base: string, pages: readonly ReviewedPage[], cookie: string): Promise<void> {
   const runs = new Map<string, Lhr[]>(pages.map((p) => [p.path, []]));
   // Round by round over every page (the order reversed every other round), so a slow spell of the
   // shared machine does not fall on one page only.
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? pages : [...pages].reverse();
-    for (const p of order) runs.get(p.path)!.push(await run(port, base + p.path, ["performance"], undefined, p.signedIn ? cookie : undefined));
+    for (const p of order) {
+      const lhr = await run(port, base + p.path, ["performance"], undefined, p.signedIn ? cookie : undefined);
+      runs.get(p.path)!.push(lhr);
+      if (reports) keepReport(reports, p.path, round, lhr);
+    }
   }
   console.log(`\nPerformance, mobile form, median of ${ROUNDS} runs (load average ${os.loadavg().map((l) => l.toFixed(1)).join(" ")})`);
   console.log(`page                        score (range)   ${METRICS.map((m) => m.label.padEnd(9)).join("")}`);

@@ -63,7 +63,9 @@ const files = {
 for (const [name, size] of Object.entries(files)) {
   fs.writeFileSync(path.join(out, name), await png(size));
 }
+// The header draws the mark itself as a vector: a kilobyte, where a 2x bitmap of it is seven.
+fs.writeFileSync(path.join(out, "logo.svg"), MARK.replace(/>\s+</g, "><") + "\n");
 const icoSizes = [16, 32, 48];
 const icoImages = await Promise.all(icoSizes.map(async (size) => ({ size, data: await png(size) })));
 fs.writeFileSync(path.join(out, "favicon.ico"), ico(icoImages));
-console.log(`Wrote ${Object.keys(files).length + 1} icons to ${out}`);
+console.log(`Wrote ${Object.keys(files).length + 2} icons to ${out}`);

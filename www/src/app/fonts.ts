@@ -2,13 +2,14 @@
 // preloads them: otherwise each is only asked for once the stylesheet that names it has arrived, a
 // round trip later. Other scripts' faces (Cyrillic, Greek, Vietnamese, extended Latin) stay with the
 // stylesheets of the font packages and load only where such text is drawn. The files are the font
-// packages' own (hoisted to the repository's node_modules); no fallback face is made, so the
-// stylesheet's family lists keep their order.
+// packages' latin faces cut to the characters the site's texts use (scripts/make-font-subsets.mjs,
+// before each build); a latin character outside them falls to the package's full latin face, next in
+// the stylesheet's family list. No fallback face is made, so the family lists keep their order.
 import localFont from "next/font/local";
 
 export const interLatin = localFont({
-  src: "../../../node_modules/@fontsource-variable/inter/files/inter-latin-wght-normal.woff2",
-  weight: "100 900",
+  src: "./font-subsets/inter-latin-site.woff2",
+  weight: "400 900",
   display: "swap",
   adjustFontFallback: false,
   variable: "--font-inter-latin",
@@ -16,9 +17,9 @@ export const interLatin = localFont({
 
 export const monoLatin = localFont({
   src: [
-    { path: "../../../node_modules/@fontsource/jetbrains-mono/files/jetbrains-mono-latin-400-normal.woff2", weight: "400" },
-    { path: "../../../node_modules/@fontsource/jetbrains-mono/files/jetbrains-mono-latin-500-normal.woff2", weight: "500" },
-    { path: "../../../node_modules/@fontsource/jetbrains-mono/files/jetbrains-mono-latin-700-normal.woff2", weight: "700" },
+    { path: "./font-subsets/jetbrains-mono-latin-400-site.woff2", weight: "400" },
+    { path: "./font-subsets/jetbrains-mono-latin-500-site.woff2", weight: "500" },
+    { path: "./font-subsets/jetbrains-mono-latin-700-site.woff2", weight: "700" },
   ],
   display: "swap",
   adjustFontFallback: false,

@@ -406,3 +406,34 @@ test.describe("site frame at phone width", () => {
     expect(Object.values(newsletterRecords()).filter((r) => r.email === email)).toHaveLength(1);
   });
 });
+
+test.describe("the frame's own files", () => {
+  // Pages of fixed text: every latin character they draw is in the subsets the page preloads, so a
+  // page that asks for a font package's own latin face has text the subsets miss (a full face more).
+  // Signs that only another script's face holds (№ in the Cyrillic one) load that face, as before.
+  const FIXED_TEXT_PAGES = ["/", "/compare", "/community", "/pricing", "/about", "/careers", "/login"];
+
+  for (const width of [1440, 390]) {
+    test(`at ${width} px the pages draw their latin text with the preloaded fonts and show the logo`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 });
+      for (const address of FIXED_TEXT_PAGES) {
+        const fonts: string[] = [];
+        const onResponse = (r: { url(): string; request(): { resourceType(): string } }) => {
+          if (r.request().resourceType() === "font") fonts.push(new URL(r.url()).pathname);
+        };
+        page.on("response", onResponse);
+        await page.goto(address, { waitUntil: "networkidle" });
+        await page.evaluate(() => document.fonts.ready);
+        const preloaded = await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) =>
+          links.map((l) => new URL((l as HTMLLinkElement).href).pathname),
+        );
+        page.off("response", onResponse);
+        expect(preloaded, address).toHaveLength(4);
+        expect(fonts.filter((f) => !preloaded.includes(f) && /-latin-(wght|\d+)-normal\./.test(f)), address).toEqual([]);
+        const logo = page.locator("header img").first();
+        await expect(logo).toBeVisible();
+        expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), address).toBe(true);
+      }
+    });
+  }
+});

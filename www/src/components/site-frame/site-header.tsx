@@ -29,10 +29,10 @@ export function SiteHeader() {
       <HeaderMenus>
         <div className={cn(FRAME_WIDTH, "flex h-16 items-center gap-2 sm:gap-3 lg:gap-5")}>
           <IntentLink href="/" className="flex shrink-0 items-center gap-2 rounded-lg focus-visible:outline-2 sm:gap-2.5">
-            {/* A fixed 32 px mark with its 2x file: the image component's code would outweigh it. */}
+            {/* A fixed 32 px mark as its vector file: the image component's code would outweigh it. */}
             {/* eslint-disable-next-line @next/next/no-img-element */}
             <img
-              src="/logo-64.png"
+              src="/logo.svg"
               width={32}
               height={32}
               alt=""
