@@ -19,6 +19,7 @@
 // most 3× idle.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import pg from "pg";
@@ -130,20 +131,51 @@ async function stopFleet(fleet: Fleet): Promise<void> {
   await Promise.all(fleet.servers.map((s) => s.stop()));
 }
 
-function generationsPerSecond(fleet: Fleet): Promise<number> {
-  const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "A glass bottle on blue paper" });
-  let next = 0;
-  return opsPerSecond(IN_FLIGHT, GENERATE_BUDGET_MS, async () => {
-    const i = next++;
-    const server = fleet.servers[i % fleet.servers.length];
-    const res = await fetch(`${server.url}/api/generate`, {
-      method: "POST",
-      headers: { cookie: fleet.cookies[i % USERS], "content-type": "application/json", origin: server.url },
-      body,
+/** Answers a POST with its status once its body has arrived, on a kept-alive connection. */
+function post(agent: http.Agent, url: string, headers: Record<string, string>, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: "POST", agent, headers: { ...headers, "content-length": String(Buffer.byteLength(body)) } }, (res) => {
+      res.on("error", reject);
+      res.on("end", () => resolve(res.statusCode ?? 0));
+      res.resume();
     });
-    await res.arrayBuffer();
-    if (res.status !== 200) throw new Error(`generation answered ${res.status}`);
+    req.on("error", reject);
+    req.end(body);
   });
+}
+
+const FETCH_HEADERS = { accept: "*/*", "accept-language": "*", "accept-encoding": "gzip, deflate", "sec-fetch-mode": "cors", "user-agent": "node" };
+
+/** Cores the load generator itself used during the generation rounds, per process count. */
+const generatorCores = new Map<number, number[]>();
+
+// The requests go out through node:http rather than fetch: at 1,000 or more a second fetch took a
+// core of this process by itself (0.9 ms a request) and capped four processes, not the servers.
+async function generationsPerSecond(fleet: Fleet): Promise<number> {
+  const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "A glass bottle on blue paper" });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
+  let next = 0;
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  try {
+    return await opsPerSecond(IN_FLIGHT, GENERATE_BUDGET_MS, async () => {
+      const i = next++;
+      const server = fleet.servers[i % fleet.servers.length];
+      const status = await post(
+        agent,
+        `${server.url}/api/generate`,
+        // What fetch sends besides, so the servers do the same work (a compressed answer included).
+        { ...FETCH_HEADERS, cookie: fleet.cookies[i % USERS], "content-type": "application/json", origin: server.url },
+        body,
+      );
+      if (status !== 200) throw new Error(`generation answered ${status}`);
+    });
+  } finally {
+    const used = process.cpuUsage(cpu);
+    const cores = (used.user + used.system) / 1000 / (performance.now() - started);
+    generatorCores.set(fleet.servers.length, [...(generatorCores.get(fleet.servers.length) ?? []), cores]);
+    agent.destroy();
+  }
 }
 
 const FLOOD_CONNECTIONS = 200;
@@ -246,6 +278,7 @@ async function main(): Promise<void> {
       const goal = n === 4 ? ` (goal ≥ 3: ${verdict(ratio.median >= 3)})` : "";
       console.log(`demo generations/s, ${n} process${n > 1 ? "es" : ""}: ${show(figureOf(gens[key]), 0)}; ratio to one: ${show(ratio)}${goal}`);
     }
+    console.log(`  the load generator used ${show(figureOf(generatorCores.get(4) ?? [0]))} cores during the rounds of 4 processes`);
     // 3. Another user's read during one address's flood, with 4 processes.
     const four = await startFleet(4, url, dataDir, cookies);
     fleets.push(four);
