@@ -1,11 +1,14 @@
 // Store benchmark: for collections of 1k, 10k and 100k records, the time of one `get` and the
 // throughput of updates from 100 concurrent updaters, each as a ratio to the 1k figure of the same
-// round. The updates are also shown as a ratio to the bare file layout at the same size: the same
-// whole-file rewrite loop without the store (the collection's bytes written to a temporary file,
-// flushed, renamed over the file and the folder flushed, with the updates that queued up meanwhile
-// sharing one write and each updater waiting for its write), so the figure says how near the
-// layout's own limit the store runs. Every figure is measured in at least three rounds (sizes, and
-// store and bare loop, interleaved) and printed as a median with its range. Not part of `npm test`.
+// round. The store's updates are counted over one whole cycle of its log: from a file just written
+// whole until the log has grown past its bound and been written into the file again, so the cost of
+// writing the file whole is in the figure as often as it comes with that many updates. Two bare
+// loops without the store, with the same batching (every update asked for while a write runs waits
+// for the next one, and all of them share it), show the layouts' own limits: the old layout's
+// whole-file rewrite (the collection's bytes written to a temporary file, flushed, renamed over the
+// file and the folder flushed) and the log's append (the same line the store would write for the
+// batch, appended and flushed). Every figure is measured in at least three rounds (sizes, and store
+// and bare loops, interleaved) and printed as a median with its range. Not part of `npm test`.
 //
 //   npx tsx --tsconfig www/tsconfig.json bench/store/run.ts [--quick]
 //
@@ -15,6 +18,7 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { createJsonStore, type JsonStore } from "../../www/src/services/store";
+import { logLine, recordEntry } from "../../www/src/services/store-file-format";
 import { figureOf, interleaved, opsPerSecond, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
 
 const QUICK = process.argv.includes("--quick");
@@ -62,6 +66,39 @@ async function getMicros(store: JsonStore<string>, size: number): Promise<number
 
 /** Updates per second from 100 updaters, each waiting for its update before the next. */
 const updatesPerSecond = (update: () => Promise<unknown>) => opsPerSecond(UPDATERS, UPDATE_BUDGET_MS, update);
+
+/**
+ * Updates per second from 100 updaters over one cycle of the store's log: from the file just
+ * written whole (no log) until the log has come and been written into the file again.
+ */
+async function storeCycle(store: JsonStore<string>, dir: string, size: number): Promise<number> {
+  const log = path.join(dir, "edits.json.log");
+  if (await fs.stat(log).then(() => true, () => false)) throw new Error("a round must start with the file just written whole");
+  const update = storeUpdate(store, size);
+  let seen = false;
+  let over = false;
+  const watch = setInterval(() => {
+    void fs.stat(log).then(
+      () => (seen = true),
+      () => (over = seen),
+    );
+  }, 2);
+  let done = 0;
+  const started = performance.now();
+  try {
+    await Promise.all(
+      Array.from({ length: UPDATERS }, async () => {
+        while (!over) {
+          await update();
+          done++;
+        }
+      }),
+    );
+  } finally {
+    clearInterval(watch);
+  }
+  return done / ((performance.now() - started) / 1000);
+}
 
 const storeUpdate = (store: JsonStore<string>, size: number) => () =>
   store.update<Rec>("edits", pick(size), (cur) => ({ ...cur!, counter: cur!.counter + 1, updatedAt: Date.now() }));
@@ -112,54 +149,97 @@ async function bareLayout(dir: string): Promise<() => Promise<void>> {
     });
 }
 
+/**
+ * The log alone: for every batch the line the store would append (each update's record set in
+ * place), appended and flushed by one loop, with the store's batching.
+ */
+function bareAppend(dir: string): () => Promise<void> {
+  const file = path.join(dir, "edits.json.log");
+  let waiting: Array<() => void> = [];
+  let running = false;
+  let n = 0;
+  async function writeLoop(): Promise<void> {
+    while (waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      const line = logLine(batch.map((_, k) => ["s", `rec_${k}`, recordEntry(`rec_${k}`, { ...makeRecord(k), counter: ++n })]));
+      const handle = await fs.open(file, "a");
+      try {
+        await handle.write(line);
+        await handle.datasync();
+      } finally {
+        await handle.close();
+      }
+      for (const done of batch) done();
+    }
+    running = false;
+  }
+  return () =>
+    new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      if (!running) {
+        running = true;
+        setImmediate(() => void writeLoop());
+      }
+    });
+}
+
 async function main() {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), "vexalor-bench-store-"));
   try {
-    const stores = new Map<number, JsonStore<string>>();
-    const bare = new Map<number, () => Promise<void>>();
+    const stores = new Map<number, { store: JsonStore<string>; dir: string }>();
+    const rewrite = new Map<number, () => Promise<void>>();
+    const append = new Map<number, () => Promise<void>>();
     for (const size of SIZES) {
       const dir = path.join(root, String(size));
       await seed(dir, size);
-      stores.set(size, createJsonStore<string>(dir));
-      // The bare loop rewrites a copy of the same file in a folder of its own.
-      const bareDir = path.join(root, `${size}-bare`);
-      await fs.mkdir(bareDir);
-      await fs.copyFile(path.join(dir, "edits.json"), path.join(bareDir, "edits.json"));
-      bare.set(size, await bareLayout(bareDir));
+      stores.set(size, { store: createJsonStore<string>(dir), dir });
+      // Each bare loop writes a copy of the same file in a folder of its own.
+      const rewriteDir = path.join(root, `${size}-rewrite`);
+      await fs.mkdir(rewriteDir);
+      await fs.copyFile(path.join(dir, "edits.json"), path.join(rewriteDir, "edits.json"));
+      rewrite.set(size, await bareLayout(rewriteDir));
+      const appendDir = path.join(root, `${size}-append`);
+      await fs.mkdir(appendDir);
+      append.set(size, bareAppend(appendDir));
     }
-    const gets = await interleaved(ROUNDS, Object.fromEntries(SIZES.map((n) => [String(n), () => getMicros(stores.get(n)!, n)])));
+    const gets = await interleaved(ROUNDS, Object.fromEntries(SIZES.map((n) => [String(n), () => getMicros(stores.get(n)!.store, n)])));
     const updates = await interleaved(
       ROUNDS,
       Object.fromEntries(
         SIZES.flatMap((n) => [
-          [`store ${n}`, () => updatesPerSecond(storeUpdate(stores.get(n)!, n))],
-          [`bare ${n}`, () => updatesPerSecond(bare.get(n)!)],
+          [`store ${n}`, () => storeCycle(stores.get(n)!.store, stores.get(n)!.dir, n)],
+          [`rewrite ${n}`, () => updatesPerSecond(rewrite.get(n)!)],
+          [`append ${n}`, () => updatesPerSecond(append.get(n)!)],
         ]),
       ),
     );
-    console.log(`store, ${ROUNDS} rounds, ${UPDATERS} concurrent updaters`);
+    console.log(`store, ${ROUNDS} rounds, ${UPDATERS} concurrent updaters; load average ${os.loadavg().map((l) => l.toFixed(1)).join(" ")} on ${os.cpus().length} cores`);
     for (const n of SIZES) {
       const key = String(n);
       const mine = updates[`store ${n}`];
-      const layout = updates[`bare ${n}`];
       console.log(
         `${n.toLocaleString("en")} records: get ${show(figureOf(gets[key]), 1, " µs")}, ratio to 1k ${show(ratioFigure(gets[key], gets["1000"]))}; ` +
-          `updates ${show(figureOf(mine), 0, "/s")}, ratio to 1k ${show(ratioFigure(mine, updates["store 1000"]))}; ` +
-          `bare layout ${show(figureOf(layout), 0, "/s")}, store ÷ bare ${show(ratioFigure(mine, layout))}`,
+          `updates over a log cycle ${show(figureOf(mine), 0, "/s")}, ratio to 1k ${show(ratioFigure(mine, updates["store 1000"]))}; ` +
+          `bare log append ${show(figureOf(updates[`append ${n}`]), 0, "/s")}, store ÷ append ${show(ratioFigure(mine, updates[`append ${n}`]))}; ` +
+          `bare whole-file rewrite (the layout before the log) ${show(figureOf(updates[`rewrite ${n}`]), 0, "/s")}, store ÷ rewrite ${show(ratioFigure(mine, updates[`rewrite ${n}`]))}`,
       );
     }
+    const big = String(SIZES[SIZES.length - 1]);
+    const ratio = (a: string, b: string) => ratioFigure(updates[a], updates[b]).median.toFixed(2);
+    console.log(
+      `${Number(big).toLocaleString("en")} ÷ 1k: store ${ratio(`store ${big}`, "store 1000")}×, bare append ${ratio(`append ${big}`, "append 1000")}×, ` +
+        `bare whole-file rewrite ${ratio(`rewrite ${big}`, "rewrite 1000")}×`,
+    );
+    console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(" ")}`);
     if (QUICK) {
       console.log("goals (judged at 100,000 records, not with --quick): get ≤ 1.5× the 1k figure; update throughput ≥ 0.3× the 1k figure");
       return;
     }
     const getRatio = ratioFigure(gets["100000"], gets["1000"]).median;
     const updateRatio = ratioFigure(updates["store 100000"], updates["store 1000"]).median;
-    const bareRatio = ratioFigure(updates["bare 100000"], updates["bare 1000"]).median;
     console.log(`goal: get at 100,000 ≤ 1.5× the 1k figure: ${getRatio <= 1.5 ? "met" : "MISSED"} (median ${getRatio.toFixed(2)}×)`);
-    console.log(
-      `goal: update throughput at 100,000 ≥ 0.3× the 1k figure: ${updateRatio >= 0.3 ? "met" : "MISSED"} (median ${updateRatio.toFixed(2)}×; ` +
-        `the bare layout's own 100,000 ÷ 1k: ${bareRatio.toFixed(2)}×)`,
-    );
+    console.log(`goal: update throughput at 100,000 ≥ 0.3× the 1k figure: ${updateRatio >= 0.3 ? "met" : "MISSED"} (median ${updateRatio.toFixed(2)}×)`);
   } finally {
     removeFolder(root);
   }

@@ -62,13 +62,15 @@ describe("credits store", () => {
 
   it("fails with the store's failure when the credits file is unreadable", async () => {
     const file = path.join(dataDir, "credits.json");
-    const saved = fs.readFileSync(file, "utf8");
+    // The records may all be in the collection's log as yet, with no file.
+    const saved = fs.existsSync(file) ? fs.readFileSync(file, "utf8") : null;
     fs.writeFileSync(file, "{ not json");
     try {
       await expect(credits.requireCredits("u-first", 1)).rejects.toThrow(/not valid JSON/);
       await expect(credits.ensureCreditsRecord("u-other")).rejects.toThrow(/not valid JSON/);
     } finally {
-      fs.writeFileSync(file, saved);
+      if (saved === null) fs.rmSync(file);
+      else fs.writeFileSync(file, saved);
     }
   });
 });

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createMediaStore } from "./media/media-store";
 import { clipOptionalText, createShareService, publicOwnerName } from "./share";
-import { createJsonStore } from "./store";
+import { createJsonStore, readCollection } from "./store";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -65,7 +65,7 @@ describe("createShare", () => {
     expect(first.share.mediaUrl).toBe(first.share.thumbUrl);
     expect(second.share.thumbUrl).toBe(first.share.thumbUrl);
     expect(fs.readdirSync(path.join(dir, "media"))).toHaveLength(1);
-    expect(fs.statSync(path.join(dir, "shares.json")).size).toBeLessThan(4096);
+    expect(JSON.stringify(Object.fromEntries(readCollection(dir, "shares"))).length).toBeLessThan(4096);
   });
 
   it("runs every hook with the stored record and collects their failures", async () => {

@@ -1,14 +1,13 @@
-// Moving a deployment from the file store to PostgreSQL: every record of every collection file of a
-// data folder goes into the database in the file's order, in one transaction (all or nothing), and
+// Moving a deployment from the file store to PostgreSQL: every record of every collection of a data
+// folder (its file with its log replayed) goes into the database in stored order, in one transaction (all or nothing), and
 // the files kept beside the records (media, studio event logs) go to the data folder the database
 // deployment uses. A database that already holds records is left alone.
 import fs from "node:fs/promises";
 import path from "node:path";
 import type pg from "pg";
 import { migrate } from "./postgres-store";
-import { parseCollection } from "./store";
-
-const COLLECTION_FILE = /^([a-z0-9][a-z0-9-]*)\.json$/;
+import { collectionsIn, readCollection } from "./store";
+import { COLLECTION_FILE, LOG_FILE } from "./store-file-format";
 
 export type CopyOutcome =
   | { kind: "copied"; records: Record<string, number>; files: number }
@@ -26,18 +25,12 @@ export async function copyDataFolderToPostgres(pool: pg.Pool, { from, to }: Copy
   const source = path.resolve(from);
   let names: string[];
   try {
-    names = (await fs.readdir(source)).sort();
+    names = collectionsIn(source);
   } catch (err) {
     return { kind: "refused", reason: `The data folder ${source} cannot be read: ${(err as Error).message}` };
   }
   await migrate(pool);
-  const collections: Array<[string, Map<string, unknown>]> = [];
-  for (const name of names) {
-    const m = COLLECTION_FILE.exec(name);
-    if (!m) continue;
-    const file = path.join(source, name);
-    collections.push([m[1], parseCollection(await fs.readFile(file, "utf8"), file)]);
-  }
+  const collections = names.map((name): [string, Map<string, unknown>] => [name, readCollection(source, name)]);
 
   const client = await pool.connect();
   const records: Record<string, number> = {};
@@ -51,7 +44,7 @@ export async function copyDataFolderToPostgres(pool: pg.Pool, { from, to }: Copy
       return { kind: "refused", reason: `The database already holds ${rows[0].n} records; nothing was copied.` };
     }
     for (const [collection, map] of collections) {
-      // One statement per collection, rows in file order: the insertion numbers keep that order.
+      // One statement per collection, rows in stored order: the insertion numbers keep that order.
       const ids: string[] = [];
       const texts: string[] = [];
       for (const [id, record] of map) {
@@ -78,7 +71,7 @@ export async function copyDataFolderToPostgres(pool: pg.Pool, { from, to }: Copy
   }
 }
 
-/** Copies every file of the folder that is no collection file (media, event logs), never over one. */
+/** Copies every file of the folder that is no collection file or log (media, event logs), never over one. */
 async function copyFilesBeside(source: string, target: string): Promise<number> {
   let copied = 0;
   async function walk(dir: string): Promise<void> {
@@ -87,7 +80,7 @@ async function copyFilesBeside(source: string, target: string): Promise<number> 
       const rel = path.relative(source, from);
       if (entry.isDirectory()) {
         await walk(from);
-      } else if (entry.isFile() && !(dir === source && (COLLECTION_FILE.test(entry.name) || entry.name.startsWith(".")))) {
+      } else if (entry.isFile() && !(dir === source && (COLLECTION_FILE.test(entry.name) || LOG_FILE.test(entry.name) || entry.name.startsWith(".")))) {
         const to = path.join(target, rel);
         await fs.mkdir(path.dirname(to), { recursive: true });
         try {

@@ -1,7 +1,11 @@
-// The bytes of a collection file: one JSON object (record id → record), two-space indented, in
+// The bytes of a collection: its file, one JSON object (record id → record), two-space indented, in
 // stored order whatever the ids look like, kept as one line of bytes per record so that writing the
-// file is joining bytes and reading a record parses only its own line.
+// file is joining bytes and reading a record parses only its own line; and the log beside it, one
+// line per batch of changes made since the file was last written whole.
+import { createHash } from "node:crypto";
+import fsSync from "node:fs";
 import type fs from "node:fs/promises";
+import path from "node:path";
 
 export type Collection = Map<string, unknown>;
 /**
@@ -152,54 +156,138 @@ export async function writeParts(handle: fs.FileHandle, parts: Buffer[]): Promis
   }
 }
 
-/** Lines per piece of a collection's file image. */
-export const IMAGE_PIECE = 64;
+// The log beside a collection file: "<collection>.json.log", one line per batch of changes written
+// since the file was last written whole. A line is a checksum, a space and the batch's operations as
+// JSON, in order: ["s", id, record] stores a record in its place (a new one goes last), ["a", id,
+// record] removes it if present and stores it last, ["d", id] removes it. Replayed in order onto the
+// file they give the collection; replayed onto a file that already holds them they change nothing,
+// so a crash between writing the file whole and removing the log loses and repeats nothing.
+
+export const COLLECTION_FILE = /^([a-z0-9][a-z0-9-]*)\.json$/;
+export const LOG_FILE = /^([a-z0-9][a-z0-9-]*)\.json\.log$/;
+
+export const logFileOf = (collectionFile: string) => `${collectionFile}.log`;
+
+export type LogOp<V = unknown> = ["s" | "a", string, V] | ["d", string];
+
+const SUM_LENGTH = 16;
+const NEWLINE = 0x0a;
+
+function checksum(json: string): string {
+  return createHash("sha1").update(json).digest("hex").slice(0, SUM_LENGTH);
+}
 
 /**
- * A collection's file as pieces of consecutive records, each piece's lines already joined. A batch
- * that changes some records and adds others joins again only the pieces it touched, so a write of
- * a large collection copies its pieces instead of walking every record.
+ * A record's JSON on one line: the indented text without its indentation (line breaks inside JSON
+ * strings are escaped, so every raw one is indentation).
  */
-export interface FileImage {
-  pieces: Array<{ ids: string[]; bytes: Buffer }>;
-  pieceOf: Map<string, number>;
+function oneLine(entry: Entry): string {
+  return entry.line.toString("utf8", entry.at).replace(/\n */g, "");
 }
 
-export function joinLines(lines: Buffer[]): Buffer {
-  const parts: Buffer[] = [];
-  for (const line of lines) {
-    if (parts.length > 0) parts.push(BETWEEN);
-    parts.push(line);
+/** One log line (with its newline) for a batch's operations. */
+export function logLine(ops: Iterable<LogOp<Entry>>): Buffer {
+  const parts: string[] = [];
+  for (const op of ops) {
+    parts.push(op[0] === "d" ? `["d",${JSON.stringify(op[1])}]` : `["${op[0]}",${JSON.stringify(op[1])},${oneLine(op[2])}]`);
   }
-  return Buffer.concat(parts);
+  const json = `[${parts.join(",")}]`;
+  return Buffer.from(`${checksum(json)} ${json}\n`, "utf8");
 }
 
-export function imageOf(records: Records, piece: number): FileImage {
-  const image: FileImage = { pieces: [], pieceOf: new Map() };
-  let ids: string[] = [];
-  let lines: Buffer[] = [];
-  for (const [id, entry] of records) {
-    image.pieceOf.set(id, image.pieces.length);
-    ids.push(id);
-    lines.push(entry.line);
-    if (ids.length === piece) {
-      image.pieces.push({ ids, bytes: joinLines(lines) });
-      ids = [];
-      lines = [];
+function isOp(op: unknown): op is LogOp {
+  if (!Array.isArray(op) || typeof op[1] !== "string") return false;
+  if (op[0] === "d") return op.length === 2;
+  return (op[0] === "s" || op[0] === "a") && op.length === 3;
+}
+
+/** The operations of one line (without its newline), or null when its checksum or shape is wrong. */
+function parseLogLine(line: string): LogOp[] | null {
+  if (line.length < SUM_LENGTH + 3 || line[SUM_LENGTH] !== " ") return null;
+  const json = line.slice(SUM_LENGTH + 1);
+  if (checksum(json) !== line.slice(0, SUM_LENGTH)) return null;
+  let ops: unknown;
+  try {
+    ops = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  return Array.isArray(ops) && ops.every(isOp) ? ops : null;
+}
+
+export interface ParsedLog {
+  /** Every acknowledged batch, in order. */
+  batches: LogOp[][];
+  /** Bytes of the log that hold them; what follows is a write that was never acknowledged. */
+  valid: number;
+}
+
+/**
+ * The batches of a log. A last line without its newline or with a bad checksum is a write that was
+ * cut off before it was acknowledged and is left out; a bad line before the last is damage, refused.
+ */
+export function parseLog(bytes: Buffer, file: string): ParsedLog {
+  const batches: LogOp[][] = [];
+  let start = 0;
+  let line = 0;
+  for (;;) {
+    const end = bytes.indexOf(NEWLINE, start);
+    if (end < 0) return { batches, valid: start };
+    line++;
+    const ops = parseLogLine(bytes.toString("utf8", start, end));
+    if (!ops) {
+      if (end + 1 === bytes.length) return { batches, valid: start };
+      throw new Error(`The store log ${file} is damaged at line ${line}.`);
     }
+    batches.push(ops);
+    start = end + 1;
   }
-  if (ids.length > 0) image.pieces.push({ ids, bytes: joinLines(lines) });
-  return image;
 }
 
-/** The file's parts from its pieces, as `fileParts` gives them from its records. */
-export function pieceParts(pieces: Array<{ bytes: Buffer }>): Buffer[] {
-  if (pieces.length === 0) return [EMPTY];
-  const parts: Buffer[] = [OPEN];
-  for (const piece of pieces) {
-    if (parts.length > 1) parts.push(BETWEEN);
-    parts.push(piece.bytes);
+/** Applies one batch's operations to the records in order. */
+export function replay<V>(records: Map<string, V>, ops: Iterable<LogOp<V>>): Map<string, V> {
+  for (const op of ops) {
+    if (op[0] !== "s") records.delete(op[1]);
+    if (op[0] !== "d") records.set(op[1], op[2]);
   }
-  parts.push(CLOSE);
-  return parts;
+  return records;
+}
+
+/** The ops of parsed log lines as the store keeps records (each value as its file line). */
+export function entryOps(ops: LogOp[]): Array<LogOp<Entry>> {
+  return ops.map((op) => (op[0] === "d" ? op : [op[0], op[1], recordEntry(op[1], op[2])]));
+}
+
+function readIfThere(file: string): Buffer | null {
+  try {
+    return fsSync.readFileSync(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw err;
+  }
+}
+
+/**
+ * The records of a collection in a data folder, in stored order, as the store would see them: its
+ * file with its log replayed. Anything that reads stored collections outside the store reads them
+ * here; the store itself keeps them loaded.
+ */
+export function readCollection(dir: string, collection: string): Map<string, unknown> {
+  if (!/^[a-z0-9][a-z0-9-]*$/.test(collection)) throw new Error(`Unknown store collection "${collection}".`);
+  const file = path.join(dir, `${collection}.json`);
+  const text = readIfThere(file);
+  const records = text === null ? new Map<string, unknown>() : parseCollection(text.toString("utf8"), file);
+  const log = readIfThere(logFileOf(file));
+  if (log) for (const ops of parseLog(log, logFileOf(file)).batches) replay(records, ops);
+  return records;
+}
+
+/** The collections stored in a data folder (a file, a log or both), sorted by name. */
+export function collectionsIn(dir: string): string[] {
+  const names = new Set<string>();
+  for (const name of fsSync.readdirSync(dir)) {
+    const m = COLLECTION_FILE.exec(name) ?? LOG_FILE.exec(name);
+    if (m) names.add(m[1]);
+  }
+  return [...names].sort();
 }

@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import fsp from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { IMAGE_PIECE, createJsonStore, parseCollection, resolveDataDir, serializeCollection, type JsonStore } from "./store";
+import { createJsonStore, parseCollection, readCollection, resolveDataDir, serializeCollection, type JsonStore } from "./store";
+import { logLine, parseLog, recordEntry, replay, type LogOp } from "./store-file-format";
 import { contractCase, storeContract } from "./store.contract";
 
 const dirs: string[] = [];
@@ -18,10 +19,20 @@ afterEach(() => {
 
 type S = JsonStore<string>;
 const fileOf = (s: S, c: string) => path.join(s.dir, `${c}.json`);
-const mtimeOf = (f: string) => fs.statSync(f).mtimeMs;
+const logOf = (s: S, c: string) => `${fileOf(s, c)}.log`;
+/** The collection as a reader of the folder sees it, as a plain object in stored order. */
+const stored = (s: S, c: string) => Object.fromEntries(readCollection(s.dir, c));
+/** What is on disk for a collection: each file's inode, time and bytes, or nothing. */
+const diskOf = (s: S, c: string) =>
+  [fileOf(s, c), logOf(s, c)].map((f) => (fs.existsSync(f) ? [fs.statSync(f).ino, fs.statSync(f).mtimeMs, fs.readFileSync(f, "utf8")] : null));
+const logLines = (s: S, c: string) => (fs.existsSync(logOf(s, c)) ? fs.readFileSync(logOf(s, c), "utf8").split("\n").length - 1 : 0);
+// Writes the file whole at every batch, as the store does once the log has grown: the file as the
+// only copy, to compare the log's order with.
+const compacting = (dir = freshDir()) => createJsonStore<string>(dir, { compactLogAt: 0 });
 
 describe("json file store", () => {
   describe("the store contract", () => storeContract(() => createJsonStore<string>(freshDir())));
+  describe("the store contract, writing the file whole at every batch", () => storeContract(() => compacting()));
 
   const cases: Array<[string, (s: S) => Promise<void>]> = [
     [
@@ -30,19 +41,17 @@ describe("json file store", () => {
         expect(await s.get("edits", "x")).toBeNull();
         expect(await s.list("edits")).toEqual([]);
         expect(fs.statSync(s.dir).isDirectory()).toBe(true);
-        expect(fs.existsSync(fileOf(s, "edits"))).toBe(false);
+        expect(fs.readdirSync(s.dir)).toEqual([]);
       },
     ],
     [
-      "remove of an id that is not stored yields false and does not rewrite the file",
+      "remove of an id that is not stored yields false and writes nothing",
       async (s) => {
         await s.put("edits", "a", { n: 1 });
-        const before = fs.readFileSync(fileOf(s, "edits"), "utf8");
-        const t = mtimeOf(fileOf(s, "edits"));
+        const before = diskOf(s, "edits");
         await new Promise((r) => setTimeout(r, 20));
         expect(await s.remove("edits", "b")).toBe(false);
-        expect(mtimeOf(fileOf(s, "edits"))).toBe(t);
-        expect(fs.readFileSync(fileOf(s, "edits"), "utf8")).toBe(before);
+        expect(diskOf(s, "edits")).toEqual(before);
         expect(await s.remove("edits", "a")).toBe(true);
         expect(await s.get("edits", "a")).toBeNull();
       },
@@ -51,9 +60,12 @@ describe("json file store", () => {
       "put of a stored id keeps its place in the file, even for index-like ids",
       async (s) => {
         await contractCase("put of a stored id keeps its place in list order, even for index-like ids")(s);
-        const raw = fs.readFileSync(fileOf(s, "edits"), "utf8");
+        const s2 = compacting();
+        await contractCase("put of a stored id keeps its place in list order, even for index-like ids")(s2);
+        const raw = fs.readFileSync(fileOf(s2, "edits"), "utf8");
         expect(Object.keys(JSON.parse(raw)).sort()).toEqual(["10", "2", "a", "b"]);
         expect(raw.indexOf('"b"')).toBeLessThan(raw.indexOf('"10"'));
+        expect([...readCollection(s.dir, "edits").keys()]).toEqual([...readCollection(s2.dir, "edits").keys()]);
       },
     ],
     [
@@ -67,15 +79,19 @@ describe("json file store", () => {
         await expect(s.update("edits", "a", () => ({}))).rejects.toThrow(/not valid JSON/);
         await expect(s.remove("edits", "a")).rejects.toThrow(/not valid JSON/);
         expect(fs.readFileSync(fileOf(s, "edits"), "utf8")).toBe("{ not json");
+        expect(fs.existsSync(logOf(s, "edits"))).toBe(false);
         expect(await s.get("combos", "c")).toEqual({ ok: true });
         await s.put("combos", "d", { ok: 2 });
         expect(await s.list("combos")).toHaveLength(2);
       },
     ],
     [
-      "a record named __proto__ is an own member of the file, and no object gains it",
+      "a record named __proto__ is an own member of the file and of the log, and no object gains it",
       async (s) => {
         await s.put("shares", "__proto__", { id: "__proto__", polluted: true });
+        expect(readCollection(s.dir, "shares").get("__proto__")).toEqual({ id: "__proto__", polluted: true });
+        const whole = compacting(s.dir);
+        await whole.put("shares", "x", {});
         const raw = JSON.parse(fs.readFileSync(fileOf(s, "shares"), "utf8"));
         expect(Object.hasOwn(raw, "__proto__")).toBe(true);
         expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -83,10 +99,12 @@ describe("json file store", () => {
       },
     ],
     [
-      "the file is two-space indented JSON with no temporary files left over",
+      "the file written whole is two-space indented JSON, the log removed and no temporary files left over",
       async (s) => {
         await s.put("edits", "a", { x: [1, { y: "line\nbreak" }] });
-        await s.put("edits", "b", {});
+        expect(fs.readdirSync(s.dir)).toEqual(["edits.json.log"]);
+        const whole = compacting(s.dir);
+        await whole.put("edits", "b", {});
         const raw = fs.readFileSync(fileOf(s, "edits"), "utf8");
         expect(raw).toBe(JSON.stringify({ a: { x: [1, { y: "line\nbreak" }] }, b: {} }, null, 2));
         expect(fs.readdirSync(s.dir)).toEqual(["edits.json"]);
@@ -98,50 +116,48 @@ describe("json file store", () => {
   });
 
   describe("kept in memory, written in batches", () => {
-    const renames = () => vi.spyOn(fsp, "rename");
     afterEach(() => vi.restoreAllMocks());
 
     const cases: Array<[string, (s: S) => Promise<void>]> = [
       [
-        "a change that changes nothing leaves the file untouched",
+        "a change that changes nothing writes nothing",
         async (s) => {
           await s.put("credits", "u", { balance: 0 });
-          const before = fs.statSync(fileOf(s, "credits"));
+          const before = diskOf(s, "credits");
           await new Promise((r) => setTimeout(r, 20));
-          const spy = renames();
+          const opens = vi.spyOn(fsp, "open");
           // A refused debit: the change hands back the record it was given.
           expect(await s.update<{ balance: number }>("credits", "u", (cur) => cur!)).toEqual({ balance: 0 });
           expect(await s.update("credits", "u", () => ({ balance: 0 }))).toEqual({ balance: 0 });
           expect(await s.put("credits", "u", { balance: 0 })).toEqual({ balance: 0 });
-          expect(spy).not.toHaveBeenCalled();
-          const after = fs.statSync(fileOf(s, "credits"));
-          expect([after.ino, after.mtimeMs]).toEqual([before.ino, before.mtimeMs]);
+          expect(opens).not.toHaveBeenCalled();
+          expect(diskOf(s, "credits")).toEqual(before);
         },
       ],
       [
-        "changes that queue up behind a write share the next write, and each is on disk when it resolves",
+        "changes that queue up behind a write share the next line of the log, and each is on disk when it resolves",
         async (s) => {
-          const spy = renames();
           const written: boolean[] = [];
           await Promise.all(
             Array.from({ length: 100 }, (_, i) =>
               s.put("edits", `r${i}`, { i }).then(() => {
-                written.push(Object.hasOwn(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8")), `r${i}`));
+                written.push(Object.hasOwn(stored(s, "edits"), `r${i}`));
               }),
             ),
           );
           expect(written).toEqual(Array(100).fill(true));
-          // The first change writes alone; the 99 that queued behind it go in one or a few writes.
-          expect(spy.mock.calls.length).toBeGreaterThan(0);
-          expect(spy.mock.calls.length).toBeLessThan(10);
+          // The first change writes alone; the 99 that queued behind it go in one or a few lines.
+          expect(logLines(s, "edits")).toBeGreaterThan(0);
+          expect(logLines(s, "edits")).toBeLessThan(10);
+          expect(fs.existsSync(fileOf(s, "edits"))).toBe(false);
           expect((await s.list("edits")).map((r) => (r as { i: number }).i)).toEqual(Array.from({ length: 100 }, (_, i) => i));
         },
       ],
       [
-        "a failing change in a batch leaves no trace in the file while the others of the batch are written",
+        "a failing change in a batch leaves no trace on disk while the others of the batch are written",
         async (s) => {
           await contractCase("a failing change among others leaves no trace while the others are stored")(s);
-          expect(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8"))).toEqual({ a: { tags: ["x", "y"] }, b: { n: 2 } });
+          expect(stored(s, "edits")).toEqual({ a: { tags: ["x", "y"] }, b: { n: 2 } });
         },
       ],
       [
@@ -149,23 +165,55 @@ describe("json file store", () => {
         async (s) => {
           await contractCase("changes made at once keep the order they would give one by one")(s);
           const expected = [{ id: "a", changed: true }, { id: "d" }, { id: "b", again: true }];
-          expect(Object.values(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8")))).toEqual(expected);
+          expect(Object.values(stored(s, "edits"))).toEqual(expected);
           expect(await createJsonStore<string>(s.dir).list("edits")).toEqual(expected);
         },
       ],
       [
-        "a file changed or removed by someone else is read again",
+        "a file replaced or removed by someone else is read again",
         async (s) => {
           await s.put("edits", "a", { n: 1 });
           expect(await s.get("edits", "a")).toEqual({ n: 1 });
+          // Written whole by another writer, which removes the log as the store does.
           fs.writeFileSync(fileOf(s, "edits"), JSON.stringify({ a: { n: 2 }, b: { n: 3 } }));
+          fs.rmSync(logOf(s, "edits"));
           expect(await s.get("edits", "a")).toEqual({ n: 2 });
           await s.update<{ n: number }>("edits", "b", (cur) => ({ n: cur!.n + 1 }));
           expect(await s.list("edits")).toEqual([{ n: 2 }, { n: 4 }]);
           fs.rmSync(s.dir, { recursive: true });
           expect(await s.get("edits", "a")).toBeNull();
           await s.put("edits", "c", { n: 5 });
-          expect(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8"))).toEqual({ c: { n: 5 } });
+          expect(stored(s, "edits")).toEqual({ c: { n: 5 } });
+        },
+      ],
+      [
+        "a line appended to the log by someone else is read",
+        async (s) => {
+          await s.put("edits", "a", { n: 1 });
+          await s.put("edits", "b", { n: 2 });
+          expect(await s.get("edits", "a")).toEqual({ n: 1 });
+          fs.appendFileSync(logOf(s, "edits"), logLine([["a", "a", recordEntry("a", { n: 3 })], ["d", "b"]]));
+          expect(await s.list("edits")).toEqual([{ n: 3 }]);
+          await s.put("edits", "c", { n: 4 });
+          expect(await createJsonStore<string>(s.dir).list("edits")).toEqual([{ n: 3 }, { n: 4 }]);
+        },
+      ],
+      [
+        "a line whose write fails is cut off again, so what was refused is never read back",
+        async (s) => {
+          await s.put("edits", "a", { n: 1 });
+          const open = fsp.open.bind(fsp);
+          vi.spyOn(fsp, "open").mockImplementationOnce(async (...args: Parameters<typeof fsp.open>) => {
+            const handle = await open(...args);
+            handle.datasync = () => Promise.reject(Object.assign(new Error("no space left"), { code: "ENOSPC" }));
+            return handle;
+          });
+          await expect(s.put("edits", "b", { n: 2 })).rejects.toThrow(/no space left/);
+          expect(await s.list("edits")).toEqual([{ n: 1 }]);
+          expect(await createJsonStore<string>(s.dir).list("edits")).toEqual([{ n: 1 }]);
+          await s.put("edits", "c", { n: 3 });
+          expect(stored(s, "edits")).toEqual({ a: { n: 1 }, c: { n: 3 } });
+          expect(logLines(s, "edits")).toBe(2);
         },
       ],
     ];
@@ -174,44 +222,149 @@ describe("json file store", () => {
     });
   });
 
-  it("keeps a collection of many pieces exactly as one stringify would write it through changes, additions, removals and moves", async () => {
-    const s = createJsonStore<string>(freshDir());
+  /** Random changes in batches: changes that grow or shrink records, additions, removals, re-stores. */
+  async function randomChanges(stores: S[], rounds: number, check: (model: Map<string, unknown>) => void): Promise<Map<string, unknown>> {
     // The same changes on a Map: a change keeps a record's place, a new or removed-then-stored one goes last.
     const model = new Map<string, { n: number; text: string }>();
     let seed = 7;
     const random = (below: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % below);
-    for (let i = 0; i < IMAGE_PIECE * 4 + 5; i++) model.set(`r${i}`, { n: i, text: "x".repeat(random(30)) });
-    await Promise.all([...model].map(([id, record]) => s.put("edits", id, record)));
+    const each = (call: (s: S) => Promise<unknown>) => stores.map(call);
+    for (let i = 0; i < 200; i++) model.set(`r${i}`, { n: i, text: "x".repeat(random(30)) });
+    await Promise.all([...model].flatMap(([id, record]) => each((s) => s.put("edits", id, record))));
     let next = model.size;
-    for (let round = 0; round < 12; round++) {
+    for (let round = 0; round < rounds; round++) {
       const calls: Array<Promise<unknown>> = [];
       const ids = [...model.keys()];
       for (let k = 0; k < 20; k++) {
         const pick = ids[random(ids.length)];
         const kind = round % 4 === 3 ? random(4) : random(2);
         if (kind === 0 && model.has(pick)) {
-          // Longer or shorter than before, so the bytes after it move.
           const record = { n: model.get(pick)!.n + 1, text: "y".repeat(random(40)) };
           model.set(pick, record);
-          calls.push(s.update("edits", pick, () => record));
+          calls.push(...each((s) => s.update("edits", pick, () => record)));
         } else if (kind === 1) {
           const id = `r${next++}`;
           model.set(id, { n: -1, text: "" });
-          calls.push(s.put("edits", id, { n: -1, text: "" }));
+          calls.push(...each((s) => s.put("edits", id, { n: -1, text: "" })));
         } else if (kind === 2 && model.has(pick)) {
           model.delete(pick);
-          calls.push(s.remove("edits", pick));
+          calls.push(...each((s) => s.remove("edits", pick)));
         } else if (model.has(pick)) {
           const record = model.get(pick)!;
           model.delete(pick);
           model.set(pick, record);
-          calls.push(s.remove("edits", pick), s.put("edits", pick, record));
+          calls.push(...each((s) => s.remove("edits", pick)), ...each((s) => s.put("edits", pick, record)));
         }
       }
       await Promise.all(calls);
-      expect(fs.readFileSync(fileOf(s, "edits"), "utf8")).toBe(JSON.stringify(Object.fromEntries(model), null, 2));
+      check(model);
     }
+    return model;
+  }
+
+  it("keeps through the log the order the same changes give written whole, and reads it back", async () => {
+    const logged = createJsonStore<string>(freshDir());
+    const whole = compacting();
+    const model = await randomChanges([logged, whole], 12, (model) => {
+      expect(fs.readFileSync(fileOf(whole, "edits"), "utf8")).toBe(JSON.stringify(Object.fromEntries(model), null, 2));
+      expect([...readCollection(logged.dir, "edits")]).toEqual([...model]);
+    });
+    expect(fs.existsSync(fileOf(logged, "edits"))).toBe(false);
+    for (const s of [logged, whole]) expect(await createJsonStore<string>(s.dir).list("edits")).toEqual([...model.values()]);
+  });
+
+  it("writes the file whole once the log outgrows its bound, and a store that starts later reads the same", async () => {
+    const s = createJsonStore<string>(freshDir(), { compactLogAt: 4096 });
+    let compactions = 0;
+    const model = await randomChanges([s], 16, () => {
+      if (!fs.existsSync(logOf(s, "edits"))) compactions++;
+      else expect(fs.statSync(logOf(s, "edits")).size).toBeLessThan(4096 * 2);
+    });
+    expect(compactions).toBeGreaterThan(0);
     expect(await createJsonStore<string>(s.dir).list("edits")).toEqual([...model.values()]);
+  });
+
+  describe("the log after a crash", () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    // A log of three acknowledged batches, then the end of the file as a crash may leave it.
+    const tails: Array<[string, (log: string) => string]> = [
+      ["a last line cut off before its newline", () => logLine([["a", "x", recordEntry("x", { big: "z".repeat(500) })]]).toString().slice(0, 300)],
+      ["a last line with a bad checksum", () => "0000000000000000 [[\"a\",\"x\",{}]]\n"],
+      ["a last line with its checksum right but cut short", (log) => `${log.split("\n")[0].slice(0, 20)}\n`],
+    ];
+    it.each(tails)("drops %s, and the next change is appended soundly", async (_name, tail) => {
+      const s = createJsonStore<string>(freshDir());
+      await s.put("edits", "a", { n: 1 });
+      await s.put("edits", "b", { n: 2 });
+      await s.remove("edits", "a");
+      const log = fs.readFileSync(logOf(s, "edits"), "utf8");
+      fs.appendFileSync(logOf(s, "edits"), tail(log));
+      const reopened = createJsonStore<string>(s.dir);
+      expect(await reopened.list("edits")).toEqual([{ n: 2 }]);
+      expect([...readCollection(s.dir, "edits").keys()]).toEqual(["b"]);
+      await reopened.put("edits", "c", { n: 3 });
+      expect(fs.readFileSync(logOf(s, "edits"), "utf8").startsWith(log)).toBe(true);
+      expect(parseLog(fs.readFileSync(logOf(s, "edits")), "log").batches).toHaveLength(4);
+      expect(await createJsonStore<string>(s.dir).list("edits")).toEqual([{ n: 2 }, { n: 3 }]);
+    });
+
+    it("refuses a damaged line before the last, naming the log, and writes nothing", async () => {
+      const s = createJsonStore<string>(freshDir());
+      await s.put("edits", "a", { n: 1 });
+      await s.put("edits", "b", { n: 2 });
+      const [first, second] = fs.readFileSync(logOf(s, "edits"), "utf8").split("\n");
+      const damaged = `${first.replace('"n": 1', '"n": 7')}\n${second}\n`;
+      fs.writeFileSync(logOf(s, "edits"), damaged);
+      const reopened = createJsonStore<string>(s.dir);
+      const refusal = `The store log ${logOf(s, "edits")} is damaged at line 1.`;
+      await expect(reopened.list("edits")).rejects.toThrow(refusal);
+      await expect(reopened.put("edits", "c", {})).rejects.toThrow(refusal);
+      expect(() => readCollection(s.dir, "edits")).toThrow(refusal);
+      expect(fs.readFileSync(logOf(s, "edits"), "utf8")).toBe(damaged);
+    });
+
+    it("replays a log onto the file written before it and onto the file written whole from it alike", () => {
+      const base = new Map<string, unknown>([["a", 1], ["b", 2], ["c", 3], ["d", 4]]);
+      // Changed in place, removed, stored again, new, moved within a batch, new then removed.
+      const batches: LogOp[][] = [
+        [["s", "b", 20]],
+        [["d", "a"], ["a", "e", 5]],
+        [["a", "a", 10], ["s", "c", 30]],
+        [["a", "c", 31], ["d", "d"], ["a", "f", 6]],
+        [["s", "e", 50], ["d", "f"], ["a", "b", 21]],
+      ];
+      const log = Buffer.concat(batches.map((ops) => logLine(ops.map((op) => (op[0] === "d" ? op : [op[0], op[1], recordEntry(op[1], op[2])])))));
+      const replayed = parseLog(log, "log").batches;
+      const compacted = replayed.reduce((records, ops) => replay(records, ops), new Map(base));
+      expect([...compacted]).toEqual([["e", 50], ["a", 10], ["c", 31], ["b", 21]]);
+      const again = replayed.reduce((records, ops) => replay(records, ops), new Map(compacted));
+      expect([...again]).toEqual([...compacted]);
+    });
+
+    it("keeps every change when it stops between writing the file whole and removing the log", async () => {
+      const dir = freshDir();
+      const s = createJsonStore<string>(dir);
+      const model = await randomChanges([s], 8, () => undefined);
+      const log = fs.readFileSync(logOf(s, "edits"));
+      // The removal of the log fails as a crash right after the rename would leave it: both stay.
+      const rm = fsp.rm.bind(fsp);
+      vi.spyOn(fsp, "rm").mockImplementation(async (target, opts) => {
+        if (String(target).endsWith(".json.log")) throw new Error("killed");
+        return rm(target, opts);
+      });
+      await compacting(dir).put("edits", "last", { n: 0 });
+      model.set("last", { n: 0 } as never);
+      expect(fs.readFileSync(logOf(s, "edits")).subarray(0, log.length).equals(log)).toBe(true);
+      expect(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8"))).toEqual(Object.fromEntries(model));
+      vi.restoreAllMocks();
+      expect(await createJsonStore<string>(dir).list("edits")).toEqual([...model.values()]);
+      expect([...readCollection(dir, "edits")]).toEqual([...model]);
+      // The next store that writes whole removes the log at last.
+      await compacting(dir).put("edits", "later", { n: 1 });
+      expect(fs.readdirSync(dir)).toEqual(["edits.json"]);
+      expect(Object.keys(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8")))).toEqual([...model.keys(), "later"]);
+    });
   });
 
   it("removes stale temporary files of dead writers when it starts, and keeps other files", async () => {
@@ -227,16 +380,17 @@ describe("json file store", () => {
     expect(fs.readdirSync(dir).sort()).toEqual([`.edits.json.${process.ppid}.abcdef.tmp`, "edits.json", "notes.txt"]);
   });
 
-  it.runIf(fs.existsSync("/proc/self/fd"))("closes the file each write replaces, so many writes hold no more descriptors", async () => {
-    const s = createJsonStore<string>(freshDir());
-    await s.put("edits", "warm", { n: 0 });
-    const open = () => fs.readdirSync("/proc/self/fd").length;
-    const before = open();
-    for (let i = 0; i < 40; i++) await s.put("edits", `r${i}`, { n: i });
-    // The replaced files are closed in the background once each write is done.
-    await new Promise((r) => setTimeout(r, 100));
-    expect(open() - before).toBeLessThan(5);
-    expect(Object.keys(JSON.parse(fs.readFileSync(fileOf(s, "edits"), "utf8")))).toHaveLength(41);
+  it.runIf(fs.existsSync("/proc/self/fd"))("closes the file each write replaces and the log it appends to, so many writes hold no more descriptors", async () => {
+    for (const s of [createJsonStore<string>(freshDir()), compacting()]) {
+      await s.put("edits", "warm", { n: 0 });
+      const open = () => fs.readdirSync("/proc/self/fd").length;
+      const before = open();
+      for (let i = 0; i < 40; i++) await s.put("edits", `r${i}`, { n: i });
+      // The replaced files are closed in the background once each write is done.
+      await new Promise((r) => setTimeout(r, 100));
+      expect(open() - before).toBeLessThan(5);
+      expect(readCollection(s.dir, "edits").size).toBe(41);
+    }
   });
 
   it("refuses collection names that are not plain names", async () => {

@@ -1,39 +1,43 @@
-// The server's JSON file store: one JSON object per collection (record id → record) in one file each.
+// The server's JSON file store: one JSON object per collection (record id → record) in one file each,
+// with a log beside it of the changes made since the file was last written whole.
 // Changes of one collection run one after another through a queue of their own; reads never wait.
 //
 // Cost: each collection is kept parsed in memory (every record as its stored JSON text, so every
-// reader gets a fresh object) and read again only when a `stat` shows the file changed, so a get
-// costs the same at any size. Changes that queue up behind a write are applied together and written
-// once (group commit), each acknowledged only after that write is on disk; a change that changes
-// nothing writes nothing. The file is kept as pieces of joined lines, and a write joins again only
-// the pieces its batch touched.
+// reader gets a fresh object) and read again only when a `stat` shows the file or its log changed,
+// so a get costs the same at any size. Changes that queue up behind a write are applied together
+// (group commit) and appended to the log as one line, each acknowledged only after that line is on
+// disk; a change that changes nothing writes nothing. Once the log outgrows the file, the file is
+// written whole again and the log removed, so a write costs what the batch changed, not what the
+// collection holds.
 import { randomBytes } from "node:crypto";
+import fsSync from "node:fs";
 import fs from "node:fs/promises";
 import path from "node:path";
 import { processSingleton } from "@/lib/process-singleton";
 import { createPostgresStore } from "./postgres-store";
 import { newId, type JsonStore } from "./store-interface";
 import {
-  IMAGE_PIECE,
+  entryOps,
   fileParts,
-  imageOf,
-  joinLines,
+  logFileOf,
+  logLine,
   parseCollection,
-  pieceParts,
+  parseLog,
   recordEntries,
   recordEntry,
   recordOf,
+  replay,
   sameEntry,
   writeParts,
   type Entry,
-  type FileImage,
+  type LogOp,
   type Records,
 } from "./store-file-format";
 import { pidAlive } from "./process-alive";
 import { createKeyedLock } from "./keyed-lock";
 
 export { newId, type JsonStore, type StoredRecord } from "./store-interface";
-export { IMAGE_PIECE, parseCollection, serializeCollection } from "./store-file-format";
+export { collectionsIn, parseCollection, readCollection, serializeCollection } from "./store-file-format";
 
 /**
  * Every collection the server keeps. A collection name is part of a file name, so it comes from this
@@ -91,13 +95,34 @@ const SAFE_NAME = /^[a-z0-9][a-z0-9-]*$/;
 // Temporary files: ".<collection>.json.<pid>.<random hex>.tmp"
 const TEMP_FILE = /^\.([a-z0-9][a-z0-9-]*)\.json\.(\d+)\.[0-9a-f]+\.tmp$/;
 
-interface Loaded {
-  /** Which file version the records are: device, inode, size and times, or MISSING. */
-  identity: string;
-  records: Records;
+/**
+ * The log is written into the file whole once it holds more than the file does, and not before it
+ * holds this much: reading it back at the next start then costs at most about what the file costs,
+ * and a small collection is not rewritten every few changes.
+ */
+export const LOG_COMPACT_BYTES = 4 * 1024 * 1024;
+
+/** Which version of a file is on disk (device, inode, size and times), and its size. */
+interface FileState {
+  id: string;
+  size: number;
 }
 
-const MISSING = "missing";
+const MISSING: FileState = { id: "missing", size: 0 };
+
+interface Loaded {
+  /** Which versions of the file and its log the records are. */
+  identity: string;
+  records: Records;
+  file: FileState;
+  log: FileState;
+  /** Bytes of the log that were read as acknowledged; any after them are cut off at the next append. */
+  logValid: number;
+  /** The log was made by an append that failed, so its name may not be on disk for good yet. */
+  logUnnamed?: boolean;
+}
+
+const identityOf = (file: FileState, log: FileState) => `${file.id}|${log.id}`;
 
 /** The records of a batch as the changes see them: the loaded ones under the batch's own changes. */
 interface WorkingCopy {
@@ -146,74 +171,17 @@ class Overlay {
     this.moved.delete(id);
   }
 
-  *entries(): Iterable<Entry> {
-    for (const [id, entry] of this.base) {
-      if (!this.changes.has(id)) yield entry;
-      else if (!this.moved.has(id) && this.changes.get(id)) yield this.changes.get(id)!;
-    }
-    for (const [id, entry] of this.changes) if (entry && (!this.base.has(id) || this.moved.has(id))) yield entry;
-  }
-
   /**
-   * The file after the batch, and how to bring the base's image up to date once it is on disk. Only
-   * a batch that changes and adds records is joined from pieces; one that removes or moves records
-   * is joined whole, and the image is made again at the next write.
+   * The batch as log operations, in change order: a changed record is stored in place, a new or
+   * moved one goes last, a removed one goes. Replayed onto the base they give the batch's order.
    */
-  fileBytes(images: WeakMap<Records, FileImage>, piece = IMAGE_PIECE): { parts: Buffer[]; commit(): void } {
-    let reordered = this.moved.size > 0;
-    for (const entry of this.changes.values()) if (entry === null) reordered = true;
-    if (reordered) return { parts: fileParts(this.entries()), commit: () => images.delete(this.base) };
-    let image = images.get(this.base);
-    if (!image) {
-      image = imageOf(this.base, piece);
-      images.set(this.base, image);
-    }
-    const pieces = [...image.pieces];
-    const touched = new Set<number>();
-    const added: string[] = [];
-    for (const id of this.changes.keys()) {
-      const at = image.pieceOf.get(id);
-      if (at === undefined) added.push(id);
-      else touched.add(at);
-    }
-    for (const at of touched) {
-      const ids = pieces[at].ids;
-      pieces[at] = { ids, bytes: joinLines(ids.map((id) => this.entry(id)!.line)) };
-    }
-    const addedAt: Array<[string, number]> = [];
-    let rest = added;
-    while (rest.length > 0) {
-      const last = pieces.length - 1;
-      const room = last >= 0 ? piece - pieces[last].ids.length : 0;
-      if (room > 0) {
-        const ids = [...pieces[last].ids, ...rest.slice(0, room)];
-        for (const id of rest.slice(0, room)) addedAt.push([id, last]);
-        pieces[last] = { ids, bytes: joinLines(ids.map((id) => this.entry(id)!.line)) };
-        rest = rest.slice(room);
-      } else {
-        const ids = rest.slice(0, piece);
-        for (const id of ids) addedAt.push([id, pieces.length]);
-        pieces.push({ ids, bytes: joinLines(ids.map((id) => this.entry(id)!.line)) });
-        rest = rest.slice(piece);
-      }
-    }
-    const current = image;
-    return {
-      parts: pieceParts(pieces),
-      commit: () => {
-        current.pieces = pieces;
-        for (const [id, at] of addedAt) current.pieceOf.set(id, at);
-      },
-    };
-  }
-
-  /** The records after the batch, made from the loaded ones in place (once the batch is on disk). */
-  applyTo(records: Records): Records {
+  ops(): Array<LogOp<Entry>> {
+    const ops: Array<LogOp<Entry>> = [];
     for (const [id, entry] of this.changes) {
-      if (entry === null || this.moved.has(id)) records.delete(id);
-      if (entry !== null) records.set(id, entry);
+      if (entry === null) ops.push(["d", id]);
+      else ops.push([this.base.has(id) && !this.moved.has(id) ? "s" : "a", id, entry]);
     }
-    return records;
+    return ops;
   }
 }
 
@@ -224,13 +192,16 @@ function isMissing(err: unknown): boolean {
   return (err as NodeJS.ErrnoException)?.code === "ENOENT";
 }
 
-export function createJsonStore<C extends string = CollectionName>(dir: string): JsonStore<C> {
+export interface JsonStoreOptions {
+  /** Log bytes past which the file is written whole again (tests); by default the file's own size, at least `LOG_COMPACT_BYTES`. */
+  compactLogAt?: number;
+}
+
+export function createJsonStore<C extends string = CollectionName>(dir: string, options: JsonStoreOptions = {}): JsonStore<C> {
   const folder = path.resolve(dir);
   const cache = new Map<string, Loaded>();
   const loading = new Map<string, { identity: string; promise: Promise<Loaded> }>();
   const queues = new Map<string, Queue>();
-  // The file image of each loaded version of a collection, made at its first write.
-  const images = new WeakMap<Records, FileImage>();
   let started: Promise<void> | null = null;
   // One server holds a data folder, so a lock of this process is a lock of every holder.
   const locks = createKeyedLock();
@@ -268,29 +239,35 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
     return started;
   }
 
-  /** Which version of the file is on disk: a stat is far cheaper than reading and parsing it. */
-  async function identityOf(file: string): Promise<string> {
-    try {
-      const s = await fs.stat(file, { bigint: true });
-      return `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
-    } catch (err) {
-      if (!isMissing(err)) throw err;
-      // The folder too may have gone since the start; it is there again for the next write.
-      await ensureFolder();
-      return MISSING;
-    }
+  const stateOf = (s: { dev: bigint; ino: bigint; size: bigint; mtimeNs: bigint; ctimeNs: bigint }): FileState => ({
+    id: `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`,
+    size: Number(s.size),
+  });
+
+  /**
+   * Which version of the file is on disk: a stat is far cheaper than reading and parsing it. Taken
+   * at once rather than on the thread pool: a stat of a local file takes microseconds, less than the
+   * hand-over, and most collections have no log, whose absence would otherwise cost a thrown error
+   * at every read.
+   */
+  async function fileState(file: string): Promise<FileState> {
+    const s = fsSync.statSync(file, { bigint: true, throwIfNoEntry: false });
+    return s ? stateOf(s) : MISSING;
   }
 
-  /** The collection as on disk now: the parsed copy when the file is unchanged, else read anew. */
+  /** The collection as on disk now: the parsed copy when the file and its log are unchanged, else read anew. */
   async function load(collection: string): Promise<Loaded> {
     const file = fileOf(collection);
     await start();
-    const identity = await identityOf(file);
+    const [fileNow, logNow] = await Promise.all([fileState(file), fileState(logFileOf(file))]);
+    // The folder too may have gone since the start; it is there again for the next write.
+    if (fileNow === MISSING && logNow === MISSING) await ensureFolder();
+    const identity = identityOf(fileNow, logNow);
     const cached = cache.get(collection);
     if (cached && cached.identity === identity) return cached;
     const inflight = loading.get(collection);
     if (inflight && inflight.identity === identity) return inflight.promise;
-    const promise = readRecords(file, identity).then((records) => ({ identity, records }));
+    const promise = readRecords(file, fileNow, logNow).then((read) => ({ identity, file: fileNow, log: logNow, ...read }));
     loading.set(collection, { identity, promise });
     try {
       const loaded = await promise;
@@ -302,17 +279,25 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
     }
   }
 
-  async function readRecords(file: string, identity: string): Promise<Records> {
-    if (identity === MISSING) return new Map();
-    let text: string;
+  /** Gone since the stat: empty, as for a file that was never there. */
+  async function readIfThere(file: string, state: FileState): Promise<Buffer | null> {
+    if (state === MISSING) return null;
     try {
-      text = await fs.readFile(file, "utf8");
+      return await fs.readFile(file);
     } catch (err) {
-      // Gone since the stat: an empty collection, as for a file that was never there.
-      if (isMissing(err)) return new Map();
+      if (isMissing(err)) return null;
       throw err;
     }
-    return recordEntries(parseCollection(text, file));
+  }
+
+  async function readRecords(file: string, fileNow: FileState, logNow: FileState): Promise<{ records: Records; logValid: number }> {
+    const logFile = logFileOf(file);
+    const [text, log] = await Promise.all([readIfThere(file, fileNow), readIfThere(logFile, logNow)]);
+    const records = text === null ? new Map<string, Entry>() : recordEntries(parseCollection(text.toString("utf8"), file));
+    if (log === null) return { records, logValid: 0 };
+    const parsed = parseLog(log, logFile);
+    for (const ops of parsed.batches) replay(records, entryOps(ops));
+    return { records, logValid: parsed.valid };
   }
 
   async function syncFolder(): Promise<void> {
@@ -329,8 +314,8 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
     }
   }
 
-  /** Replaces the file with these bytes, durably; yields the new file's identity. */
-  async function write(collection: string, parts: Buffer[]): Promise<string> {
+  /** Replaces the file with these bytes, durably; yields the new file's state. */
+  async function write(collection: string, parts: Buffer[]): Promise<FileState> {
     const file = fileOf(collection);
     await ensureFolder();
     const temp = path.join(folder, `.${collection}.json.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
@@ -345,7 +330,7 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
         await handle.close();
       }
       // Held open across the rename, the replaced file's blocks are freed when it is closed, after
-      // this write is acknowledged, instead of inside the rename that every waiting change of the
+      // this write is done, instead of inside the rename that every waiting change of the
       // collection waits for (milliseconds for a collection of many megabytes).
       if (HOLD_REPLACED) replaced = await fs.open(file, "r").catch(() => undefined);
       await fs.rename(temp, file);
@@ -359,14 +344,63 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
     } finally {
       void replaced?.close().catch(() => undefined);
     }
-    return identityOf(file);
+    return fileState(file);
+  }
+
+  /**
+   * Appends one batch's line to the log with one write and a data flush, first cutting off a line
+   * that was never acknowledged. A write that fails is cut off again, so what the caller was told
+   * failed is never replayed. Yields the log's new state.
+   */
+  async function append(collection: string, base: Loaded, line: Buffer): Promise<FileState> {
+    const logFile = logFileOf(fileOf(collection));
+    await ensureFolder();
+    const handle = await fs.open(logFile, "a");
+    let failure: unknown;
+    try {
+      if (base.log.size > base.logValid) await handle.truncate(base.logValid);
+      await writeParts(handle, [line]);
+      await handle.datasync();
+      const after = stateOf(await handle.stat({ bigint: true }));
+      // A new log's name must survive a power loss as well as its bytes.
+      if (base.log === MISSING || base.logUnnamed) await syncFolder();
+      return after;
+    } catch (err) {
+      failure = err;
+      await handle.truncate(base.logValid).catch(() => undefined);
+      // Loaded as before the batch, with whatever is left past the acknowledged bytes to be cut off.
+      const now = await handle.stat({ bigint: true }).then(stateOf, () => null);
+      if (now) cache.set(collection, { ...base, log: now, identity: identityOf(base.file, now), logUnnamed: base.log === MISSING || base.logUnnamed });
+      throw failure;
+    } finally {
+      await handle.close().catch((err) => {
+        if (!failure) throw err;
+      });
+    }
+  }
+
+  const compactsAt = (loaded: Loaded) => options.compactLogAt ?? Math.max(loaded.file.size, LOG_COMPACT_BYTES);
+
+  /**
+   * Writes the collection whole and removes its log. Should the process end between the two, the
+   * log is replayed onto a file that already holds it, which changes nothing.
+   */
+  async function compact(collection: string, loaded: Loaded): Promise<void> {
+    const file = await write(collection, fileParts(loaded.records.values()));
+    let current: Loaded = { ...loaded, file, identity: identityOf(file, loaded.log) };
+    cache.set(collection, current);
+    await fs.rm(logFileOf(fileOf(collection)), { force: true });
+    current = { ...current, log: MISSING, logValid: 0, identity: identityOf(file, MISSING) };
+    cache.set(collection, current);
+    await syncFolder();
   }
 
   /**
    * Runs the queued changes of a collection. Every change that queued up while the previous write
-   * was going on is applied in call order to one working copy, which is then written once (group
-   * commit); each change is acknowledged only after that write is durable. A change that fails is
-   * refused alone and leaves no trace in the copy; when nothing changed, nothing is written.
+   * was going on is applied in call order to one working copy, which is then appended to the log
+   * as one line (group commit); each change is acknowledged only after that line is durable. A
+   * change that fails is refused alone and leaves no trace in the copy; when nothing changed,
+   * nothing is written.
    */
   async function drain(collection: string, queue: Queue): Promise<void> {
     while (queue.pending.length > 0) {
@@ -388,18 +422,24 @@ export function createJsonStore<C extends string = CollectionName>(dir: string):
           change.reject(err);
         }
       }
+      let written: Loaded | undefined;
       if (overlay.changes.size > 0) {
         try {
-          const file = overlay.fileBytes(images);
-          const identity = await write(collection, file.parts);
-          file.commit();
+          const ops = overlay.ops();
+          const log = await append(collection, base, logLine(ops));
           // Readers of the loaded records saw the old version until now; from here on the new one.
-          cache.set(collection, { identity, records: overlay.applyTo(base.records) });
+          written = { ...base, records: replay(base.records, ops), log, logValid: log.size, identity: identityOf(base.file, log), logUnnamed: false };
+          cache.set(collection, written);
           loading.delete(collection);
         } catch (err) {
           for (const { change } of done) change.reject(err);
           continue;
         }
+      }
+      if (written && written.log.size > compactsAt(written)) {
+        // Done before the acknowledgement, so what a caller finds on disk then is settled; the batch
+        // is durable in the log already, so a compaction that fails is tried again at a later batch.
+        await compact(collection, written).catch(() => undefined);
       }
       for (const { change, value } of done) change.resolve(value);
     }

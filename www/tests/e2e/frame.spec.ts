@@ -1,6 +1,5 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { Page } from "@playwright/test";
+import { storedRecords } from "../../../test-support/stored-records";
 import { expect, hydrated, test } from "./fixtures";
 import { signUp } from "./sign-up";
 
@@ -49,8 +48,7 @@ async function leadsTo(page: Page, address: string, action: () => Promise<unknow
 }
 
 function newsletterRecords(): Record<string, { email: string }> {
-  const file = path.join(process.env.VEXALOR_E2E_DATA_DIR ?? "", "newsletter.json");
-  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, "utf8")) : {};
+  return storedRecords(process.env.VEXALOR_E2E_DATA_DIR ?? "", "newsletter");
 }
 
 test.describe("site frame at desktop width", () => {

@@ -7,6 +7,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeLlm, type FakeLlm } from "@test-support/fake-llm";
 import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
+import { storedRecords } from "@test-support/stored-records";
 import { api, signUp, waitForRun, type Account } from "./studio-helpers";
 
 let llm: FakeLlm;
@@ -95,26 +96,30 @@ describe("sessions", () => {
     expect(await who(cookies[0])).toBeNull();
     for (const cookie of cookies.slice(1)) expect((await who(cookie))?.email).toBe(account.email);
     const { id } = await who(cookies[1]);
-    const stored = JSON.parse(fs.readFileSync(path.join(server.dataDir, "sessions.json"), "utf8")) as Record<string, { userId: string }>;
+    const stored = storedRecords<{ userId: string }>(server.dataDir, "sessions");
     expect(Object.values(stored).filter((s) => s.userId === id)).toHaveLength(3);
   });
 });
 
 describe("credits", () => {
-  it("a refused debit leaves credits.json untouched", async () => {
+  it("a refused debit leaves the credits collection's files untouched", async () => {
     const account = await signUp(server);
     const generate = () =>
       api(server, account, "POST", "/api/generate", { modelId: "demo", task: "image", prompt: "a bottle" });
     for (let i = 0; i < 100; i++) expect((await generate()).status).toBe(200);
-    const file = path.join(server.dataDir, "credits.json");
-    const before = fs.statSync(file);
-    const text = fs.readFileSync(file, "utf8");
+    // The collection's file and its log: each one's inode, time and bytes, or nothing.
+    const disk = () =>
+      ["credits.json", "credits.json.log"].map((name) => {
+        const file = path.join(server.dataDir, name);
+        return fs.existsSync(file) ? [fs.statSync(file).ino, fs.statSync(file).mtimeMs, fs.readFileSync(file, "utf8")] : null;
+      });
+    const before = disk();
+    expect(before.some(Boolean)).toBe(true);
     await new Promise((r) => setTimeout(r, 20));
     const refused = await generate();
     expect(refused.status).toBe(402);
     expect(refused.body).toMatchObject({ error: "insufficient credits", credits: { balance: 0 } });
-    const after = fs.statSync(file);
-    expect([after.ino, after.mtimeMs, fs.readFileSync(file, "utf8")]).toEqual([before.ino, before.mtimeMs, text]);
+    expect(disk()).toEqual(before);
   });
 });
 
@@ -199,7 +204,7 @@ describe("anonymous writes", () => {
     expect(first).toEqual([200, 200, 200, 429, 429]);
     // Another address has its own count.
     expect(await subscribe("127.0.0.2", 0)).toBe(200);
-    const stored = JSON.parse(fs.readFileSync(path.join(limited.dataDir, "newsletter.json"), "utf8"));
+    const stored = storedRecords(limited.dataDir, "newsletter");
     expect(Object.keys(stored)).toHaveLength(4);
   });
 });

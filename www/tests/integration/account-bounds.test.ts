@@ -6,6 +6,7 @@ import path from "node:path";
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
+import { storedRecords } from "@test-support/stored-records";
 import { signUpAccount } from "./sign-up";
 
 const MIB = 1024 * 1024;
@@ -52,10 +53,9 @@ async function account(server: RunningServer) {
   };
 }
 
-/** Records of a collection file of the server's data folder. */
+/** Records of a collection of the server's data folder. */
 function records(server: RunningServer, collection: string): any[] {
-  const file = path.join(server.dataDir, `${collection}.json`);
-  return fs.existsSync(file) ? Object.values(JSON.parse(fs.readFileSync(file, "utf8"))) : [];
+  return Object.values(storedRecords(server.dataDir, collection));
 }
 
 function mediaFiles(server: RunningServer): string[] {

@@ -1,9 +1,8 @@
 // Google sign-in against a fake OpenID Connect provider, through the built server.
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeOidc, type FakeOidc, type FakeOidcForgery } from "../../../test-support/fake-oidc";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
+import { storedRecords } from "../../../test-support/stored-records";
 
 let oidc: FakeOidc;
 let server: RunningServer;
@@ -139,8 +138,7 @@ describe("Google sign-in", () => {
     } finally {
       oidc.forge = null;
     }
-    const users = path.join(server.dataDir, "users.json");
-    expect(fs.existsSync(users) ? fs.readFileSync(users, "utf8") : "").not.toContain(`forged-${forge}@example.com`);
+    expect(JSON.stringify(storedRecords(server.dataDir, "users"))).not.toContain(`forged-${forge}@example.com`);
   });
 
   it("reports a cancelled consent and keeps the target for the next try", async () => {

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
+import { rewriteCollection, storedRecords } from "../../../test-support/stored-records";
 
 let server: RunningServer;
 let origin: string;
@@ -93,7 +94,7 @@ describe("sign-in routes", () => {
     expect(statuses.filter((s) => s === 409)).toHaveLength(9);
     const refused = answers.find((r) => r.status === 409)!;
     expect(await refused.json()).toEqual({ error: "An account with this email already exists." });
-    const users = JSON.parse(fs.readFileSync(path.join(server.dataDir, "users.json"), "utf8")) as Record<string, { email: string }>;
+    const users = storedRecords<{ email: string }>(server.dataDir, "users");
     expect(Object.values(users).filter((u) => u.email === address)).toHaveLength(1);
     // The winner's password is the one that works.
     const winner = answers.findIndex((r) => r.status === 201);
@@ -177,14 +178,13 @@ describe("sign-in routes", () => {
   it("refuses an expired session and removes it", async () => {
     const res = await post("/api/auth/signup", { email: email(), name: "Old", password: "password-1" });
     const cookie = sessionCookie(res);
-    const file = path.join(server.dataDir, "sessions.json");
-    const sessions = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, { expiresAt: number }>;
+    const sessions = storedRecords<{ expiresAt: number }>(server.dataDir, "sessions");
     const ids = Object.keys(sessions);
     const mine = ids[ids.length - 1];
     sessions[mine].expiresAt = Date.now() - 1000;
-    fs.writeFileSync(file, JSON.stringify(sessions, null, 2));
+    rewriteCollection(server.dataDir, "sessions", sessions);
     expect(await currentUser(cookie)).toBeNull();
-    const after = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, unknown>;
+    const after = storedRecords(server.dataDir, "sessions");
     expect(Object.hasOwn(after, mine)).toBe(false);
   });
 

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
+import { storedRecords } from "@test-support/stored-records";
 import { signUpAccount } from "./sign-up";
 
 let server: RunningServer;
@@ -156,7 +157,7 @@ describe("POST /api/share", () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
     const mediaDir = path.join(server.dataDir, "media");
     expect(fs.readdirSync(mediaDir).filter((name) => name === path.basename(sitePath))).toHaveLength(1);
-    for (const file of ["shares.json", "community.json"]) expect(fs.statSync(path.join(server.dataDir, file)).size).toBeLessThan(64 * 1024);
+    for (const collection of ["shares", "community"]) expect(JSON.stringify(storedRecords(server.dataDir, collection)).length).toBeLessThan(64 * 1024);
   });
 });
 

@@ -2,9 +2,9 @@
 // malformed addresses. Every refusal must leave credits, runs and sessions as they were.
 import fs from "node:fs";
 import http from "node:http";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
+import { storedRecords } from "@test-support/stored-records";
 import { api, signUp, type Account } from "./studio-helpers";
 
 let server: RunningServer;
@@ -102,8 +102,7 @@ async function balance(account: Account): Promise<number> {
 }
 
 function storedRuns(): Record<string, unknown> {
-  const file = path.join(server.dataDir, "studio-runs.json");
-  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, "utf8")) : {};
+  return storedRecords(server.dataDir, "studio-runs");
 }
 
 describe("body caps", () => {

@@ -1,9 +1,8 @@
 // The newsletter sign-up route against the built server: origin check, address check, and each
 // address kept once in the file store.
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandaloneServer, type RunningServer } from "../../../test-support/standalone-server";
+import { storedRecords } from "../../../test-support/stored-records";
 
 let server: RunningServer;
 
@@ -23,8 +22,7 @@ function subscribe(body: unknown, headers: Record<string, string> = { Origin: se
 }
 
 function stored(): Record<string, { email: string }> {
-  const file = path.join(server.dataDir, "newsletter.json");
-  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, "utf8")) : {};
+  return storedRecords(server.dataDir, "newsletter");
 }
 
 describe("newsletter sign-up", () => {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPostgresCluster, type PostgresCluster } from "../../../test-support/postgres-cluster";
 import { REPO_ROOT, startStandaloneServer } from "../../../test-support/standalone-server";
 import { createPostgresStore } from "../../src/services/postgres-store";
-import { createJsonStore } from "../../src/services/store";
+import { collectionsIn, createJsonStore, readCollection } from "../../src/services/store";
 import { signUpAccount } from "./sign-up";
 
 let cluster: PostgresCluster;
@@ -37,17 +37,13 @@ function copy(url: string, from: string, dataDir: string) {
   });
 }
 
-async function collectionFiles(dir: string): Promise<string[]> {
-  return fs.readdirSync(dir).filter((n) => /^[a-z0-9][a-z0-9-]*\.json$/.test(n)).map((n) => n.slice(0, -5));
-}
-
 /** Every collection of the file store and of the database: same records, same order, same ids. */
 async function expectSameRecords(fileDir: string, url: string) {
   const files = createJsonStore<string>(fileDir);
   const db = createPostgresStore<string>(url, { dir: fileDir });
   try {
-    for (const c of await collectionFiles(fileDir)) {
-      const ids = Object.keys(JSON.parse(fs.readFileSync(path.join(fileDir, `${c}.json`), "utf8")));
+    for (const c of collectionsIn(fileDir)) {
+      const ids = [...readCollection(fileDir, c).keys()];
       expect(await db.list(c)).toEqual(await files.list(c));
       for (const id of ids) expect(await db.get(c, id)).toEqual(await files.get(c, id));
     }
@@ -98,8 +94,14 @@ describe("store copy", () => {
 
   it("keeps the order of index-like and awkward ids, copies media and event logs, and refuses a database that holds records", async () => {
     const dir = folder();
+    // The first records in the collection's file, the rest in its log.
+    const whole = createJsonStore<string>(dir, { compactLogAt: 0 });
+    for (const id of ["b", "10", "__proto__"]) await whole.put("edits", id, { id, text: "line\nbreak ✓" });
     const files = createJsonStore<string>(dir);
-    for (const id of ["b", "10", "__proto__", "a", "2", "constructor"]) await files.put("edits", id, { id, text: "line\nbreak ✓" });
+    for (const id of ["a", "2", "constructor"]) await files.put("edits", id, { id, text: "line\nbreak ✓" });
+    await files.remove("edits", "10");
+    await files.put("edits", "10", { id: "10", again: true });
+    expect(fs.readdirSync(dir).sort()).toEqual(["edits.json", "edits.json.log"]);
     await files.put("credits", "u1", { balance: 5 });
     fs.mkdirSync(path.join(dir, "media"));
     fs.writeFileSync(path.join(dir, "media", "ab.png"), Buffer.from([1, 2, 3]));
@@ -114,6 +116,10 @@ describe("store copy", () => {
     expect(fs.readFileSync(path.join(target, "media", "ab.png"))).toEqual(Buffer.from([1, 2, 3]));
     expect(fs.readFileSync(path.join(target, "studio-run-events", "studio_run_x.jsonl"), "utf8")).toBe('{"seq":1}\n');
     expect(fs.existsSync(path.join(target, "edits.json"))).toBe(false);
+    expect(fs.existsSync(path.join(target, "edits.json.log"))).toBe(false);
+    const db = createPostgresStore<string>(url, { dir: target });
+    expect((await db.list<{ id: string }>("edits")).map((r) => r.id)).toEqual(["b", "__proto__", "a", "2", "constructor", "10"]);
+    await db.close();
 
     const again = copy(url, dir, target);
     expect(again.status).toBe(1);

@@ -1,11 +1,10 @@
 // What one user may make the server do at once, and what the paid layered edit takes, against the
 // built server with the fake fal queue: requests in flight per user on the paid and heavy routes,
 // the layered edit's credit and refund, the remix count per client address and share pictures.
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeFal, LAYERED_ENDPOINT, type FakeFal } from "@test-support/fake-fal";
 import { startStandaloneServer, type RunningServer } from "@test-support/standalone-server";
+import { rewriteCollection, storedRecords } from "@test-support/stored-records";
 import { api, signUp, type Account } from "./studio-helpers";
 
 let fake: FakeFal;
@@ -40,10 +39,7 @@ const layered = (account: Account, init: RequestInit = {}) =>
     ...init,
   });
 const layeredSubmissions = () => fake.submissions.filter((s) => s.endpoint === LAYERED_ENDPOINT);
-const stored = (collection: string): Record<string, { ownerId?: string }> => {
-  const file = path.join(server.dataDir, `${collection}.json`);
-  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, "utf8")) : {};
-};
+const stored = (collection: string) => storedRecords<{ ownerId?: string }>(server.dataDir, collection);
 
 describe("requests in flight per user", () => {
   it("refuses a third paid or heavy request at once with 429 and does none of its work; the slots free when the two end", async () => {
@@ -190,10 +186,9 @@ describe("share pictures", () => {
     const page = async () => (await fetch(`${server.url}/share/${made.id}`)).text();
     expect(await page()).toContain('poster="https://cdn.example/p.png"');
     // A record written before shares were checked.
-    const file = path.join(server.dataDir, "shares.json");
-    const shares = JSON.parse(fs.readFileSync(file, "utf8"));
+    const shares = storedRecords(server.dataDir, "shares");
     shares[made.id].thumbUrl = "javascript:alert(1)";
-    fs.writeFileSync(file, JSON.stringify(shares, null, 2));
+    rewriteCollection(server.dataDir, "shares", shares);
     const html = await page();
     expect(html).toContain("share-video");
     expect(html).not.toContain("poster=");
