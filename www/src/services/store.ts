@@ -100,7 +100,7 @@ const TEMP_FILE = /^\.([a-z0-9][a-z0-9-]*)\.json\.(\d+)\.[0-9a-f]+\.tmp$/;
  * holds this much: reading it back at the next start then costs at most about what the file costs,
  * and a small collection is not rewritten every few changes.
  */
-export const LOG_COMPACT_BYTES = 4 * 1024 * 1024;
+const LOG_COMPACT_BYTES = 4 * 1024 * 1024;
 
 /** Which version of a file is on disk (device, inode, size and times), and its size. */
 interface FileState {
@@ -355,28 +355,26 @@ export function createJsonStore<C extends string = CollectionName>(dir: string, 
   async function append(collection: string, base: Loaded, line: Buffer): Promise<FileState> {
     const logFile = logFileOf(fileOf(collection));
     await ensureFolder();
+    // Cut through the path: on Windows a file opened for appending cannot be shortened through its handle.
+    if (base.log.size > base.logValid) await fs.truncate(logFile, base.logValid);
     const handle = await fs.open(logFile, "a");
-    let failure: unknown;
+    let after: FileState;
     try {
-      if (base.log.size > base.logValid) await handle.truncate(base.logValid);
       await writeParts(handle, [line]);
       await handle.datasync();
-      const after = stateOf(await handle.stat({ bigint: true }));
+      after = stateOf(await handle.stat({ bigint: true }));
+      await handle.close();
       // A new log's name must survive a power loss as well as its bytes.
       if (base.log === MISSING || base.logUnnamed) await syncFolder();
-      return after;
     } catch (err) {
-      failure = err;
-      await handle.truncate(base.logValid).catch(() => undefined);
+      await handle.close().catch(() => undefined);
+      await fs.truncate(logFile, base.logValid).catch(() => undefined);
       // Loaded as before the batch, with whatever is left past the acknowledged bytes to be cut off.
-      const now = await handle.stat({ bigint: true }).then(stateOf, () => null);
+      const now = await fileState(logFile).catch(() => null);
       if (now) cache.set(collection, { ...base, log: now, identity: identityOf(base.file, now), logUnnamed: base.log === MISSING || base.logUnnamed });
-      throw failure;
-    } finally {
-      await handle.close().catch((err) => {
-        if (!failure) throw err;
-      });
+      throw err;
     }
+    return after;
   }
 
   const compactsAt = (loaded: Loaded) => options.compactLogAt ?? Math.max(loaded.file.size, LOG_COMPACT_BYTES);
