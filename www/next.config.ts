@@ -25,8 +25,11 @@ const nextConfig: NextConfig = {
   experimental: {
     // The frame's live parts are referenced from every page's segment and from the not-found
     // boundary that every page carries; at the default cost of a request (80 kB) the chunker copies
-    // them into each page's chunk instead of sharing one, so a page loads them twice.
-    turbopackChunking: { requestCost: 8_000, minChunkSize: 4_000 },
+    // them into each page's chunk instead of sharing one, so a page loads them twice. At 8 kB a page
+    // loaded some twenty files of 2-5 kB, and on a phone's connection each file costs a round trip
+    // before the first paint; at 30 kB (chunks of at least 12 kB) a marketing page loads ten with no
+    // module twice, and at 50 kB the frame's parts are copied again.
+    turbopackChunking: { requestCost: 30_000, minChunkSize: 12_000 },
     // Each route's modules load on its first request rather than all of them before the server's
     // first answer (loading every page and route module took most of the time from listening to
     // answering).
