@@ -1,19 +1,20 @@
 // Store benchmark: for collections of 1k, 10k and 100k records, the time of one `get` and the
 // throughput of updates from 100 concurrent updaters, each as a ratio to the 1k figure of the same
-// round. The store's updates are counted over one whole cycle of its log: from a file just written
-// whole until the log has grown past its bound and been written into the file again, so the cost of
-// writing the file whole is in the figure as often as it comes with that many updates. Two bare
-// loops without the store, with the same batching (every update asked for while a write runs waits
-// for the next one, and all of them share it), show the layouts' own limits: the old layout's
-// whole-file rewrite (the collection's bytes written to a temporary file, flushed, renamed over the
-// file and the folder flushed) and the log's append (the same line the store would write for the
-// batch, appended and flushed). Every figure is measured in at least three rounds (sizes, and store
+// round. The store's updates are counted over one whole cycle of its log: from one writing of the
+// file whole to the next, as the log grows past its bound, so the cost of writing the file whole is
+// in the figure as often as it comes with that many updates. Two bare loops without the store, with
+// the same batching (every update asked for while a write runs waits for the next one, and all of
+// them share it), show the layouts' own limits: the old layout's whole-file rewrite (the
+// collection's bytes written to a temporary file, flushed, renamed over the file and the folder
+// flushed) and the log's append (the same line the store would write for the batch, appended and
+// flushed). Every figure is measured in at least three rounds (sizes, and store
 // and bare loops, interleaved) and printed as a median with its range. Not part of `npm test`.
 //
 //   npx tsx --tsconfig www/tsconfig.json bench/store/run.ts [--quick]
 //
 // Goals: a get at 100k within 1.5× of the 1k figure; update throughput at 100k at least 0.3× of 1k.
 import { randomBytes } from "node:crypto";
+import fsSync from "node:fs";
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -68,27 +69,27 @@ async function getMicros(store: JsonStore<string>, size: number): Promise<number
 const updatesPerSecond = (update: () => Promise<unknown>) => opsPerSecond(UPDATERS, UPDATE_BUDGET_MS, update);
 
 /**
- * Updates per second from 100 updaters over one cycle of the store's log: from the file just
- * written whole (no log) until the log has come and been written into the file again.
+ * Updates per second from 100 updaters over one cycle of the store's log: counted from one writing
+ * of the file whole to the next (each seen as the file's new inode by a poll every millisecond), so
+ * the figure carries one whole-file write per log's worth of updates.
  */
 async function storeCycle(store: JsonStore<string>, dir: string, size: number): Promise<number> {
-  const log = path.join(dir, "edits.json.log");
-  if (await fs.stat(log).then(() => true, () => false)) throw new Error("a round must start with the file just written whole");
+  const file = path.join(dir, "edits.json");
+  const inode = () => fsSync.statSync(file).ino;
   const update = storeUpdate(store, size);
-  let seen = false;
-  let over = false;
-  const watch = setInterval(() => {
-    void fs.stat(log).then(
-      () => (seen = true),
-      () => (over = seen),
-    );
-  }, 2);
   let done = 0;
-  const started = performance.now();
+  let last = inode();
+  const marks: Array<{ at: number; done: number }> = [];
+  const watch = setInterval(() => {
+    const now = inode();
+    if (now === last) return;
+    last = now;
+    marks.push({ at: performance.now(), done });
+  }, 1);
   try {
     await Promise.all(
       Array.from({ length: UPDATERS }, async () => {
-        while (!over) {
+        while (marks.length < 2) {
           await update();
           done++;
         }
@@ -97,7 +98,8 @@ async function storeCycle(store: JsonStore<string>, dir: string, size: number): 
   } finally {
     clearInterval(watch);
   }
-  return done / ((performance.now() - started) / 1000);
+  const [from, to] = marks;
+  return (to.done - from.done) / ((to.at - from.at) / 1000);
 }
 
 const storeUpdate = (store: JsonStore<string>, size: number) => () =>
