@@ -3,7 +3,8 @@
 //     database, the 1M figure as a ratio to the 1k figure of the same round;
 //  2. demo generations per second with 1, 2 and 4 server processes on one database, 100 signed-in
 //     users with 100 requests in flight spread over the processes in turn (as a round-robin balancer
-//     would), each as a ratio to one process in the same round;
+//     would), each as a ratio to one process in the same round; each fleet is started afresh and
+//     served four seconds of the same load before its round is timed;
 //  3. with 4 processes, another user's signed-in balance read while one address floods the
 //     processes with cheap requests (from a process of its own), as a ratio to the same read idle.
 // Every figure is measured in at least three interleaved rounds and printed as a median with its
@@ -36,6 +37,8 @@ const UPDATE_BUDGET_MS = QUICK ? 1_000 : 3_000;
 const USERS = 100;
 const IN_FLIGHT = 100;
 const GENERATE_BUDGET_MS = QUICK ? 1_500 : 4_000;
+/** Generations sent to a fleet just started before its round is timed, uncounted. */
+const GENERATE_WARMUP_MS = QUICK ? 1_000 : 4_000;
 const PROCESS_COUNTS = [1, 2, 4] as const;
 /** A deployment's settings from docs/scaling.md: buffers holding the records and their indexes, compressed page images, checkpoints spaced out. */
 const CLUSTER_SETTINGS = ["shared_buffers=1GB", "wal_compression=lz4", "max_wal_size=4GB", "checkpoint_timeout=15min"];
@@ -155,21 +158,25 @@ async function generationsPerSecond(fleet: Fleet): Promise<number> {
   const body = JSON.stringify({ modelId: "demo", task: "image", prompt: "A glass bottle on blue paper" });
   const agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
   let next = 0;
+  const generate = async () => {
+    const i = next++;
+    const server = fleet.servers[i % fleet.servers.length];
+    const status = await post(
+      agent,
+      `${server.url}/api/generate`,
+      // What fetch sends besides, so the servers do the same work (a compressed answer included).
+      { ...FETCH_HEADERS, cookie: fleet.cookies[i % USERS], "content-type": "application/json", origin: server.url },
+      body,
+    );
+    if (status !== 200) throw new Error(`generation answered ${status}`);
+  };
+  // A process loads the route's code and compiles it hot on its first requests: measured second by
+  // second, one process and four alike rose for four to five seconds after their start.
+  await opsPerSecond(IN_FLIGHT, GENERATE_WARMUP_MS, generate);
   const cpu = process.cpuUsage();
   const started = performance.now();
   try {
-    return await opsPerSecond(IN_FLIGHT, GENERATE_BUDGET_MS, async () => {
-      const i = next++;
-      const server = fleet.servers[i % fleet.servers.length];
-      const status = await post(
-        agent,
-        `${server.url}/api/generate`,
-        // What fetch sends besides, so the servers do the same work (a compressed answer included).
-        { ...FETCH_HEADERS, cookie: fleet.cookies[i % USERS], "content-type": "application/json", origin: server.url },
-        body,
-      );
-      if (status !== 200) throw new Error(`generation answered ${status}`);
-    });
+    return await opsPerSecond(IN_FLIGHT, GENERATE_BUDGET_MS, generate);
   } finally {
     const used = process.cpuUsage(cpu);
     const cores = (used.user + used.system) / 1000 / (performance.now() - started);
