@@ -1,4 +1,4 @@
-import Link from "next/link";
+import { IntentLink } from "@/components/intent-link";
 import { cn } from "@/lib/cn";
 
 export interface ComboTabsProps {
@@ -10,7 +10,10 @@ const TABS = [
   { key: "builder", label: "Craft", line: "Node diagrams", href: "/craft" },
 ] as const;
 
-/** The Workflows lane's two views, side by side. */
+/**
+ * The Workflows lane's two views, side by side. Each tab fetches its view's code once pointed at or
+ * focused, so neither view loads the other's as soon as it is drawn.
+ */
 export function ComboTabs({ active }: ComboTabsProps) {
   return (
     <nav aria-label="Workflows" className="lane-combos border-b border-foreground/10">
@@ -19,7 +22,7 @@ export function ComboTabs({ active }: ComboTabsProps) {
         {TABS.map((tab) => {
           const current = tab.key === active;
           return (
-            <Link
+            <IntentLink
               key={tab.key}
               href={tab.href}
               aria-current={current ? "page" : undefined}
@@ -30,7 +33,7 @@ export function ComboTabs({ active }: ComboTabsProps) {
             >
               <span className={cn("text-sm font-semibold", current ? "text-lane-glow" : "text-foreground/85")}>{tab.label}</span>
               <span className="font-mono-accent text-[10px] uppercase tracking-[0.18em] text-foreground/65">{tab.line}</span>
-            </Link>
+            </IntentLink>
           );
         })}
         <span className="ml-auto hidden py-3 text-xs text-foreground/65 md:inline">One lane, two views.</span>

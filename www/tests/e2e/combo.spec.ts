@@ -89,3 +89,20 @@ test("the lane tabs link the catalogue and the builder", async ({ page }) => {
   await page.getByRole("link", { name: "Craft a recipe" }).click();
   await expect(page).toHaveURL(/\/craft$/);
 });
+
+test("each lane tab fetches its view's code once pointed at, not as it is drawn", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on("request", (req) => {
+    if (req.resourceType() === "script") scripts.push(req.url());
+  });
+  for (const [from, to] of [
+    ["/combo", /Craft/],
+    ["/craft", /Combo/],
+  ] as const) {
+    await page.goto(from);
+    await page.waitForLoadState("networkidle");
+    const drawn = scripts.length;
+    await page.getByRole("navigation", { name: "Workflows" }).getByRole("link", { name: to }).hover();
+    await expect.poll(() => scripts.length, { message: `pointing at the ${to.source} tab on ${from}` }).toBeGreaterThan(drawn);
+  }
+});
