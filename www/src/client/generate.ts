@@ -1,11 +1,13 @@
-// The browser's calls to the generation routes: start a generation, ask for a queued job's status and
-// ask which models this server can run. The start's answer is read into a tagged outcome.
+// The browser's calls to the generation routes: start a generation and ask for a queued job's status
+// (what this server can run is asked through `./providers`). The start's answer is read into a tagged
+// outcome.
 import { errorMessage } from "@/lib/error-message";
 import { isRecord } from "@/lib/is-record";
 import { readGenerationResult, type WorkspaceGenerationRequest, type WorkspaceGenerationResult } from "@/lib/workspace/generation";
 import { GENERATION_FAILED_MESSAGE, type StatusAnswer } from "@/lib/workspace/jobs";
-import { readRunnableModels, type RunnableModels } from "@/lib/workspace/models";
 import { WINDOW_EVENTS } from "@/lib/window-events";
+
+export { fetchRunnableModels, fetchServerAbilities, type ServerAbilities } from "./providers";
 
 export const NOT_ENOUGH_CREDITS = "Not enough credits. Upgrade or add credits to keep generating.";
 export const UNEXPECTED_RESPONSE = "Unexpected response from server.";
@@ -92,33 +94,4 @@ export async function fetchGenerationStatus(jobId: string): Promise<StatusAnswer
   });
   const body: unknown = await response.json();
   return { ok: response.ok, body };
-}
-
-export interface ServerAbilities {
-  /** Which models this server can run; null when unknown. */
-  runnable: RunnableModels;
-  /** Whether the crew has its language model; null when unknown. */
-  crewConfigured: boolean | null;
-}
-
-const UNKNOWN_ABILITIES: ServerAbilities = { runnable: null, crewConfigured: null };
-
-/** What this server can run; every member unknown when the answer is missing or unreadable. */
-export async function fetchServerAbilities(signal?: AbortSignal): Promise<ServerAbilities> {
-  try {
-    const response = await fetch("/api/generate/providers", { cache: "no-store", credentials: "same-origin", signal });
-    if (!response.ok) return UNKNOWN_ABILITIES;
-    const body: unknown = await response.json();
-    return {
-      runnable: readRunnableModels(body),
-      crewConfigured: isRecord(body) && typeof body.crewConfigured === "boolean" ? body.crewConfigured : null,
-    };
-  } catch {
-    return UNKNOWN_ABILITIES;
-  }
-}
-
-/** Which models this server can run; null when the answer is missing or unreadable. */
-export async function fetchRunnableModels(signal?: AbortSignal): Promise<RunnableModels> {
-  return (await fetchServerAbilities(signal)).runnable;
 }

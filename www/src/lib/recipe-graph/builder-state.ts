@@ -1,6 +1,6 @@
 // The recipe builder's state changes as plain functions: adding and removing nodes, the saved form,
 // reading a loaded recipe, the activity log and the saved list.
-import { findDuplicateNodeId, duplicateNodeIdMessage } from "./runner";
+import { findDuplicateNodeId, duplicateNodeIdMessage } from "./node-ids";
 import { comboKindInfo, defaultComboConfig } from "./node-kinds";
 import { isRecord } from "@/lib/is-record";
 import { isComboKind, type ComboEdge, type ComboNode, type ComboNodeConfig, type ComboNodeKind } from "./types";

@@ -1,6 +1,7 @@
 // Runs one recipe graph: nodes in dependency order, one executor at a time, each fed the results of
 // the nodes that link into it. Knows nothing of the network or the screen; the executors do the work.
 import { DEFAULT_COMBO_EXECUTORS } from "./builtin-executors";
+import { duplicateNodeIdMessage, findDuplicateNodeId } from "./node-ids";
 import type {
   ComboEdge,
   ComboExecutorTable,
@@ -31,20 +32,6 @@ export function collectNodeInputs(
     if (Object.prototype.hasOwnProperty.call(results, edge.source)) inputs.push(results[edge.source]);
   }
   return inputs;
-}
-
-/** The first repeated node id, or null. A graph is outside input once it has been saved and loaded. */
-export function findDuplicateNodeId(nodes: readonly { id: string }[]): string | null {
-  const seen = new Set<string>();
-  for (const node of nodes) {
-    if (seen.has(node.id)) return node.id;
-    seen.add(node.id);
-  }
-  return null;
-}
-
-export function duplicateNodeIdMessage(id: string): string {
-  return `Duplicate node id "${id}": every node of a combo needs its own id.`;
 }
 
 /**

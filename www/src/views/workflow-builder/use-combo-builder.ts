@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { errorMessage } from "@/lib/error-message";
 import { fetchCombo, fetchSavedCombos, saveCombo } from "@/client/combos";
-import { fetchRunnableModels } from "@/client/generate";
+import { fetchRunnableModels } from "@/client/providers";
 import { useAuth } from "@/components/auth-context";
 import type { RunnableModels } from "@/lib/workspace/models";
 import {
@@ -25,8 +25,6 @@ import {
   type SavedComboEntry,
 } from "@/lib/recipe-graph/builder-state";
 import { comboKindInfo, starterGraph } from "@/lib/recipe-graph/node-kinds";
-import { createComboExecutors } from "@/client/combo-executors";
-import { runComboGraph } from "@/lib/recipe-graph/runner";
 import type { ComboEdge, ComboNode, ComboNodeKind, ComboNodeStatus } from "@/lib/recipe-graph/types";
 
 export type SaveState = "idle" | "saving" | "saved" | "error";
@@ -166,18 +164,25 @@ export function useComboBuilder() {
     setRunning(true);
     const controller = new AbortController();
     stopRef.current = controller;
+    // The graph as it stands now is what runs, whatever changes while the runner loads.
     const idle = nodesRef.current.map((n) => ({ ...n, data: { ...n.data, status: "idle" as const } }));
+    const links = edgesRef.current.map((e) => ({
+      id: e.id,
+      source: e.source,
+      target: e.target,
+      sourceHandle: e.sourceHandle,
+      targetHandle: e.targetHandle,
+    }));
     setNodes((current) => current.map((n) => ({ ...n, data: { ...n.data, status: "idle" } })));
     try {
+      // The runner and the executors load with the first run: nothing drawn before it needs them.
+      const [{ runComboGraph }, { createComboExecutors }] = await Promise.all([
+        import("@/lib/recipe-graph/runner"),
+        import("@/client/combo-executors"),
+      ]);
       await runComboGraph({
         nodes: idle,
-        edges: edgesRef.current.map((e) => ({
-          id: e.id,
-          source: e.source,
-          target: e.target,
-          sourceHandle: e.sourceHandle,
-          targetHandle: e.targetHandle,
-        })),
+        edges: links,
         initialInputs: { prompt },
         executors: createComboExecutors({ runnable }),
         signal: controller.signal,
