@@ -20,10 +20,12 @@ export const SITE_TEXT =
   Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join("") +
   "\u00a0©°·×–—‘’“”•…›−↑↓";
 
-// What the browser applies by itself, kept in every face; the rest of a face's features only where
-// the stylesheet asks for them (body text sets cv11 and ss01; tabular and proportional figures).
+// What the browser applies by itself, and what the stylesheets ask for (body text sets cv11 and ss01,
+// which the monospace labels inherit; tabular and proportional figures): every face keeps these, the
+// rest of its features (fractions, superiors and the like) go.
 const SHAPING_FEATURES = ["ccmp", "locl", "rvrn", "rlig", "liga", "clig", "calt", "rclt", "kern", "mark", "mkmk", "curs", "dist"];
-const FIGURE_FEATURES = ["tnum", "pnum"];
+const STYLESHEET_FEATURES = ["cv11", "ss01", "tnum", "pnum"];
+const FEATURES = [...SHAPING_FEATURES, ...STYLESHEET_FEATURES];
 
 const INTER = "@fontsource-variable/inter/files/inter-latin-wght-normal.woff2";
 const mono = (weight) => `@fontsource/jetbrains-mono/files/jetbrains-mono-latin-${weight}-normal.woff2`;
@@ -36,13 +38,13 @@ export const FONT_SUBSETS = [
   {
     file: "inter-latin-site.woff2",
     source: INTER,
-    features: [...SHAPING_FEATURES, ...FIGURE_FEATURES, "cv11", "ss01"],
+    features: FEATURES,
     axes: { wght: { min: 400, max: 900 } },
   },
   ...[400, 500, 700].map((weight) => ({
     file: `jetbrains-mono-latin-${weight}-site.woff2`,
     source: mono(weight),
-    features: [...SHAPING_FEATURES, ...FIGURE_FEATURES],
+    features: FEATURES,
   })),
 ];
 

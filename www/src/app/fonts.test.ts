@@ -92,6 +92,37 @@ describe("the preloaded font subsets", () => {
   });
 });
 
+// The utility classes that switch on an OpenType feature, by the feature they need.
+const FEATURE_CLASSES: Record<string, string> = {
+  "tabular-nums": "tnum",
+  "proportional-nums": "pnum",
+  "lining-nums": "lnum",
+  "oldstyle-nums": "onum",
+  "slashed-zero": "zero",
+  ordinal: "ordn",
+  "diagonal-fractions": "frac",
+  "stacked-fractions": "afrc",
+};
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) return e.name === "font-subsets" ? [] : sourceFiles(full);
+    return /\.(css|tsx?)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [full] : [];
+  });
+}
+
+it("every subset keeps each feature the stylesheets and the utility classes ask for", () => {
+  const wanted = new Set<string>();
+  for (const file of sourceFiles(path.join(import.meta.dirname, ".."))) {
+    const text = fs.readFileSync(file, "utf8");
+    for (const m of text.matchAll(/font-feature-settings:\s*([^;}]+)/g)) for (const tag of m[1].matchAll(/"(\w{4})"/g)) wanted.add(tag[1]);
+    for (const [name, tag] of Object.entries(FEATURE_CLASSES)) if (new RegExp(`[\\s"'\`]${name}[\\s"'\`]`).test(text)) wanted.add(tag);
+  }
+  expect([...wanted].sort()).toEqual(expect.arrayContaining(["cv11", "ss01", "tnum"]));
+  for (const entry of FONT_SUBSETS) expect([...wanted].filter((t) => !entry.features.includes(t)), entry.file).toEqual([]);
+});
+
 describe("makeFontSubsets", () => {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "font-subsets-"));
   afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
