@@ -1,7 +1,9 @@
-// Serves the event-stream followers that have bytes waiting, a slice at a time. One event to many
-// followers is many socket writes; between slices the server takes its other work, among it the
-// next event's disk write finishing, so a follower not yet reached gets both events in one write
-// instead of the second one waiting behind the whole fan-out of the first.
+// Serves the event-stream followers that have bytes waiting, in the order they came. The followers
+// of one event are written in one go, as soon as the event is published: handing the loop back
+// between small groups of them let the next event's log write and everything else on the server
+// run in between, so the last follower of an event waited several times the writes' own cost. A
+// slice still bounds how long one turn may keep the server from its other work when a great many
+// followers wait at once; the rest go out in the next turns.
 export interface Flushable {
   flush(): void;
 }
@@ -11,7 +13,7 @@ export interface FlushQueue {
   add(follower: Flushable): void;
 }
 
-export const FLUSH_SLICE = 8;
+export const FLUSH_SLICE = 256;
 
 export function createFlushQueue(slice = FLUSH_SLICE): FlushQueue {
   let waiting: Array<Flushable | undefined> = [];
