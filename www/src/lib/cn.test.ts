@@ -34,7 +34,7 @@ describe("cn", () => {
 // (kept as a development dependency for this check) on every ordered pair of the classes that the
 // shared components and their callers pass through it, with and without the callers' variants.
 describe("cn against the general merger", () => {
-  const SHARED = ["components/ui/button.tsx", "components/ui/status.tsx", "components/ui/section-intro.tsx", "components/credits-chip.tsx", "components/site-theme.tsx"];
+  const SHARED = ["components/ui/button.tsx", "components/ui/status.tsx", "components/ui/empty-state.tsx", "components/ui/section-intro.tsx", "components/credits-chip.tsx", "components/site-theme.tsx"];
   const sourceRoot = path.resolve(import.meta.dirname, "..");
 
   function sourceFiles(dir: string): string[] {

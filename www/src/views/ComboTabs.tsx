@@ -1,5 +1,4 @@
 import { IntentLink } from "@/components/intent-link";
-import { cn } from "@/lib/cn";
 
 export interface ComboTabsProps {
   active: "catalog" | "builder";
@@ -26,12 +25,9 @@ export function ComboTabs({ active }: ComboTabsProps) {
               key={tab.key}
               href={tab.href}
               aria-current={current ? "page" : undefined}
-              className={cn(
-                "group flex flex-col border-b-2 px-1 pb-2 pt-3",
-                current ? "border-[hsl(188_94%_50%)]" : "border-transparent hover:border-foreground/20",
-              )}
+              className={`group flex flex-col border-b-2 px-1 pb-2 pt-3 ${current ? "border-[hsl(188_94%_50%)]" : "border-transparent hover:border-foreground/20"}`}
             >
-              <span className={cn("text-sm font-semibold", current ? "text-lane-glow" : "text-foreground/85")}>{tab.label}</span>
+              <span className={`text-sm font-semibold ${current ? "text-lane-glow" : "text-foreground/85"}`}>{tab.label}</span>
               <span className="font-mono-accent text-[10px] uppercase tracking-[0.18em] text-foreground/65">{tab.line}</span>
             </IntentLink>
           );

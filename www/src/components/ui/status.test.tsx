@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SectionIntro } from "./section-intro";
-import { EmptyState, ErrorInline, LoadingInline } from "./status";
+import { EmptyState } from "./empty-state";
+import { ErrorInline, LoadingInline } from "./status";
 
 afterEach(cleanup);
 

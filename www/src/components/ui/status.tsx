@@ -1,63 +1,25 @@
-import { LoaderCircle, TriangleAlert } from "lucide-react";
-import type { ReactNode } from "react";
-import { cn } from "@/lib/cn";
+import { STROKE_ICON } from "./stroke-icon";
 
-// The status widgets take their accent from the enclosing lane class (--lane, --lane-glow).
+// The inline status widgets take their accent from the enclosing lane class (--lane, --lane-glow). They
+// join no caller classes, so they carry no class-name joiner to the screens that draw only them.
 
-export interface EmptyStateCta {
-  label: string;
-  href?: string;
-  onClick?: () => void;
-}
-
-export interface EmptyStateProps {
-  title: string;
-  hint?: string;
-  cta?: EmptyStateCta;
-  icon?: ReactNode;
-  size?: "sm" | "md" | "lg";
-  className?: string;
-}
-
-const EMPTY_SIZES = {
-  sm: "min-h-[120px] gap-2 p-4",
-  md: "min-h-[200px] gap-3 p-6",
-  lg: "min-h-[320px] gap-4 p-8",
-} as const;
-
-const CTA_CLASS =
-  "mt-1 font-mono-accent text-[11px] uppercase tracking-[0.18em] text-lane-glow underline-offset-4 hover:underline";
-
-/** Fills an area that has nothing to show yet. */
-export function EmptyState({ title, hint, cta, icon, size = "md", className }: EmptyStateProps) {
+// Drawn here rather than through the icon set, whose runtime would come with them to every screen
+// that shows a busy line or a failure.
+function TriangleAlert({ className }: { className: string }) {
   return (
-    <div
-      className={cn(
-        "flex flex-col items-center justify-center rounded-2xl border border-foreground/10 bg-foreground/2 text-center",
-        EMPTY_SIZES[size] ?? EMPTY_SIZES.md,
-        className,
-      )}
-    >
-      {icon ? (
-        <span className="text-lane/70">{icon}</span>
-      ) : (
-        <span aria-hidden="true" className="size-2 bg-lane shadow-[0_0_8px_hsl(var(--lane)/0.6)]" />
-      )}
-      <p className="font-mono-accent text-[10px] uppercase tracking-[0.24em] text-lane-glow">{title}</p>
-      {hint ? <p className="max-w-sm text-xs leading-snug text-foreground/65">{hint}</p> : null}
-      {cta ? (
-        cta.href ? (
-          // A plain link on purpose: the target page loads anew.
-          <a href={cta.href} className={CTA_CLASS}>
-            {cta.label} →
-          </a>
-        ) : (
-          <button type="button" onClick={cta.onClick} className={CTA_CLASS}>
-            {cta.label} →
-          </button>
-        )
-      ) : null}
-    </div>
+    <svg {...STROKE_ICON} className={className}>
+      <path d="m21.73 18-8-14a2 2 0 0 0-3.48 0l-8 14A2 2 0 0 0 4 21h16a2 2 0 0 0 1.73-3" />
+      <path d="M12 9v4" />
+      <path d="M12 17h.01" />
+    </svg>
+  );
+}
+
+function LoaderCircle({ className }: { className: string }) {
+  return (
+    <svg {...STROKE_ICON} className={className}>
+      <path d="M21 12a9 9 0 1 1-6.219-8.56" />
+    </svg>
   );
 }
 
@@ -66,7 +28,7 @@ const INLINE_ROW = "inline-flex items-center gap-2 font-mono-accent text-[10px] 
 /** One failure message on one line, beside what failed. */
 export function ErrorInline({ message }: { message: string }) {
   return (
-    <span className={cn(INLINE_ROW, "text-danger")}>
+    <span className={`${INLINE_ROW} text-danger`}>
       <TriangleAlert className="size-3 shrink-0" />
       {message}
     </span>
@@ -76,7 +38,7 @@ export function ErrorInline({ message }: { message: string }) {
 /** One busy line with a turning loader. */
 export function LoadingInline({ label = "Loading" }: { label?: string }) {
   return (
-    <span className={cn(INLINE_ROW, "text-lane-glow")}>
+    <span className={`${INLINE_ROW} text-lane-glow`}>
       <LoaderCircle className="size-3 shrink-0 animate-spin" />
       {label}
     </span>

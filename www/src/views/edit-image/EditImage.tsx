@@ -4,7 +4,8 @@
 import { useSearchParams } from "next/navigation";
 import { useEffect, useRef, useState } from "react";
 import { useAuth } from "@/components/auth-context";
-import { EmptyState, ErrorInline, LoadingInline } from "@/components/ui/status";
+import { EmptyState } from "@/components/ui/empty-state";
+import { ErrorInline, LoadingInline } from "@/components/ui/status";
 import { cn } from "@/lib/cn";
 import { CREDIT_COSTS, creditLabel } from "@/lib/credit-costs";
 import { imageCanvasOf, isLayerLocked, isLayerVisible } from "@/lib/canvas/model";

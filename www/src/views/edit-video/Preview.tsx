@@ -3,7 +3,8 @@
 // active caption and titles over it; files dropped here are imported.
 import { Film } from "lucide-react";
 import { useEffect, useState, type DragEvent } from "react";
-import { EmptyState, ErrorInline } from "@/components/ui/status";
+import { EmptyState } from "@/components/ui/empty-state";
+import { ErrorInline } from "@/components/ui/status";
 import { colorGradeFilter } from "@/lib/timeline/exports";
 import { activeCaption, activeTitles, clamp, currentPreset, itemProgress } from "@/lib/timeline/project";
 import { RenderPanel } from "./RenderPanel";

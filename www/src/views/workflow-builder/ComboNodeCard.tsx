@@ -4,7 +4,6 @@ import { Handle, Position, type Node, type NodeProps } from "@xyflow/react";
 import { useContext } from "react";
 import { comboKindInfo } from "@/lib/recipe-graph/node-kinds";
 import type { ComboNodeData } from "@/lib/recipe-graph/types";
-import { cn } from "@/lib/cn";
 import { KeyNeeded } from "./KeyNeeded";
 import { COMBO_KIND_ICONS } from "./kind-icons";
 import { RunnableModelsContext } from "./runnable-context";
@@ -35,16 +34,13 @@ export function ComboNodeCard({ data, selected }: NodeProps<ComboFlowNode>) {
     <div
       data-testid="combo-node"
       data-status={status}
-      className={cn(
-        "w-[220px] rounded-xl border bg-card px-3 py-2.5 text-left shadow-lg",
-        selected ? "border-lane" : BORDER[status],
-      )}
+      className={`w-[220px] rounded-xl border bg-card px-3 py-2.5 text-left shadow-lg ${selected ? "border-lane" : BORDER[status]}`}
     >
       <Handle type="target" position={Position.Left} className="size-2.5! border-lane! bg-background!" />
       <div className="flex items-center gap-2">
         <Icon className="size-4 shrink-0 text-lane-glow" aria-hidden="true" />
         <span className="min-w-0 flex-1 truncate text-sm font-semibold text-foreground">{data.title}</span>
-        <span aria-hidden="true" className={cn("size-2 shrink-0", SQUARE[status])} />
+        <span aria-hidden="true" className={`size-2 shrink-0 ${SQUARE[status]}`} />
       </div>
       <p className="mt-1.5 text-[11px] leading-snug text-foreground/70">{data.detail}</p>
       <KeyNeeded node={{ data }} runnable={runnable} />

@@ -1,18 +1,17 @@
 "use client";
 
-import { GitBranch, Play, Plus, Save, Square, Trash } from "lucide-react";
 import { useSearchParams } from "next/navigation";
 import dynamic from "next/dynamic";
 import { Suspense, useEffect, useRef } from "react";
 import { comboIdFromQuery } from "@/client/combos";
 import { ErrorInline, LoadingInline } from "@/components/ui/status";
-import { cn } from "@/lib/cn";
 import { SAVED_LIST_SHOWN } from "@/lib/recipe-graph/builder-state";
 import { COMBO_NODE_KINDS, comboKindInfo } from "@/lib/recipe-graph/node-kinds";
 import { useAuth } from "@/components/auth-context";
 import { ComboTabs } from "@/views/ComboTabs";
 import { ComboNodeSettings } from "./ComboNodeSettings";
 import { KeyNeeded } from "./KeyNeeded";
+import { GitBranch, Play, Plus, Save, Square, Trash } from "./icons";
 import { COMBO_KIND_ICONS } from "./kind-icons";
 import { RunnableModelsContext } from "./runnable-context";
 import { useComboBuilder, type ComboBuilder } from "./use-combo-builder";
@@ -89,10 +88,9 @@ function LeftPanel({ b }: { b: ComboBuilder }) {
                     type="button"
                     onClick={() => void b.open(entry.id)}
                     aria-current={b.openCombo?.id === entry.id ? "true" : undefined}
-                    className={cn(
-                      "flex w-full items-center justify-between gap-2 rounded-lg border px-3 py-2 text-left text-sm",
-                      b.openCombo?.id === entry.id ? "border-lane bg-lane/10 text-lane-glow" : "border-foreground/10 hover:border-lane/50",
-                    )}
+                    className={`flex w-full items-center justify-between gap-2 rounded-lg border px-3 py-2 text-left text-sm ${
+                      b.openCombo?.id === entry.id ? "border-lane bg-lane/10 text-lane-glow" : "border-foreground/10 hover:border-lane/50"
+                    }`}
                   >
                     <span className="truncate">{entry.name}</span>
                     <span className="shrink-0 text-[11px] text-foreground/65">{new Date(entry.updatedAt).toLocaleDateString()}</span>
@@ -228,7 +226,7 @@ function Inspector({ b }: { b: ComboBuilder }) {
         ) : null}
       </div>
       <div className={PANEL}>
-        <h2 className={cn(HEADING, "flex items-center gap-2")}>
+        <h2 className={`${HEADING} flex items-center gap-2`}>
           <GitBranch className="size-3.5 text-lane-glow" aria-hidden="true" />
           Activity
         </h2>

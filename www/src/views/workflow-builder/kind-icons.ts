@@ -1,7 +1,9 @@
-import { CircleCheck, Database, Download, Image as ImageIcon, Video, WandSparkles, type LucideIcon } from "lucide-react";
+import type { ComponentType } from "react";
+import type { StrokeIconProps } from "@/components/ui/stroke-icon";
 import type { ComboNodeKind } from "@/lib/recipe-graph/types";
+import { CircleCheck, Database, Download, ImageIcon, Video, WandSparkles } from "./icons";
 
-export const COMBO_KIND_ICONS: Record<ComboNodeKind, LucideIcon> = {
+export const COMBO_KIND_ICONS: Record<ComboNodeKind, ComponentType<StrokeIconProps>> = {
   input: Database,
   model: WandSparkles,
   image: ImageIcon,
