@@ -3,6 +3,7 @@
 // rewrite of every run's log; a replay reads back the one file.
 import fs from "node:fs/promises";
 import path from "node:path";
+import { errorMessage } from "@/lib/error-message";
 import type { StudioRunEvent, StudioRunEventInput } from "@/lib/studio/types";
 
 export interface RunEventLog {
@@ -80,14 +81,28 @@ export function createRunEventLog(folder: string, legacy?: (runId: string) => Pr
     return parseLines(text.slice(0, end)).length;
   }
 
+  async function open(file: string, flag: "a" | "w"): Promise<fs.FileHandle> {
+    try {
+      return await fs.open(file, flag);
+    } catch (err) {
+      // The folder is made with the first log, not looked for before every append.
+      if (!isMissing(err)) throw err;
+      await fs.mkdir(folder, { recursive: true });
+      return fs.open(file, flag);
+    }
+  }
+
+  /**
+   * Resolves once the lines are on disk. The file is closed after that, not before: the event's
+   * followers, which wait for this, need not wait for the close too.
+   */
   async function writeLines(file: string, events: StudioRunEvent[], flag: "a" | "w"): Promise<void> {
-    await fs.mkdir(folder, { recursive: true });
-    const handle = await fs.open(file, flag);
+    const handle = await open(file, flag);
     try {
       await handle.writeFile(events.map((e) => `${JSON.stringify(e)}\n`).join(""), "utf8");
       await handle.datasync();
     } finally {
-      await handle.close();
+      handle.close().catch((err: unknown) => console.error(`Studio run log could not close ${path.basename(file)}: ${errorMessage(err, "unknown error")}`));
     }
   }
 
