@@ -116,6 +116,25 @@ describe("event stream", () => {
     await Promise.all(streams.map((s) => s.cancel()));
   });
 
+  it("gives every follower the events published in one turn as one write, and a reconnect inside it the rest", async () => {
+    const run = await newRun();
+    const streams = Array.from({ length: 3 }, () => reader(openStudioEventStream(run.id, new Request("http://x/"))));
+    await emit(run.id);
+    await Promise.all(streams.map((s) => s.until(() => s.ids().length >= 1)));
+    const burst = [];
+    for (let i = 0; i < 3; i++) burst.push(await appendStudioEvent({ type: "stage", runId: run.id, stage: "work", status: "variant-render", detail: `v0${i}` }));
+    // One published twice (as a relay's late announcement does): the followers still get it once.
+    for (const event of [burst[0], burst[1], burst[1], burst[2]]) publishStudioRunEvent(event);
+    await Promise.all(streams.map((s) => s.until(() => s.ids().length >= 3)));
+    for (const s of streams) expect(s.chunks.slice(1)).toEqual([[2, 3, 4]]);
+
+    const back = reader(openStudioEventStream(run.id, new Request("http://x/", { headers: { "last-event-id": "3" } })));
+    await emit(run.id);
+    await back.until(() => back.ids().includes(5));
+    expect(back.ids()).toEqual([4, 5]);
+    await Promise.all([...streams, back].map((s) => s.cancel()));
+  });
+
   it("hands every follower the same bytes and drops one that does not read, leaving the others be", async () => {
     const run = await newRun();
     const open = (backlog: number) => openStudioEventStream(run.id, new Request("http://x/"), backlog);
@@ -197,8 +216,12 @@ describe("event stream written to the HTTP response", () => {
     await Promise.all(followers.map((f) => f.until(() => f.ids().length >= 3)));
     expect(studioBusListenerCount(run.id)).toBe(200);
     for (let i = 0; i < 20; i++) await emit(run.id);
-    const all = Array.from({ length: 23 }, (_, i) => i + 1);
-    await Promise.all(followers.map((f) => f.until(() => f.ids().length >= 23)));
+    // Three more published in one turn go to each follower joined in one chunk of the body.
+    const burst = [];
+    for (let i = 0; i < 3; i++) burst.push(await appendStudioEvent({ type: "stage", runId: run.id, stage: "work", status: "variant-done", detail: `v0${i}` }));
+    for (const event of burst) publishStudioRunEvent(event);
+    const all = Array.from({ length: 26 }, (_, i) => i + 1);
+    await Promise.all(followers.map((f) => f.until(() => f.ids().length >= 26)));
     for (const f of followers) expect(f.ids()).toEqual(all);
     expect(followers[0].headers()).toMatchObject({ "content-type": "text/event-stream; charset=utf-8", "x-site": "1", "transfer-encoding": "chunked" });
     for (const f of followers) f.close();
