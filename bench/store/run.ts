@@ -115,28 +115,17 @@ async function syncFolder(dir: string): Promise<void> {
 }
 
 /**
- * The file layout alone: the collection's bytes rewritten whole, durably, by one loop; every update
- * asked for while a write runs waits for the next one, and all of them share it (as the store batches).
+ * One loop of durable writes: every update asked for while a write runs waits for the next one, and
+ * all of them share it (as the store batches). Yields the update to call.
  */
-async function bareLayout(dir: string): Promise<() => Promise<void>> {
-  const file = path.join(dir, "edits.json");
-  const bytes = await fs.readFile(file);
+function batchedWrites(writeBatch: (updates: number) => Promise<void>): () => Promise<void> {
   let waiting: Array<() => void> = [];
   let running = false;
   async function writeLoop(): Promise<void> {
     while (waiting.length > 0) {
       const batch = waiting;
       waiting = [];
-      const temp = path.join(dir, `.edits.json.${randomBytes(6).toString("hex")}.tmp`);
-      const handle = await fs.open(temp, "wx");
-      try {
-        await handle.writeFile(bytes);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await fs.rename(temp, file);
-      await syncFolder(dir);
+      await writeBatch(batch.length);
       for (const done of batch) done();
     }
     running = false;
@@ -151,39 +140,41 @@ async function bareLayout(dir: string): Promise<() => Promise<void>> {
     });
 }
 
+/** The previous file layout alone: the collection's bytes rewritten whole, durably, for every batch. */
+async function bareLayout(dir: string): Promise<() => Promise<void>> {
+  const file = path.join(dir, "edits.json");
+  const bytes = await fs.readFile(file);
+  return batchedWrites(async () => {
+    const temp = path.join(dir, `.edits.json.${randomBytes(6).toString("hex")}.tmp`);
+    const handle = await fs.open(temp, "wx");
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.rename(temp, file);
+    await syncFolder(dir);
+  });
+}
+
 /**
  * The log alone: for every batch the line the store would append (each update's record set in
- * place), appended and flushed by one loop, with the store's batching.
+ * place), appended and flushed, with the store's batching.
  */
 function bareAppend(dir: string): () => Promise<void> {
   const file = path.join(dir, "edits.json.log");
-  let waiting: Array<() => void> = [];
-  let running = false;
   let n = 0;
-  async function writeLoop(): Promise<void> {
-    while (waiting.length > 0) {
-      const batch = waiting;
-      waiting = [];
-      const line = logLine(batch.map((_, k) => ["s", `rec_${k}`, recordEntry(`rec_${k}`, { ...makeRecord(k), counter: ++n })]));
-      const handle = await fs.open(file, "a");
-      try {
-        await handle.write(line);
-        await handle.datasync();
-      } finally {
-        await handle.close();
-      }
-      for (const done of batch) done();
+  return batchedWrites(async (updates) => {
+    const line = logLine(Array.from({ length: updates }, (_, k) => ["s", `rec_${k}`, recordEntry(`rec_${k}`, { ...makeRecord(k), counter: ++n })]));
+    const handle = await fs.open(file, "a");
+    try {
+      await handle.write(line);
+      await handle.datasync();
+    } finally {
+      await handle.close();
     }
-    running = false;
-  }
-  return () =>
-    new Promise<void>((resolve) => {
-      waiting.push(resolve);
-      if (!running) {
-        running = true;
-        setImmediate(() => void writeLoop());
-      }
-    });
+  });
 }
 
 async function main() {

@@ -2,6 +2,7 @@
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { readStoredTheme, writeStoredTheme, type SiteTheme } from "@/client/site-theme-storage";
+import { STROKE_ICON } from "@/components/ui/stroke-icon";
 
 export type { SiteTheme };
 
@@ -57,24 +58,12 @@ export function useSiteTheme(): SiteThemeValue {
 /** The square dark/light switch. */
 // The toggle's two marks drawn in place: they are on every page, and the icon set's runtime would
 // weigh more than both. Same 24-unit grid, stroke and classes as the set's icons elsewhere.
-const ICON_ATTRIBUTES = {
-  xmlns: "http://www.w3.org/2000/svg",
-  width: 24,
-  height: 24,
-  viewBox: "0 0 24 24",
-  fill: "none",
-  stroke: "currentColor",
-  strokeWidth: 2,
-  strokeLinecap: "round",
-  strokeLinejoin: "round",
-  "aria-hidden": true,
-} as const;
 
 const SUN_RAYS = ["M12 2v2", "M12 20v2", "m4.93 4.93 1.41 1.41", "m17.66 17.66 1.41 1.41", "M2 12h2", "M20 12h2", "m6.34 17.66-1.41 1.41", "m19.07 4.93-1.41 1.41"];
 
 function SunIcon() {
   return (
-    <svg {...ICON_ATTRIBUTES} className="lucide lucide-sun size-4" data-icon="sun">
+    <svg {...STROKE_ICON} className="lucide lucide-sun size-4" data-icon="sun">
       <circle cx="12" cy="12" r="4" />
       {SUN_RAYS.map((d) => (
         <path key={d} d={d} />
@@ -85,7 +74,7 @@ function SunIcon() {
 
 function MoonIcon() {
   return (
-    <svg {...ICON_ATTRIBUTES} className="lucide lucide-moon size-4" data-icon="moon">
+    <svg {...STROKE_ICON} className="lucide lucide-moon size-4" data-icon="moon">
       <path d="M20.985 12.486a9 9 0 1 1-9.473-9.472c.405-.022.617.46.402.803a6 6 0 0 0 8.268 8.268c.344-.215.825-.004.803.401" />
     </svg>
   );
