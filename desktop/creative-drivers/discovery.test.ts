@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { freePort } from "../../test-support/free-port";
+import { closedPort } from "../../test-support/free-port";
 import { makeFakeBundle, makeFakeMachine, writeFakeMdfind, writeFakeProgram, type FakeMachine } from "../../test-support/fake-creative-tools";
 import { startFakeMcpServer, type FakeMcpServer } from "../../test-support/fake-mcp-server";
 import { DRIVER_DEFINITIONS, type DriverStatus } from "./driver-definitions";
@@ -12,7 +12,7 @@ let machine: FakeMachine;
 let closedUrl: string;
 
 beforeAll(async () => {
-  closedUrl = `http://127.0.0.1:${await freePort()}/mcp`;
+  closedUrl = `http://127.0.0.1:${await closedPort()}/mcp`;
 });
 afterEach(() => machine?.cleanup());
 

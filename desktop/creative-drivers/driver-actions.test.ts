@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { freePort } from "../../test-support/free-port";
+import { closedPort } from "../../test-support/free-port";
 import { fakeProgramCalls, makeFakeBundle, makeFakeMachine, writeFakeMdfind, writeFakeProgram, type FakeMachine } from "../../test-support/fake-creative-tools";
 import { startFakeMcpServer, type FakeMcpServer } from "../../test-support/fake-mcp-server";
 import type { DriverDialogService, DriverServices } from "./driver-actions";
@@ -14,7 +14,7 @@ let closedUrl: string;
 const servers: FakeMcpServer[] = [];
 
 beforeAll(async () => {
-  closedUrl = `http://127.0.0.1:${await freePort()}/mcp`;
+  closedUrl = `http://127.0.0.1:${await closedPort()}/mcp`;
 });
 afterEach(() => machine?.cleanup());
 afterAll(async () => Promise.all(servers.map((s) => s.close())));

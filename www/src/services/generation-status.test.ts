@@ -1,16 +1,11 @@
-import net from "node:net";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { closedPort } from "@test-support/free-port";
 
 // fal's queue address points at a port that nothing listens on, so every status check fails to connect.
 let jobs: typeof import("./generation-jobs");
 
 beforeAll(async () => {
-  const closed = await new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+  const closed = await closedPort();
   process.env.FAL_KEY = "test-key";
   process.env.VEXALOR_FAL_QUEUE_URL = `http://127.0.0.1:${closed}`;
   jobs = await import("./generation-jobs");
