@@ -1,5 +1,6 @@
 // Shared by the benchmarks: repeated figures, interleaved, printed as a median with its range.
 import fs from "node:fs";
+import os from "node:os";
 
 export interface Figure {
   median: number;
@@ -44,6 +45,9 @@ export function ratioFigure(values: number[], base: number[]): Figure {
 export function removeFolder(dir: string | undefined): void {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 }
+
+/** The machine's load averages over 1, 5 and 15 minutes, printed beside each run's figures. */
+export const loadAverage = (): string => os.loadavg().map((l) => l.toFixed(1)).join(" ");
 
 export const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 

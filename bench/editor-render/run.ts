@@ -16,7 +16,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../../test-support/chromium";
 import { countFrames, makeVideoFixture } from "../../test-support/ffmpeg";
 import { REPO_ROOT, startStandaloneServer } from "../../test-support/standalone-server";
-import { figureOf, interleaved, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
+import { figureOf, interleaved, loadAverage, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
 
 const SIZE = 2048;
 const SOURCE_SECONDS = 10;
@@ -199,7 +199,7 @@ async function renderRatios(browser: Browser, base: string): Promise<void> {
 }
 
 async function main() {
-  console.log(`load average: ${os.loadavg().map((n) => n.toFixed(1)).join(" ")} on ${os.cpus().length} cores`);
+  console.log(`load average: ${loadAverage()} on ${os.cpus().length} cores`);
   const server = await startStandaloneServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
@@ -209,7 +209,7 @@ async function main() {
     await browser.close();
     await server.stop();
   }
-  console.log(`load average: ${os.loadavg().map((n) => n.toFixed(1)).join(" ")}`);
+  console.log(`load average: ${loadAverage()}`);
 }
 
 main().catch((error) => {

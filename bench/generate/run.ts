@@ -18,7 +18,7 @@ import { Worker } from "node:worker_threads";
 import { startStandaloneServer, type RunningServer } from "../../test-support/standalone-server";
 import { createJsonStore } from "../../www/src/services/store";
 import type { CreditsRecord } from "../../www/src/services/credits";
-import { figureOf, interleaved, ratioFigure, removeFolder, ROUNDS, show, type Figure } from "../lib";
+import { figureOf, interleaved, loadAverage, ratioFigure, removeFolder, ROUNDS, show, type Figure } from "../lib";
 
 const SIZES = [100, 10_000, 100_000];
 const USERS = 100;
@@ -299,7 +299,7 @@ async function main() {
     console.log(verdict(at100, "generate ÷ read ≥ 0.8 at 100 users", at100.median >= 0.8));
     console.log(verdict(at100k, "generate ÷ read ≥ 0.6 at 100,000 users", at100k.median >= 0.6));
     console.log(verdict(burstRatio, `the other user's generation during the burst ≤ 3× idle`, burstRatio.median <= 3));
-    console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(" ")} on ${os.cpus().length} cores`);
+    console.log(`load average at the end: ${loadAverage()} on ${os.cpus().length} cores`);
   } finally {
     await thread?.close();
     for (const setup of setups.values()) {

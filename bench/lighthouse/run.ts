@@ -10,13 +10,12 @@
 // (LIGHTHOUSE_PAGES=/,/pricing limits the pages; LIGHTHOUSE_PARTS=performance or quality runs one part;
 // LIGHTHOUSE_REPORTS=<folder> keeps each performance run's report there as JSON, to read its audits whole).
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { desktopConfig, type Config, type Flags } from "lighthouse";
 import { CHROMIUM_ARGS, chromiumPath } from "../../test-support/chromium";
 import { RELAXED_LIMITS, startStandaloneServer } from "../../test-support/standalone-server";
-import { figureOf, removeFolder, ROUNDS } from "../lib";
+import { figureOf, loadAverage, removeFolder, ROUNDS } from "../lib";
 import { REVIEWED_PAGES, type ReviewedPage } from "../../test-support/reviewed-pages";
 
 const QUALITY_CATEGORIES = ["accessibility", "best-practices"] as const;
@@ -107,7 +106,7 @@ function failedAudits(lhr: Lhr, category: string): string[] {
  * The performance audits that name the most time to gain, largest first: an opportunity's estimated
  * savings, else the largest metric saving Lighthouse credits it with.
  */
-export function largestSavings(lhr: Lhr, top = TOP_SAVINGS): string[] {
+function largestSavings(lhr: Lhr, top = TOP_SAVINGS): string[] {
   const found: { text: string; ms: number }[] = [];
   for (const ref of lhr.categories.performance?.auditRefs ?? []) {
     const a = lhr.audits[ref.id];
@@ -161,7 +160,7 @@ async function performancePart(port: number, base: string, pages: readonly Revie
       if (reports) keepReport(reports, p.path, round, lhr);
     }
   }
-  console.log(`\nPerformance, mobile form, median of ${ROUNDS} runs (load average ${os.loadavg().map((l) => l.toFixed(1)).join(" ")})`);
+  console.log(`\nPerformance, mobile form, median of ${ROUNDS} runs (load average ${loadAverage()})`);
   console.log(`page                        score (range)   ${METRICS.map((m) => m.label.padEnd(9)).join("")}`);
   let short = 0;
   for (const p of pages) {

@@ -18,7 +18,7 @@ import { chromium, type Browser } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../../test-support/chromium";
 import { freePort } from "../../test-support/free-port";
 import { RELAXED_LIMITS, standaloneServerScript, startStandaloneServer } from "../../test-support/standalone-server";
-import { figureOf, interleaved, ratioFigure, removeFolder, ROUNDS, show, type Figure } from "../lib";
+import { figureOf, interleaved, loadAverage, ratioFigure, removeFolder, ROUNDS, show, type Figure } from "../lib";
 import fs from "node:fs";
 
 interface PageCase {
@@ -246,7 +246,7 @@ function met(ok: boolean): string {
 }
 
 async function main() {
-  console.log(`load average: ${os.loadavg().map((n) => n.toFixed(1)).join(" ")} on ${os.cpus().length} cores`);
+  console.log(`load average: ${loadAverage()} on ${os.cpus().length} cores`);
   if (process.env.BENCH_PART !== "start") {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     try {
@@ -256,7 +256,7 @@ async function main() {
     }
   }
   if (process.env.BENCH_PART !== "pages") await startFigures();
-  console.log(`load average: ${os.loadavg().map((n) => n.toFixed(1)).join(" ")}`);
+  console.log(`load average: ${loadAverage()}`);
 }
 
 main().catch((error) => {

@@ -28,7 +28,7 @@ import { startPostgresCluster } from "../../test-support/postgres-cluster";
 import { startStandaloneServer, type RunningServer } from "../../test-support/standalone-server";
 import { createPostgresStore, type PostgresStore } from "../../www/src/services/postgres-store";
 import type { CreditsRecord } from "../../www/src/services/credits";
-import { figureOf, interleaved, opsPerSecond, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
+import { figureOf, interleaved, loadAverage, opsPerSecond, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
 
 const QUICK = process.argv.includes("--quick");
 const BIG = QUICK ? 100_000 : 1_000_000;
@@ -305,7 +305,7 @@ async function main(): Promise<void> {
     const floodRatio = ratioFigure(flood.flooded, flood.idle);
     console.log(`signed-in read, 4 processes: idle ${show(figureOf(flood.idle), 1, " ms")}, during one address's flood ${show(figureOf(flood.flooded), 1, " ms")}`);
     console.log(`  ratio to idle: ${show(floodRatio)} (goal ≤ 3: ${verdict(floodRatio.median <= 3)})`);
-    console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(" ")} on ${os.cpus().length} cores`);
+    console.log(`load average at the end: ${loadAverage()} on ${os.cpus().length} cores`);
   } finally {
     await Promise.all(fleets.map(stopFleet));
     await Promise.all(opened.map((s) => s.close()));

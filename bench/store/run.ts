@@ -20,7 +20,7 @@ import os from "node:os";
 import path from "node:path";
 import { createJsonStore, type JsonStore } from "../../www/src/services/store";
 import { logLine, recordEntry } from "../../www/src/services/store-file-format";
-import { figureOf, interleaved, opsPerSecond, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
+import { figureOf, interleaved, loadAverage, opsPerSecond, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
 
 const QUICK = process.argv.includes("--quick");
 const SIZES = QUICK ? [1_000, 10_000] : [1_000, 10_000, 100_000];
@@ -207,7 +207,7 @@ async function main() {
         ]),
       ),
     );
-    console.log(`store, ${ROUNDS} rounds, ${UPDATERS} concurrent updaters; load average ${os.loadavg().map((l) => l.toFixed(1)).join(" ")} on ${os.cpus().length} cores`);
+    console.log(`store, ${ROUNDS} rounds, ${UPDATERS} concurrent updaters; load average ${loadAverage()} on ${os.cpus().length} cores`);
     for (const n of SIZES) {
       const key = String(n);
       const mine = updates[`store ${n}`];
@@ -224,7 +224,7 @@ async function main() {
       `${Number(big).toLocaleString("en")} ÷ 1k: store ${ratio(`store ${big}`, "store 1000")}×, bare append ${ratio(`append ${big}`, "append 1000")}×, ` +
         `bare whole-file rewrite ${ratio(`rewrite ${big}`, "rewrite 1000")}×`,
     );
-    console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(" ")}`);
+    console.log(`load average at the end: ${loadAverage()}`);
     if (QUICK) {
       console.log("goals (judged at 100,000 records, not with --quick): get ≤ 1.5× the 1k figure; update throughput ≥ 0.3× the 1k figure");
       return;

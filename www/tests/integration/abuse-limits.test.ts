@@ -111,7 +111,8 @@ describe("credits", () => {
     const disk = () =>
       ["credits.json", "credits.json.log"].map((name) => {
         const file = path.join(server.dataDir, name);
-        return fs.existsSync(file) ? [fs.statSync(file).ino, fs.statSync(file).mtimeMs, fs.readFileSync(file, "utf8")] : null;
+        const stat = fs.statSync(file, { throwIfNoEntry: false });
+        return stat ? [stat.ino, stat.mtimeMs, fs.readFileSync(file, "utf8")] : null;
       });
     const before = disk();
     expect(before.some(Boolean)).toBe(true);

@@ -68,11 +68,15 @@ async function holdTwo(alice: Account) {
   const before = layeredSubmissions().length;
   const held = [track(layered(alice)), track(layered(alice))];
   await fake.waitFor(() => layeredSubmissions().length === before + 2);
+  const requestIds = layeredSubmissions()
+    .slice(before)
+    .map((s) => s.requestId);
   return {
     held,
+    requestIds,
     release: async () => {
       fake.script(LAYERED_ENDPOINT, { hold: false });
-      for (const s of layeredSubmissions().slice(before)) await fake.release(s.requestId);
+      for (const id of requestIds) await fake.release(id);
       await Promise.all(held.map((h) => h.done));
     },
   };
@@ -104,18 +108,15 @@ describe("a burst of paid requests from one user", () => {
 
   it("lets each waiting request in as the one before it ends, never past the in-flight count", async () => {
     const alice = await signUp(server);
-    fake.script(LAYERED_ENDPOINT, { hold: true });
+    const { held, requestIds } = await holdTwo(alice);
     try {
-      const before = layeredSubmissions().length;
-      const held = [track(layered(alice)), track(layered(alice))];
-      await fake.waitFor(() => layeredSubmissions().length === before + 2);
       const queued = [track(generate(alice)), track(generate(alice)), track(generate(alice))];
       // One slot frees: the three waiting generations go through it one after another, each let in
       // as the previous one's answer ends, while the other layered edit still holds its slot.
-      await fake.release(layeredSubmissions()[before].requestId);
+      await fake.release(requestIds[0]);
       expect((await Promise.all(queued.map((q) => q.done))).map((q) => q.status)).toEqual([200, 200, 200]);
       expect(held.map((h) => h.answered)).toEqual([true, false]);
-      await fake.release(layeredSubmissions()[before + 1].requestId);
+      await fake.release(requestIds[1]);
       expect((await held[1].done).status).toBe(200);
     } finally {
       fake.script(LAYERED_ENDPOINT, { hold: false });

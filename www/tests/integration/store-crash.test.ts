@@ -6,7 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { build } from "esbuild";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { readCollection } from "@/services/store-file-format";
+import { storedRecords } from "@test-support/stored-records";
 
 const KILLS = 120;
 let work: string;
@@ -115,7 +115,7 @@ it(`keeps every acknowledged write through ${KILLS} SIGKILLs`, { timeout: 180_00
     if (got.length) lastAck = got[got.length - 1];
     // One write may have landed after its acknowledgement was cut off; start past it.
     next = (got.length ? got[got.length - 1] : next) + 2;
-    const data = Object.fromEntries(readCollection(dataDir, "edits")) as Record<string, { i?: number; n?: number }>;
+    const data = storedRecords<{ i?: number; n?: number }>(dataDir, "edits");
     if (acked.size === 0) continue;
     for (const i of acked) expect(data[`r${i}`]?.i, `acknowledged write r${i} after kill ${k + 1}`).toBe(i);
     if (lastAck >= 0) expect(data.counter.n).toBeGreaterThanOrEqual(lastAck);
