@@ -26,6 +26,8 @@ const QUICK = process.argv.includes("--quick");
 const SIZES = QUICK ? [1_000, 10_000] : [1_000, 10_000, 100_000];
 const UPDATERS = 100;
 const UPDATE_BUDGET_MS = QUICK ? 800 : 2_000;
+/** How long one log cycle may take before the round gives up (a store that never writes its file whole). */
+const CYCLE_LIMIT_MS = 120_000;
 const GETS = 2_000;
 
 interface Rec {
@@ -80,6 +82,7 @@ async function storeCycle(store: JsonStore<string>, dir: string, size: number): 
   let done = 0;
   let last = inode();
   const marks: Array<{ at: number; done: number }> = [];
+  const deadline = performance.now() + CYCLE_LIMIT_MS;
   const watch = setInterval(() => {
     const now = inode();
     if (now === last) return;
@@ -89,7 +92,7 @@ async function storeCycle(store: JsonStore<string>, dir: string, size: number): 
   try {
     await Promise.all(
       Array.from({ length: UPDATERS }, async () => {
-        while (marks.length < 2) {
+        while (marks.length < 2 && performance.now() < deadline) {
           await update();
           done++;
         }
@@ -98,6 +101,7 @@ async function storeCycle(store: JsonStore<string>, dir: string, size: number): 
   } finally {
     clearInterval(watch);
   }
+  if (marks.length < 2) throw new Error(`the store did not write ${file} whole twice within ${CYCLE_LIMIT_MS / 1000} s`);
   const [from, to] = marks;
   return (to.done - from.done) / ((to.at - from.at) / 1000);
 }
