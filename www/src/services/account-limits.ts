@@ -4,11 +4,9 @@
 // concurrent creates of one user cannot all pass it. Past a count bound the answer
 // is 409: the request is sound but the account is full, and sending it again will not help; past the
 // hourly share limit it is 429 with the seconds to wait.
-import { createKeyedLock, type KeyedLock } from "@/services/keyed-lock";
+import type { KeyedLock } from "@/services/keyed-lock";
 import { store } from "@/services/store";
 import { optionalLimit } from "@/services/http/rate-limit";
-
-export { createKeyedLock, type KeyedLock };
 
 export const HOUR_MS = 60 * 60 * 1000;
 

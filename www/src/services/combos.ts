@@ -3,7 +3,8 @@
 // is limited, since a recipe is outside input, and a node list that the builder could not open again
 // (a node without an id, an id used twice) is refused.
 import { nodeIdProblem } from "@/lib/recipe-graph/builder-state";
-import { accountLimits, createKeyedLock, tooManyMessage, type KeyedLock } from "./account-limits";
+import { accountLimits, tooManyMessage } from "./account-limits";
+import { createKeyedLock, type KeyedLock } from "./keyed-lock";
 import type { JsonStore } from "./store";
 
 export interface ComboRecipe {

@@ -9,13 +9,12 @@ import { chargedMediaStore, MediaQuotaExceeded, mediaQuota as processQuota, type
 import {
   accountLimits,
   accountLock,
-  createKeyedLock,
   HOUR_MS,
   sharesPerHourMessage,
   tooManyMessage,
   windowWait,
-  type KeyedLock,
 } from "@/services/account-limits";
+import { createKeyedLock, type KeyedLock } from "@/services/keyed-lock";
 import { store as processStore, type JsonStore } from "@/services/store";
 import type { SessionUser } from "@/services/session";
 

@@ -7,7 +7,8 @@ import type { BodyRead } from "@/services/http/edge";
 import { externalizeDataUrls, type MediaStore } from "@/services/media/media-store";
 import { DEFAULT_DOCUMENT_SIDE, sentDocumentSize, type DocumentSize } from "@/lib/canvas/document-size";
 import { chargedMediaStore, MediaQuotaExceeded, type MediaQuota } from "@/services/media/media-quota";
-import { accountLimits, createKeyedLock, tooManyMessage, type KeyedLock } from "@/services/account-limits";
+import { accountLimits, tooManyMessage } from "@/services/account-limits";
+import { createKeyedLock, type KeyedLock } from "@/services/keyed-lock";
 
 export type EditAnswer = { status: number; body: unknown };
 

@@ -15,7 +15,7 @@ import { CLIENT_ADDRESS_HEADER, clientAddressFrom } from "./client-address";
 import { createFairQueue, type FairQueue } from "./fair-queue";
 import { BUSY_MESSAGES, countedRoute, inFlightPerUser } from "./in-flight";
 import { limitSetting } from "./rate-limit";
-import { addRequestHook, answerTooManyRequests } from "./request-hooks";
+import { addRequestHook, answerTooManyRequests, requestPath } from "./request-hooks";
 
 export const DEFAULT_ADMITTED_PER_USER = 2;
 export const DEFAULT_QUEUED_PER_USER = 1000;
@@ -46,15 +46,7 @@ export function fairEntrySettings(env: Record<string, string | undefined> = proc
   };
 }
 
-function pathOf(url: string | undefined): string {
-  if (!url) return "";
-  const q = url.indexOf("?");
-  return q < 0 ? url : url.slice(0, q);
-}
-
 export interface FairEntry {
-  heavy: FairQueue | null;
-  clients: FairQueue | null;
   /** The hook itself: true when it took the request (it then proceeds once admitted, or refused it). */
   hook(req: http.IncomingMessage, res: http.ServerResponse, proceed: () => void): boolean;
 }
@@ -64,10 +56,8 @@ export function createFairEntry(settings: FairEntrySettings, env: Record<string,
   const clients = settings.perClient > 0 ? createFairQueue({ perKey: settings.perClient, waitingPerKey: settings.queuedPerClient }) : null;
   const lookups = clients && createFairQueue({ perKey: settings.perClient, waitingPerKey: settings.queuedPerClient });
   return {
-    heavy,
-    clients,
     hook(req, res, proceed) {
-      const path = pathOf(req.url);
+      const path = requestPath(req.url ?? "");
       if (LONG_LIVED.some((r) => r.method === req.method && r.path.test(path))) return false;
       const token = sessionTokenInCookies(req.headers.cookie);
       const userId = recentSessionUserId(token);

@@ -21,7 +21,7 @@ import { processInstances, type ServerInstances } from "@/services/server-instan
 import { store } from "@/services/store";
 import type { JsonStore } from "@/services/store-interface";
 import { limitSetting } from "./rate-limit";
-import { addRequestHook, answerTooManyRequests } from "./request-hooks";
+import { addRequestHook, answerTooManyRequests, requestPath } from "./request-hooks";
 
 export const DEFAULT_IN_FLIGHT_PER_USER = 6;
 export const COUNTED_HEADER = "x-vexalor-request-counted";
@@ -207,8 +207,7 @@ export async function takeUserSlot(userId: string, countedAtEntry: boolean): Pro
 /** The counted route a method and address (path and query) name, if any. */
 export function countedRoute(method: string | undefined, url: string | undefined) {
   if (!method || !url) return undefined;
-  const q = url.indexOf("?");
-  const pathname = q < 0 ? url : url.slice(0, q);
+  const pathname = requestPath(url);
   return COUNTED_ROUTES.find((r) => r.method === method && r.path.test(pathname));
 }
 

@@ -36,6 +36,12 @@ const hooks = processSingleton("http.request-hooks", () => {
   };
 });
 
+/** The path of a request's address (`req.url`), without its query. */
+export function requestPath(url: string): string {
+  const q = url.indexOf("?");
+  return q < 0 ? url : url.slice(0, q);
+}
+
 /** Adds the hook on every HTTP server of this process (once per name, however often it is called). */
 export function addRequestHook(name: string, hook: RequestHook): void {
   hooks.add(name, hook);

@@ -4,7 +4,7 @@
 // (session, ownership) and the follower are the route's own; only the transport differs. The
 // studio's services behind them load with the first stream asked for, not before the server's
 // first answer.
-import { addRequestHook } from "@/services/http/request-hooks";
+import { addRequestHook, requestPath } from "@/services/http/request-hooks";
 
 // Run ids are made by the store; an address with anything else in its place (an escape, a trailing
 // slash) is left to the framework's route, which answers it the same way.
@@ -13,8 +13,7 @@ const EVENTS_PATH = /^\/api\/studio\/runs\/([A-Za-z0-9_-]{1,120})\/events$/;
 /** The run whose event stream a request asks for, when it is one this entry answers. */
 export function eventStreamRunId(method: string | undefined, url: string | undefined): string | null {
   if (method !== "GET" || !url) return null;
-  const q = url.indexOf("?");
-  return EVENTS_PATH.exec(q < 0 ? url : url.slice(0, q))?.[1] ?? null;
+  return EVENTS_PATH.exec(requestPath(url))?.[1] ?? null;
 }
 
 /** Installs the entry on every HTTP server of this process; called once at start-up. */
