@@ -7,8 +7,6 @@ import { readGenerationResult, type WorkspaceGenerationRequest, type WorkspaceGe
 import { GENERATION_FAILED_MESSAGE, type StatusAnswer } from "@/lib/workspace/jobs";
 import { WINDOW_EVENTS } from "@/lib/window-events";
 
-export { fetchRunnableModels, fetchServerAbilities, type ServerAbilities } from "./providers";
-
 export const NOT_ENOUGH_CREDITS = "Not enough credits. Upgrade or add credits to keep generating.";
 export const UNEXPECTED_RESPONSE = "Unexpected response from server.";
 

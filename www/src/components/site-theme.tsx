@@ -55,7 +55,6 @@ export function useSiteTheme(): SiteThemeValue {
   return value;
 }
 
-/** The square dark/light switch. */
 // The toggle's two marks drawn in place: they are on every page, and the icon set's runtime would
 // weigh more than both. Same 24-unit grid, stroke and classes as the set's icons elsewhere.
 
@@ -95,6 +94,7 @@ export function themeToggleClasses(className?: string): string {
   return [TOGGLE_BASE, ...TOGGLE_SURFACE.filter((name) => !replaced.has(surfaceKind(name))), ...caller].join(" ");
 }
 
+/** The square dark/light switch. */
 export function ThemeModeToggle({ className }: { className?: string }) {
   const { theme, toggleTheme } = useSiteTheme();
   const label = theme === "dark" ? "Switch to light mode" : "Switch to dark mode";

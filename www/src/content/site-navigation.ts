@@ -4,11 +4,10 @@
 import { isActivePath } from "./active-path";
 import { DESKTOP_RELEASE_URL } from "./desktop-release";
 
-// The frame's live parts import these two from their own small modules, so that the tables below
-// stay out of the script every page loads.
+// The frame's live parts import these from their own small modules, so that the tables below stay
+// out of the script every page loads.
 export { isActivePath } from "./active-path";
 export { avatarInitials } from "./avatar-initials";
-export { MEGA_MENU_CLOSE_DELAY_MS } from "./mega-menu-delay";
 
 export type LaneClass = "lane-editor" | "lane-players" | "lane-combos" | "lane-macros" | "lane-scores";
 
@@ -279,7 +278,6 @@ export const MEGA_MENUS: readonly MegaMenu[] = [
 
 /** Built once: the frame finds a lane's menu by the lane's label. */
 export const MEGA_MENU_BY_TRIGGER: ReadonlyMap<string, MegaMenu> = new Map(MEGA_MENUS.map((menu) => [menu.trigger, menu]));
-
 
 /** Every address that marks the lane as active: its own and those of its menu, each once. */
 export function laneAddresses(lane: SiteLane): readonly string[] {

@@ -5,7 +5,7 @@
 import { usePathname, useRouter } from "next/navigation";
 import { useCallback, useEffect, useReducer, useState } from "react";
 import { useAuth } from "@/components/auth-context";
-import type { ServerAbilities } from "@/client/generate";
+import type { ServerAbilities } from "@/client/providers";
 import { signInAddress } from "@/lib/auth-redirect";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
 import type { StudioOutput } from "@/lib/studio/types";

@@ -1,14 +1,8 @@
 "use client";
 
 import { usePathname } from "next/navigation";
-import { useEffect, useSyncExternalStore } from "react";
-
-const noSubscription = () => () => {};
-
-/** False while the server renders and while the page hydrates; true once it is live. */
-function useIsLive(): boolean {
-  return useSyncExternalStore(noSubscription, () => true, () => false);
-}
+import { useEffect } from "react";
+import { useIsLive } from "@/components/site-frame/use-is-live";
 
 /** The missing address in the not-found screen's sentence, and its line in the console. */
 export function MissingPath() {

@@ -1,6 +1,7 @@
 "use client";
 
 import { useState } from "react";
+import { STROKE_ICON } from "@/components/ui/stroke-icon";
 import type { FaqItem } from "@/content/site-content";
 import { positionLabel } from "@/lib/position-label";
 
@@ -8,16 +9,7 @@ import { positionLabel } from "@/lib/position-label";
 function Chevron({ turned }: { turned: boolean }) {
   return (
     <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
+      {...STROKE_ICON}
       className={`lucide lucide-chevron-down size-5 shrink-0 transition-transform duration-300${turned ? " rotate-180" : ""}`}
     >
       <path d="m6 9 6 6 6-6" />

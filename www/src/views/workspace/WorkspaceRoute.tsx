@@ -2,7 +2,7 @@
 
 import { usePathname, useSearchParams } from "next/navigation";
 import { useMemo } from "react";
-import type { ServerAbilities } from "@/client/generate";
+import type { ServerAbilities } from "@/client/providers";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
 import { workspaceRouteFromPath, workspaceSeedFromQuery } from "@/lib/workspace/routes";
 import { resolveInitialTask } from "@/lib/workspace/tasks";

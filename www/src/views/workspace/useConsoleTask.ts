@@ -4,7 +4,7 @@
 // changes, so the hook follows the page's task and model; a model the address or the user chose is
 // kept, and only a default is replaced once the server says which models it can run.
 import { useEffect, useState } from "react";
-import { fetchServerAbilities, type ServerAbilities } from "@/client/generate";
+import { fetchServerAbilities, type ServerAbilities } from "@/client/providers";
 import type { ModelCatalogEntry } from "@/lib/model-catalog";
 import type { WorkspaceGenerationRequest } from "@/lib/workspace/generation";
 import { pickDefaultModel, resolveModel, type RunnableModels } from "@/lib/workspace/models";
