@@ -78,23 +78,28 @@ export async function createSession(userId: string, now = Date.now()): Promise<{
   return { token, expiresAt };
 }
 
-/** The user of a live session; an expired session is removed and yields null. */
-export async function userForToken(token: string | undefined | null, now = Date.now()): Promise<UserRecord | null> {
+/**
+ * The live session of a token, kept as a hint for the HTTP layer; an ended or expired one is dropped
+ * from the hints (it may have ended in another server process), and an expired one from the store
+ * too when asked.
+ */
+async function liveSession(token: string | undefined | null, now: number, removeExpired: boolean): Promise<SessionRecord | null> {
   if (!wellFormed(token)) return null;
   const key = hashToken(token);
   const session = await store.get<SessionRecord>("sessions", key);
-  if (!session) {
-    // Ended elsewhere (another server process): no longer a hint for the HTTP layer either.
-    recentSessions.delete(key);
-    return null;
+  if (session && session.expiresAt > now) {
+    rememberSession(key, session.userId, session.expiresAt);
+    return session;
   }
-  if (!(session.expiresAt > now)) {
-    recentSessions.delete(key);
-    await store.remove("sessions", key);
-    return null;
-  }
-  rememberSession(key, session.userId, session.expiresAt);
-  return getUser(session.userId);
+  recentSessions.delete(key);
+  if (session && removeExpired) await store.remove("sessions", key);
+  return null;
+}
+
+/** The user of a live session; an expired session is removed and yields null. */
+export async function userForToken(token: string | undefined | null, now = Date.now()): Promise<UserRecord | null> {
+  const session = await liveSession(token, now, true);
+  return session ? getUser(session.userId) : null;
 }
 
 /** The session token in the request's cookie header, if any. */
@@ -117,15 +122,7 @@ export function sessionTokenInCookies(header: string | null | undefined): string
  * per-user request limits key on. The handler still checks the user in full.
  */
 export async function userIdForToken(token: string | undefined | null, now = Date.now()): Promise<string | null> {
-  if (!wellFormed(token)) return null;
-  const id = hashToken(token);
-  const session = await store.get<SessionRecord>("sessions", id);
-  if (!session || !(session.expiresAt > now)) {
-    recentSessions.delete(id);
-    return null;
-  }
-  rememberSession(id, session.userId, session.expiresAt);
-  return session.userId;
+  return (await liveSession(token, now, false))?.userId ?? null;
 }
 
 export async function endSession(token: string | undefined | null): Promise<void> {
