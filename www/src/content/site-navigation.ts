@@ -1,7 +1,7 @@
 // The site frame's navigation: the five lanes, their hover menus, the secondary and footer links,
 // the profile menu, the command palette's entries, and the small rules the frame applies to them.
 // Plain data and pure functions (no React): the components pair each entry with its icon.
-import { isActivePath } from "./active-path";
+import { isAnyActivePath } from "./active-path";
 import { DESKTOP_RELEASE_URL } from "./desktop-release";
 
 // The frame's live parts import these from their own small modules, so that the tables below stay
@@ -288,7 +288,7 @@ export function laneAddresses(lane: SiteLane): readonly string[] {
 
 /** A lane is active when its own address or any address of its menu matches. */
 export function isLaneActive(lane: SiteLane, pathname: string): boolean {
-  return laneAddresses(lane).some((to) => isActivePath(to, pathname));
+  return isAnyActivePath(laneAddresses(lane), pathname);
 }
 
 /** The open panel's width before the viewport cap: 280 px per column, at least 360, at most 1320. */

@@ -1,7 +1,7 @@
 "use client";
 
 import { usePathname } from "next/navigation";
-import { isActivePath } from "@/content/active-path";
+import { isAnyActivePath } from "@/content/active-path";
 import { loadMegaMenu, useHeaderMenus } from "./header-menus";
 import { LaneNavItem, type HeaderLane } from "./lane-nav-item";
 import { useIsLive } from "./use-is-live";
@@ -21,7 +21,7 @@ export function LaneNav({ lanes }: { lanes: readonly HeaderLane[] }) {
           <LaneNavItem
             key={lane.label}
             lane={lane}
-            active={lane.addresses.some((to) => isActivePath(to, pathname))}
+            active={isAnyActivePath(lane.addresses, pathname)}
             open={openMenuLabel === lane.label}
             onEnter={() => {
               if (lane.hasMenu) openLaneMenu(lane.label);
