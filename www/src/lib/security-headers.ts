@@ -26,3 +26,5 @@ export const SECURITY_HEADERS = [
   { key: "Content-Security-Policy", value: CONTENT_SECURITY_POLICY },
 ];
 
+/** The same headers as one object, for answers written on the server's own response. */
+export const SITE_HEADERS: Readonly<Record<string, string>> = Object.fromEntries(SECURITY_HEADERS.map((h) => [h.key, h.value]));

@@ -199,6 +199,9 @@ describe("a flood from one address", () => {
     const refused = await read(flooder);
     expect(refused.status).toBe(429);
     expect(await refused.json()).toEqual({ error: "Too many requests are waiting from this client. Wait for some to finish and try again." });
+    // Answered before the framework, it carries the site's headers as the framework's answers do.
+    expect(refused.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(refused.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
     // Meanwhile another address, and a signed-in user behind the flooding address (whose session this
     // server sees for the first time), are answered.
     expect((await read("10.20.0.2")).status).toBe(401);

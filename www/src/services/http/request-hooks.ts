@@ -3,6 +3,7 @@
 // hand it on later. One patch of the server's event emitter carries them all.
 import http from "node:http";
 import { processSingleton } from "@/lib/process-singleton";
+import { SITE_HEADERS } from "@/lib/security-headers";
 
 /**
  * True when the hook took the request: it answered it, or holds it and calls `proceed` later to hand
@@ -51,6 +52,7 @@ export function addRequestHook(name: string, hook: RequestHook): void {
 export function answerTooManyRequests(res: http.ServerResponse, message: string): void {
   const body = JSON.stringify({ error: message });
   res.writeHead(429, {
+    ...SITE_HEADERS,
     "Content-Type": "application/json",
     "Content-Length": Buffer.byteLength(body),
     "Cache-Control": "no-store",

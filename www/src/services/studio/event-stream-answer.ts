@@ -1,12 +1,10 @@
 // A run's event stream answered at the server's entry (see event-stream-entry): the route's own
 // check, then the follower on the raw socket.
 import type http from "node:http";
-import { SECURITY_HEADERS } from "@/lib/security-headers";
+import { SITE_HEADERS } from "@/lib/security-headers";
 import { EDGE_MESSAGES, errorAnswer } from "@/services/http/edge";
 import { serveStudioEventStream } from "./event-stream";
 import { streamRunCheck } from "./studio-api";
-
-const SITE_HEADERS: Record<string, string> = Object.fromEntries(SECURITY_HEADERS.map((h) => [h.key, h.value]));
 
 async function send(res: http.ServerResponse, answer: Response): Promise<void> {
   const body = Buffer.from(await answer.arrayBuffer());
