@@ -47,16 +47,28 @@ function verdict(ok: boolean): string {
   return ok ? "goal met" : "GOAL MISSED";
 }
 
+// The records are written as the text the store itself writes (`JSON.stringify`'s, without the
+// spaces `json_build_object` puts around each colon): a change then differs from the stored row by
+// a few bytes, as it does for every record the store wrote, and the database logs only those. Rows
+// in another text made every first change log the whole row, nearly every change at 1M records and
+// few at 1k (353 against 82 bytes of WAL per update).
 async function seedRecords(url: string, count: number): Promise<void> {
   const pool = new pg.Pool({ connectionString: url, max: 1 });
+  const prompt = "A studio shot of a glass bottle on blue paper, soft light from the left, ".repeat(2);
   try {
     await pool.query(
       `INSERT INTO vexalor_records (collection, id, record)
-       SELECT 'edits', 'rec_' || i, json_build_object('id', 'rec_' || i, 'ownerId', 'usr_' || (i % 97), 'title', 'Record number ' || i,
-         'prompt', repeat('A studio shot of a glass bottle on blue paper, soft light from the left, ', 2), 'counter', 0, 'updatedAt', 0)
+       SELECT 'edits', 'rec_' || i,
+         ('{"id":"rec_' || i || '","ownerId":"usr_' || (i % 97) || '","title":"Record number ' || i || '","prompt":' || to_json($2::text)::text ||
+          ',"counter":0,"updatedAt":0}')::json
        FROM generate_series(0, $1 - 1) AS i`,
-      [count],
+      [count, prompt],
     );
+    // The store reads these back as it wrote them: check one, so a change of the text above cannot
+    // quietly measure rows of another form again.
+    const { rows } = await pool.query<{ record: string }>("SELECT record::text AS record FROM vexalor_records WHERE collection = 'edits' AND id = 'rec_1'");
+    const expected = JSON.stringify({ id: "rec_1", ownerId: "usr_1", title: "Record number 1", prompt, counter: 0, updatedAt: 0 });
+    if (rows[0]?.record !== expected) throw new Error(`seeded record is not the store's own text: ${rows[0]?.record}`);
     await pool.query("ANALYZE vexalor_records");
   } finally {
     await pool.end();
