@@ -159,6 +159,49 @@ describe("postgres store", () => {
     expect(await s.get("edits", "c")).toEqual({ n: 300 });
   });
 
+  it("a write the database refuses fails every change of its transaction and stores none of them", async () => {
+    const url = await cluster.createDatabase();
+    const s = await freshStore(url);
+    await s.put("edits", "a", { n: 1 });
+    await s.put("edits", "d", { n: 4 });
+    const admin = new pg.Pool({ connectionString: url, max: 1 });
+    try {
+      // A failure that only the database sees, in the last write of the transaction.
+      await admin.query(`CREATE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN IF NEW.record->>'refuse' = 'yes' THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$`);
+      await admin.query("CREATE TRIGGER refuse BEFORE INSERT ON vexalor_records FOR EACH ROW EXECUTE FUNCTION refuse()");
+      const results = await Promise.allSettled([
+        s.update<{ n: number }>("edits", "a", (cur) => ({ n: cur!.n + 1 })),
+        s.remove("edits", "d"),
+        s.put("edits", "b", { refuse: "yes" }),
+        s.put("edits", "c", { n: 3 }),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(["rejected", "rejected", "rejected", "rejected"]);
+      expect(await s.list("edits")).toEqual([{ n: 1 }, { n: 4 }]);
+      expect(await s.update<{ n: number }>("edits", "a", (cur) => ({ n: cur!.n + 1 }))).toEqual({ n: 2 });
+      expect(await s.get("edits", "a")).toEqual({ n: 2 });
+    } finally {
+      await admin.end();
+    }
+  });
+
+  it("stores a record's JSON text as it is, whatever characters it holds, new and changed in place", async () => {
+    const url = await cluster.createDatabase();
+    const s = await freshStore(url);
+    const awkward = { text: 'quote " backslash \\ slash / nul \u0000 tab \t emoji 😀 separator \u2028 lone \ud800', list: [{ "[": "]" }, null, 1.5e-7] };
+    await Promise.all([s.put("edits", "a", awkward), s.put("edits", "b", { n: 0 })]);
+    await Promise.all([s.update("edits", "b", () => awkward), s.put("edits", "c", { n: 1 })]);
+    for (const id of ["a", "b"]) expect(await s.get("edits", id)).toEqual(awkward);
+    expect(await s.list("edits")).toEqual([awkward, awkward, { n: 1 }]);
+    const admin = new pg.Pool({ connectionString: url, max: 1 });
+    try {
+      const { rows } = await admin.query<{ record: string }>("SELECT record::text AS record FROM vexalor_records WHERE id IN ('a', 'b')");
+      expect(rows.map((r) => r.record)).toEqual([JSON.stringify(awkward), JSON.stringify(awkward)]);
+    } finally {
+      await admin.end();
+    }
+  });
+
   it("a database it cannot reach fails each call with a clear message, and a later call tries again", async () => {
     const s = await freshStore(`postgres://nobody@127.0.0.1:${cluster.port}/no_such_database`);
     await expect(s.get("edits", "a")).rejects.toThrow(/The store database cannot be used/);

@@ -9,13 +9,14 @@
 // read-modify-write of those records and two transactions never wait on each other in a circle;
 // then it reads those records in one query, applies the changes one by one to a working copy (a
 // failing change leaves the copy as it was, so it is undone alone) and writes what changed in at
-// most three statements (removals, changes in place, new records). A transaction costs the same few
-// round trips however many changes it holds.
+// most three statements (removals, changes in place, new records). The connections send their
+// statements without waiting for each answer, so a transaction costs two round trips however many
+// changes it holds: the opening, the locks and the read; then the writes and the commit.
 //
 // A record changed in place is written through the row address (ctid) its read returned, which
 // skips a second walk down the key index: the record's lock keeps every other writer of the store
 // off that row until the commit, and the table lock of the read keeps it from being moved. Should a
-// row still not be found there, the change is written by its key.
+// row still not be found there, the same statement writes it by its key.
 //
 // `withLock` holds a session advisory lock on a connection of a small pool of its own for as long
 // as the work runs: the work's own reads and writes take connections of the main pool, so locks held
@@ -141,6 +142,22 @@ export interface PostgresStore<C extends string> extends JsonStore<C> {
   close(): Promise<void>;
 }
 
+/**
+ * Records' JSON texts as one JSON array, which the database splits back into the same texts: unlike
+ * an array of texts it needs no escaping of every quote in them.
+ */
+function jsonArray(texts: string[]): string {
+  return `[${texts.join(",")}]`;
+}
+
+/** Every promise's value once all have settled; the first failure if any failed. */
+async function allOf<T extends readonly unknown[]>(promises: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  const results = await Promise.allSettled(promises);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
+  if (failed) throw failed.reason;
+  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
 function checkCollection(collection: string): void {
   if (!SAFE_NAME.test(collection)) throw new Error(`Unknown store collection: ${JSON.stringify(collection)}`);
 }
@@ -192,7 +209,7 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
     (schema ??= (async () => {
       if (!pool) {
         const { default: client } = await import("pg");
-        pool = new client.Pool({ connectionString: url, max: opts.poolSize ?? 20 });
+        pool = new client.Pool({ connectionString: url, max: opts.poolSize ?? 20, pipeline: true });
         lockPool = new client.Pool({ connectionString: url, max: opts.lockPoolSize ?? 5, lock_timeout: opts.lockWaitMs ?? LOCK_WAIT_MS });
         for (const p of [pool, lockPool]) {
           // A connection that the server drops must not take the process with it: an idle one is
@@ -222,19 +239,23 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
   const transient = new Set(opts.transient ?? []);
 
   async function transaction(client: Client, collection: string, batch: Change[], refused: Set<Change>) {
-    await client.query(transient.has(collection) ? "BEGIN; SET LOCAL synchronous_commit TO OFF" : "BEGIN");
     // JavaScript's order, the same in every process; the subquery keeps it for the locks.
     const ids = [...new Set(batch.flatMap((c) => c.ids))].sort();
-    await client.query(
-      `SELECT pg_advisory_xact_lock(hashtext($1), hashtext(t.id))
-       FROM (SELECT id, n FROM unnest($2::text[]) WITH ORDINALITY AS u(id, n) ORDER BY n OFFSET 0) AS t`,
-      [collection, ids],
-    );
-    const { rows } = await client.query<{ id: string; record: string; tid: string }>(
-      "SELECT id, record::text AS record, ctid::text AS tid FROM vexalor_records WHERE collection = $1 AND id = ANY($2::text[])",
-      [collection, ids],
-    );
-    const copy = new WorkingCopy(rows, ids);
+    // The opening, the locks and the read leave together and the server runs them in order: the read
+    // is a statement of its own, so it sees every change committed before its locks were granted.
+    const [, , read] = await allOf([
+      client.query(transient.has(collection) ? "BEGIN; SET LOCAL synchronous_commit TO OFF" : "BEGIN"),
+      client.query(
+        `SELECT pg_advisory_xact_lock(hashtext($1), hashtext(t.id))
+         FROM (SELECT id, n FROM unnest($2::text[]) WITH ORDINALITY AS u(id, n) ORDER BY n OFFSET 0) AS t`,
+        [collection, ids],
+      ),
+      client.query<{ id: string; record: string; tid: string }>(
+        "SELECT id, record::text AS record, ctid::text AS tid FROM vexalor_records WHERE collection = $1 AND id = ANY($2::text[])",
+        [collection, ids],
+      ),
+    ]);
+    const copy = new WorkingCopy(read.rows, ids);
     const done: Array<{ change: Change; value: unknown }> = [];
     for (const change of batch) {
       try {
@@ -245,30 +266,40 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
       }
     }
     const { deletes, changed, added } = copy.writes();
+    // The writes and the commit leave together too. A write that fails aborts the transaction, so
+    // the commit behind it only ends it, and the failure fails the batch.
+    const writes: Array<Promise<unknown>> = [];
     if (deletes.length > 0) {
-      await client.query("DELETE FROM vexalor_records WHERE collection = $1 AND id = ANY($2::text[])", [collection, deletes]);
+      writes.push(client.query("DELETE FROM vexalor_records WHERE collection = $1 AND id = ANY($2::text[])", [collection, deletes]));
     }
-    const upserts = added;
     if (changed.length > 0) {
-      const { rowCount } = await client.query(
-        `UPDATE vexalor_records AS r SET record = t.record::json
-         FROM unnest($2::tid[], $3::text[], $4::text[]) AS t(tid, id, record)
-         WHERE r.ctid = t.tid AND r.collection = $1 AND r.id = t.id`,
-        [collection, changed.map((c) => c.tid), changed.map((c) => c.id), changed.map((c) => c.text)],
+      // A row not found at its address (changed meanwhile by a writer outside the store) is written
+      // by its key in the same statement.
+      writes.push(
+        client.query(
+          `WITH t AS (SELECT * FROM ROWS FROM (unnest($2::tid[]), unnest($3::text[]), json_array_elements($4::json)) WITH ORDINALITY AS t(tid, id, record, n)),
+             written AS (
+               UPDATE vexalor_records AS r SET record = t.record FROM t
+               WHERE r.ctid = t.tid AND r.collection = $1 AND r.id = t.id RETURNING r.id)
+           INSERT INTO vexalor_records (collection, id, record)
+           SELECT $1, t.id, t.record FROM t WHERE t.id NOT IN (SELECT id FROM written) ORDER BY t.n
+           ON CONFLICT (collection, id) DO UPDATE SET record = EXCLUDED.record`,
+          [collection, changed.map((c) => c.tid), changed.map((c) => c.id), jsonArray(changed.map((c) => c.text))],
+        ),
       );
-      // Each record is written once more by its key, which changes nothing for those already written.
-      if (rowCount !== changed.length) upserts.unshift(...changed.map((c): [string, string] => [c.id, c.text]));
     }
-    if (upserts.length > 0) {
+    if (added.length > 0) {
       // Rows are numbered in the order given, so new records keep the order they were stored in.
-      await client.query(
-        `INSERT INTO vexalor_records (collection, id, record)
-         SELECT $1, t.id, t.record::json FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS t(id, record, n) ORDER BY t.n
-         ON CONFLICT (collection, id) DO UPDATE SET record = EXCLUDED.record`,
-        [collection, upserts.map(([id]) => id), upserts.map(([, text]) => text)],
+      writes.push(
+        client.query(
+          `INSERT INTO vexalor_records (collection, id, record)
+           SELECT $1, t.id, t.record FROM ROWS FROM (unnest($2::text[]), json_array_elements($3::json)) WITH ORDINALITY AS t(id, record, n) ORDER BY t.n
+           ON CONFLICT (collection, id) DO UPDATE SET record = EXCLUDED.record`,
+          [collection, added.map(([id]) => id), jsonArray(added.map(([, text]) => text))],
+        ),
       );
     }
-    await client.query("COMMIT");
+    await allOf([...writes, client.query("COMMIT")]);
     return done;
   }
 
