@@ -1,22 +1,31 @@
 // One crew run followed by 200 event streams at once, against the built server with the fake
-// language-model endpoint: the p99 (and p50) time from an event's append (its `at`) to its receipt,
-// over every follower, as a ratio to the same run followed by one stream. The followers are bare
-// connections spread over four threads, which on receipt only keep the bytes and their time and
-// read them after the run, so the client's own work does not add up with their number (reading
-// each event as it came, or spreading the followers over eight threads, gave the same figures).
-// Every figure is measured in at least three rounds (one and many followers interleaved): median
-// with its range.
+// language-model endpoint and the demo render model: the p99 (and p50) time from an event's append
+// (its `at`) to its receipt, over every follower, as a ratio to the same run followed by one stream.
+// The followers are bare connections spread over four threads, which on receipt only keep the bytes
+// and their time and read them after the run, so the client's own work does not add up with their
+// number. They read through a buffer of their own rather than a socket's data events and keep what
+// they read in room made beforehand: with the server's writes spread over threads, the followers'
+// stream machinery and a collection in a follower thread (every 30 events or so when each read made
+// a buffer) held receipts up by 1–2 ms, which counted as the server's delay.
+//
+// A run has about 55 live events, so one follower gives about 55 samples a run: their p99 would be
+// the run's slowest event, while 200 followers give 11,000, whose p99 is a true percentile. So each
+// round runs both sides RUNS times (alternating) and takes each side's p99 over all its runs'
+// samples, giving the one follower a true p99 of its own (over 1,000 or more events) and the 200
+// followers theirs over as many events. Every figure is measured in at least three such rounds:
+// median with its range. Times are whole milliseconds, as an event's `at` is.
 //
 // Run: npm run build, then  npx tsx --tsconfig www/tsconfig.json bench/studio-stream/run.ts [followers]
+// (BENCH_ROUNDS sets the rounds, BENCH_STREAM_RUNS the runs of each side in a round.)
 //
 // Goal: the p99 with 200 followers at most 3× the p99 with one.
-import os from "node:os";
 import { Worker } from "node:worker_threads";
 import { startFakeLlm, type FakeLlm } from "../../test-support/fake-llm";
 import { startStandaloneServer, type RunningServer } from "../../test-support/standalone-server";
-import { figureOf, interleaved, percentile, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
+import { figureOf, loadAverage, percentile, ratioFigure, removeFolder, ROUNDS, show } from "../lib";
 
 const FOLLOWERS = Number(process.argv[2] ?? 200);
+const RUNS = Math.max(1, Number(process.env.BENCH_STREAM_RUNS ?? 20));
 
 async function signUp(server: RunningServer): Promise<string> {
   const res = await fetch(`${server.url}/api/auth/signup`, {
@@ -49,10 +58,8 @@ let finished = 0;
 
 /** Append time and append → receipt time of every event the follower read. */
 function timesOf(follower) {
-  const raw = Buffer.concat(follower.chunks);
-  const ends = [];
-  let total = 0;
-  for (const chunk of follower.chunks) ends.push((total += chunk.length));
+  const raw = follower.bytes.subarray(0, follower.length);
+  const ends = follower.ends;
   const receivedAt = (offset) => {
     let i = 0;
     while (ends[i] <= offset) i++;
@@ -94,18 +101,37 @@ function timesOf(follower) {
   return times;
 }
 
+// The bytes of every read land in this one buffer and are copied out at once (a thread reads one
+// socket at a time); reading through it skips the stream machinery of a socket's data events. Each
+// follower keeps its bytes and the end and time of each read in room made before the run, so a read
+// leaves next to nothing for the thread's collector: a collection in a follower thread holds up the
+// receipt of every follower it serves, and would be counted as the server's delay.
+const READ_BUFFER = Buffer.alloc(64 * 1024);
+
+/** The array, or a copy twice as large when it has no room for more items past the used ones. */
+function room(array, used, more) {
+  if (used + more <= array.length) return array;
+  const size = Math.max(array.length * 2, used + more);
+  const larger = Buffer.isBuffer(array) ? Buffer.alloc(size) : new Float64Array(size);
+  larger.set(array.subarray(0, used));
+  return larger;
+}
+
 for (let i = 0; i < count; i++) {
-  const follower = { chunks: [], times: [], open: false, ended: false, tail: Buffer.alloc(0) };
-  const socket = net.connect(port, host, () => {
-    socket.write("GET " + path + " HTTP/1.1\\r\\nHost: " + host + ":" + port + "\\r\\nCookie: " + cookie + "\\r\\nAccept: text/event-stream\\r\\n\\r\\n");
-  });
-  socket.setNoDelay(true);
-  socket.on("data", (chunk) => {
-    follower.times.push(Date.now());
-    follower.chunks.push(chunk);
-    const seen = follower.tail.length > 0 ? Buffer.concat([follower.tail, chunk]) : chunk;
-    follower.tail = chunk.subarray(Math.max(0, chunk.length - 24));
-    if (!follower.open && Buffer.concat(follower.chunks).includes(HEAD_END)) {
+  const follower = { bytes: Buffer.alloc(256 * 1024), length: 0, ends: new Float64Array(1024), times: new Float64Array(1024), reads: 0, open: false, ended: false };
+  const onRead = (length) => {
+    const now = Date.now();
+    follower.bytes = room(follower.bytes, follower.length, length);
+    follower.ends = room(follower.ends, follower.reads, 1);
+    follower.times = room(follower.times, follower.reads, 1);
+    // The search for a mark starts a little before this read, so one cut in two by the reads is found.
+    const from = Math.max(0, follower.length - 24);
+    READ_BUFFER.copy(follower.bytes, follower.length, 0, length);
+    follower.length += length;
+    follower.ends[follower.reads] = follower.length;
+    follower.times[follower.reads++] = now;
+    const seen = follower.bytes.subarray(from, follower.length);
+    if (!follower.open && seen.includes(HEAD_END)) {
       follower.open = true;
       if (++opened === count) parentPort.postMessage({ kind: "open" });
     }
@@ -113,7 +139,11 @@ for (let i = 0; i < count; i++) {
       follower.ended = true;
       if (++finished === count) parentPort.postMessage({ kind: "done", times: followers.flatMap((f) => timesOf(f)) });
     }
+  };
+  const socket = net.connect({ port, host, onread: { buffer: READ_BUFFER, callback: onRead } }, () => {
+    socket.write("GET " + path + " HTTP/1.1\\r\\nHost: " + host + ":" + port + "\\r\\nCookie: " + cookie + "\\r\\nAccept: text/event-stream\\r\\n\\r\\n");
   });
+  socket.setNoDelay(true);
   socket.on("error", () => undefined);
   follower.socket = socket;
   followers.push(follower);
@@ -129,7 +159,8 @@ parentPort.on("message", (message) => {
 /** Threads the followers are spread over: one for one follower, at most four. */
 const threadsFor = (followers: number) => Math.min(4, followers);
 
-async function followRun(server: RunningServer, llm: FakeLlm, cookie: string, followers: number): Promise<{ p50: number; p99: number }> {
+/** Every follower's append → receipt time of every live event of one run, in milliseconds. */
+async function followRun(server: RunningServer, llm: FakeLlm, cookie: string, followers: number): Promise<number[]> {
   let release = () => {};
   const gate = new Promise<void>((r) => (release = r));
   llm.setHandler((req) => {
@@ -177,40 +208,56 @@ async function followRun(server: RunningServer, llm: FakeLlm, cookie: string, fo
       // Only events appended while every follower was listening count, not the replayed log.
       for (let i = 0; i < times.length; i += 2) if (times[i] >= openedAt) latencies.push(times[i + 1]);
     }
-    latencies.sort((a, b) => a - b);
-    // Below a millisecond counts as one, so a ratio never divides by zero.
-    return { p50: Math.max(1, percentile(latencies, 50)), p99: Math.max(1, percentile(latencies, 99)) };
+    return latencies;
   } finally {
     for (const worker of workers) worker.postMessage({ kind: "close" });
     await Promise.all(workers.map((worker) => worker.terminate()));
   }
 }
 
+/** The p50 and p99 of the samples; below a millisecond counts as one, so a ratio never divides by zero. */
+function percentiles(samples: number[]): { p50: number; p99: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { p50: Math.max(1, percentile(sorted, 50)), p99: Math.max(1, percentile(sorted, 99)) };
+}
+
 async function main() {
   const llm = await startFakeLlm({ planVariants: 6 });
   const server = await startStandaloneServer({
-    env: { VEXALOR_LLM_API_KEY: llm.apiKey, VEXALOR_LLM_RESPONSES_URL: llm.url, VEXALOR_STUDIO_IMAGE_MODEL_ID: "demo", FAL_KEY: "" },
+    env: {
+      VEXALOR_LLM_API_KEY: llm.apiKey,
+      VEXALOR_LLM_RESPONSES_URL: llm.url,
+      // The brief asks for a film: its variants render with the demo model, so each makes its output.
+      VEXALOR_STUDIO_IMAGE_MODEL_ID: "demo",
+      VEXALOR_STUDIO_VIDEO_MODEL_ID: "demo",
+      FAL_KEY: "",
+    },
   });
   try {
     const cookie = await signUp(server);
     await followRun(server, llm, cookie, 1); // warm-up: the routes' first load
-    const p50 = { one: [] as number[], many: [] as number[] };
-    const runs = await interleaved(ROUNDS, {
-      one: async () => {
-        const m = await followRun(server, llm, cookie, 1);
-        p50.one.push(m.p50);
-        return m.p99;
-      },
-      many: async () => {
-        const m = await followRun(server, llm, cookie, FOLLOWERS);
-        p50.many.push(m.p50);
-        return m.p99;
-      },
-    });
-    console.log(`studio event stream, ${ROUNDS} rounds, append → receipt (load average ${os.loadavg()[0].toFixed(1)})`);
-    console.log(`p99: 1 follower ${show(figureOf(runs.one), 0, " ms")}, ${FOLLOWERS} followers ${show(figureOf(runs.many), 0, " ms")}, ratio ${show(ratioFigure(runs.many, runs.one))}`);
-    console.log(`p50: 1 follower ${show(figureOf(p50.one), 0, " ms")}, ${FOLLOWERS} followers ${show(figureOf(p50.many), 0, " ms")}, ratio ${show(ratioFigure(p50.many, p50.one))}`);
-    const ratio = ratioFigure(runs.many, runs.one).median;
+    const one = { p50: [] as number[], p99: [] as number[], samples: 0 };
+    const many = { p50: [] as number[], p99: [] as number[], samples: 0 };
+    for (let round = 0; round < ROUNDS; round++) {
+      const samples = { one: [] as number[], many: [] as number[] };
+      for (let run = 0; run < RUNS; run++) {
+        // Alternating, so a slow spell of the machine does not fall on one side only.
+        const order: Array<"one" | "many"> = (round + run) % 2 === 0 ? ["one", "many"] : ["many", "one"];
+        for (const side of order) samples[side].push(...(await followRun(server, llm, cookie, side === "one" ? 1 : FOLLOWERS)));
+      }
+      for (const [side, figures] of [["one", one], ["many", many]] as const) {
+        const { p50, p99 } = percentiles(samples[side]);
+        figures.p50.push(p50);
+        figures.p99.push(p99);
+        figures.samples += samples[side].length;
+      }
+    }
+    console.log(
+      `studio event stream, ${ROUNDS} rounds of ${RUNS} runs a side, append → receipt (load average ${loadAverage()}; samples a round: 1 follower ${Math.round(one.samples / ROUNDS)}, ${FOLLOWERS} followers ${Math.round(many.samples / ROUNDS)})`,
+    );
+    console.log(`p99: 1 follower ${show(figureOf(one.p99), 0, " ms")}, ${FOLLOWERS} followers ${show(figureOf(many.p99), 0, " ms")}, ratio ${show(ratioFigure(many.p99, one.p99))}`);
+    console.log(`p50: 1 follower ${show(figureOf(one.p50), 0, " ms")}, ${FOLLOWERS} followers ${show(figureOf(many.p50), 0, " ms")}, ratio ${show(ratioFigure(many.p50, one.p50))}`);
+    const ratio = ratioFigure(many.p99, one.p99).median;
     console.log(`goal: the p99 with ${FOLLOWERS} followers at most 3× the p99 with one: ${ratio <= 3 ? "met" : "MISSED"} (median ${ratio.toFixed(2)})`);
   } finally {
     await server.stop();

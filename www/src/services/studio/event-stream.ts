@@ -15,6 +15,7 @@ import type http from "node:http";
 import { processSingleton } from "@/lib/process-singleton";
 import type { StudioRunEvent } from "@/lib/studio/types";
 import { subscribeToStudioRun } from "./event-bus";
+import { createSocketWrites } from "./event-stream-socket-writes";
 import { createFlushQueue } from "./flush-queue";
 import { listStudioEvents } from "./run-store";
 
@@ -63,7 +64,9 @@ function joinChunks(parts: Uint8Array[]): Uint8Array {
   return bytes;
 }
 
-const flushQueue = processSingleton("studio-stream-flush-queue", () => createFlushQueue());
+// The writes of a pass straight to followers' sockets are made together, over several threads.
+const socketWrites = processSingleton("studio-stream-socket-writes", () => createSocketWrites());
+const flushQueue = processSingleton("studio-stream-flush-queue", () => createFlushQueue(undefined, socketWrites));
 
 const CONNECTED = encoder.encode(": connected\n\n");
 const KEEP_ALIVE = encoder.encode(": keep-alive\n\n");
@@ -217,7 +220,8 @@ export function openStudioEventStream(runId: string, request: Request, backlogBy
  * Every follower is written as the flush queue reaches it, so a write must cost little beyond its
  * socket write: a chunk of the response's chunked body is framed once for every follower that gets
  * the same bytes and goes to the socket as one buffer, rather than through the response's own
- * write (a framing and a deferred flush of three buffers per follower).
+ * write (a framing and a deferred flush of three buffers per follower); the socket writes of one
+ * pass are made together (event-stream-socket-writes.ts).
  */
 export function serveStudioEventStream(
   runId: string,
@@ -240,11 +244,15 @@ export function serveStudioEventStream(
     {
       unread: () => res.writableLength,
       write: (bytes) => {
-        if (chunked && socket) socket.write(chunkOf(bytes));
+        if (chunked && socket) socketWrites.write(socket, chunkOf(bytes));
         else res.write(bytes);
       },
-      // The response writes the last, empty chunk: the body ends as the client expects.
-      end: () => void res.end(),
+      // The response writes the last, empty chunk: the body ends as the client expects, after
+      // whatever this pass still holds for it.
+      end: () => {
+        if (socket) socketWrites.settle(socket);
+        res.end();
+      },
     },
     backlogBytes,
   );

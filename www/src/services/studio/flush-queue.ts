@@ -4,6 +4,8 @@
 // run in between, so the last follower of an event waited several times the writes' own cost. A
 // slice still bounds how long one turn may keep the server from its other work when a great many
 // followers wait at once; the rest go out in the next turns.
+//
+// A pass may be told when it begins and ends, so the writes of its followers can be made together.
 export interface Flushable {
   flush(): void;
 }
@@ -15,7 +17,12 @@ export interface FlushQueue {
 
 export const FLUSH_SLICE = 256;
 
-export function createFlushQueue(slice = FLUSH_SLICE): FlushQueue {
+export interface PassHooks {
+  begin(): void;
+  end(): void;
+}
+
+export function createFlushQueue(slice = FLUSH_SLICE, hooks?: PassHooks): FlushQueue {
   let waiting: Array<Flushable | undefined> = [];
   let head = 0;
   let scheduled = false;
@@ -23,14 +30,19 @@ export function createFlushQueue(slice = FLUSH_SLICE): FlushQueue {
   function run(): void {
     scheduled = false;
     const end = Math.min(waiting.length, head + slice);
-    while (head < end) {
-      const follower = waiting[head]!;
-      waiting[head++] = undefined;
-      try {
-        follower.flush();
-      } catch {
-        // A follower's failure is its own; the others are still served.
+    hooks?.begin();
+    try {
+      while (head < end) {
+        const follower = waiting[head]!;
+        waiting[head++] = undefined;
+        try {
+          follower.flush();
+        } catch {
+          // A follower's failure is its own; the others are still served.
+        }
       }
+    } finally {
+      hooks?.end();
     }
     if (head < waiting.length) {
       // Under a steady stream the queue may never empty; the served part is dropped now and then.
