@@ -33,10 +33,22 @@ describe("postgres store", () => {
     const [a, b] = [await freshStore(url), await freshStore(url)];
     await Promise.all([a.ready(), b.ready()]);
     const debit = (s: PostgresStore<string>) => s.update<{ balance: number }>("credits", "u", (cur) => ({ balance: (cur?.balance ?? 0) + 1 }));
-    await Promise.all(Array.from({ length: 200 }, (_, i) => debit(i % 2 ? a : b)));
+    // Debits of two collections at once, so the transactions of both stores hold records of both.
+    const count = (s: PostgresStore<string>) => s.update<{ n: number }>("limit-windows", "u", (cur) => ({ n: (cur?.n ?? 0) + 1 }));
+    await Promise.all(Array.from({ length: 200 }, (_, i) => Promise.all([debit(i % 2 ? a : b), count(i % 3 ? b : a)])));
     expect(await a.get("credits", "u")).toEqual({ balance: 200 });
+    expect(await b.get("limit-windows", "u")).toEqual({ n: 200 });
     await b.put("edits", "x", { by: "b" });
     expect(await a.list("edits")).toEqual([{ by: "b" }]);
+  });
+
+  it("refuses an id that PostgreSQL's text cannot hold in its own call, so the changes beside it are stored", async () => {
+    const s = await freshStore();
+    const results = await Promise.allSettled([s.put("edits", "a", { n: 1 }), s.put("edits", "b\u0000", { n: 2 }), s.update("edits", "c", () => ({ n: 3 }))]);
+    expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect((results[1] as PromiseRejectedResult).reason).toBeInstanceOf(TypeError);
+    expect(await s.list("edits")).toEqual([{ n: 1 }, { n: 3 }]);
+    await expect(s.get("edits", "b\u0000")).rejects.toThrow(TypeError);
   });
 
   describe("withLock across two stores on one database (two processes)", () => {

@@ -164,6 +164,8 @@ function checkCollection(collection: string): void {
 
 function checkId(id: string): void {
   if (typeof id !== "string") throw new TypeError("A record id must be text.");
+  // PostgreSQL's text cannot hold it: refused here, the change fails alone instead of its whole batch.
+  if (id.includes("\u0000")) throw new TypeError("A record id cannot hold the character U+0000.");
 }
 
 function recordText(id: string, record: unknown): string {
