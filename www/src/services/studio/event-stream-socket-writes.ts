@@ -77,22 +77,12 @@ for (;;) {
 }
 `;
 
-interface Job {
-  socket: net.Socket;
-  parts: Uint8Array[];
-  fd: number;
-}
-
 /** The socket's descriptor when this process may write to it directly, or -1. */
 function descriptorOf(socket: net.Socket): number {
   if (socket.destroyed || !socket.writable || socket.connecting || socket.writableLength > 0) return -1;
   if ((socket as { encrypted?: boolean }).encrypted) return -1;
   const fd = (socket as unknown as { _handle?: { fd?: unknown } })._handle?.fd;
   return typeof fd === "number" && Number.isInteger(fd) && fd >= 0 ? fd : -1;
-}
-
-function joined(parts: Uint8Array[]): Uint8Array {
-  return parts.length === 1 ? parts[0] : Buffer.concat(parts);
 }
 
 export function createSocketWrites(options: SocketWritesOptions = {}): SocketWrites {
@@ -104,7 +94,21 @@ export function createSocketWrites(options: SocketWritesOptions = {}): SocketWri
   const data = new Uint8Array(new SharedArrayBuffer(capacity));
 
   let open = false;
-  let pass = new Map<net.Socket, Job>();
+  // The pass's writes, one slot a socket, in arrays kept from pass to pass: a pass over a few hundred
+  // followers makes no objects of its own for the collector. A socket carries its slot (1-based)
+  // under a key of this instance while the pass is open.
+  const slotKey = Symbol("socket-writes-slot");
+  type Slotted = net.Socket & { [slotKey]?: number };
+  let count = 0;
+  const sockets: Array<Slotted | undefined> = [];
+  const chunks: Array<Uint8Array | undefined> = [];
+  const fds: number[] = [];
+  // Per spread pass: the slot of each shared job, the slots written here, and the distinct bytes
+  // already copied to the shared memory with their offsets.
+  const slotOfJob = new Int32Array(MAX_JOBS);
+  const here: number[] = [];
+  const copied: Array<Uint8Array | undefined> = [];
+  const copiedAt: number[] = [];
   /** Started with the first pass big enough for them; usable once every one has said so. */
   let helpers: { ready: number; broken: boolean } | null = null;
 
@@ -122,7 +126,12 @@ export function createSocketWrites(options: SocketWritesOptions = {}): SocketWri
   }
 
   function writeNow(socket: net.Socket, bytes: Uint8Array): void {
-    socket.write(bytes);
+    try {
+      socket.write(bytes);
+    } catch {
+      // A socket that cannot take a write is done with; its close ends its follower.
+      socket.destroy();
+    }
   }
 
   /** This thread's share of a pass, the same work as a helper's. */
@@ -145,79 +154,99 @@ export function createSocketWrites(options: SocketWritesOptions = {}): SocketWri
     }
   }
 
-  /** Writes the pass's jobs over the helpers and this thread; returns once every one is done. */
-  function writeSpread(list: Job[]): void {
-    const offsets = new Map<Uint8Array, number>();
-    const shared: Array<{ job: Job; bytes: Uint8Array }> = [];
-    const here: Job[] = [];
-    let used = 0;
-    for (const job of list) {
-      const bytes = joined(job.parts);
-      let offset = offsets.get(bytes);
-      if (offset === undefined && used + bytes.byteLength <= capacity) {
-        offset = used;
-        data.set(bytes, used);
-        used += bytes.byteLength;
-        offsets.set(bytes, offset);
-      }
+  /** The offset of the bytes in the shared memory, copied there first if need be; -1 when they do not fit. */
+  function sharedOffset(bytes: Uint8Array, state: { used: number; distinct: number }): number {
+    for (let i = 0; i < state.distinct; i++) if (copied[i] === bytes) return copiedAt[i];
+    if (state.used + bytes.byteLength > capacity) return -1;
+    const offset = state.used;
+    data.set(bytes, offset);
+    state.used += bytes.byteLength;
+    copied[state.distinct] = bytes;
+    copiedAt[state.distinct++] = offset;
+    return offset;
+  }
+
+  /** Writes the pass's slots over the helpers and this thread; returns once every one is done. */
+  function writeSpread(slots: number): void {
+    const state = { used: 0, distinct: 0 };
+    let shared = 0;
+    here.length = 0;
+    for (let slot = 0; slot < slots; slot++) {
+      const socket = sockets[slot];
+      if (!socket) continue;
+      const bytes = chunks[slot]!;
+      const offset = sharedOffset(bytes, state);
       // A socket closed or written meanwhile is no longer one to write to directly.
-      if (offset === undefined || shared.length >= MAX_JOBS || descriptorOf(job.socket) !== job.fd) {
-        here.push(job);
+      if (offset < 0 || shared >= MAX_JOBS || descriptorOf(socket) !== fds[slot]) {
+        here.push(slot);
         continue;
       }
-      const at = shared.length * JOB;
-      jobs[at] = job.fd;
+      const at = shared * JOB;
+      jobs[at] = fds[slot];
       jobs[at + 1] = offset;
       jobs[at + 2] = bytes.byteLength;
       jobs[at + 3] = -1;
-      shared.push({ job, bytes });
+      slotOfJob[shared++] = slot;
     }
-    const count = shared.length;
+    copied.fill(undefined, 0, state.distinct);
     Atomics.store(ctl, FINISHED, 0);
-    Atomics.store(ctl, CLAIM, count << 12);
+    Atomics.store(ctl, CLAIM, shared << 12);
     Atomics.add(ctl, WAKE, 1);
     Atomics.notify(ctl, WAKE);
     take();
     // Until every claimed job is done a helper may still write to one of these descriptors.
     for (;;) {
       const finished = Atomics.load(ctl, FINISHED);
-      if (finished >= count) break;
+      if (finished >= shared) break;
       Atomics.wait(ctl, FINISHED, finished, 10);
     }
-    for (let i = 0; i < count; i++) {
-      const { job, bytes } = shared[i];
-      const taken = Atomics.load(jobs, i * JOB + 3);
-      if (taken < bytes.byteLength) writeNow(job.socket, taken > 0 ? bytes.subarray(taken) : bytes);
+    for (let job = 0; job < shared; job++) {
+      const slot = slotOfJob[job];
+      const bytes = chunks[slot]!;
+      const taken = Atomics.load(jobs, job * JOB + 3);
+      if (taken < bytes.byteLength) writeNow(sockets[slot]!, taken > 0 ? bytes.subarray(taken) : bytes);
     }
-    for (const job of here) writeNow(job.socket, joined(job.parts));
+    for (const slot of here) writeNow(sockets[slot]!, chunks[slot]!);
   }
 
   return {
     begin() {
       open = true;
     },
-    write(socket, bytes) {
-      const held = pass.get(socket);
-      if (held) return void held.parts.push(bytes);
+    write(socket: Slotted, bytes) {
+      const slot = socket[slotKey];
+      // A second write in one pass joins the first (rare: a follower writes once a pass).
+      if (slot) return void (chunks[slot - 1] = Buffer.concat([chunks[slot - 1]!, bytes]));
       const fd = open ? descriptorOf(socket) : -1;
       if (fd < 0) return writeNow(socket, bytes);
-      pass.set(socket, { socket, parts: [bytes], fd });
+      sockets[count] = socket;
+      chunks[count] = bytes;
+      fds[count++] = fd;
+      socket[slotKey] = count;
     },
-    settle(socket) {
-      const held = pass.get(socket);
-      if (!held) return;
-      pass.delete(socket);
-      writeNow(socket, joined(held.parts));
+    settle(socket: Slotted) {
+      const slot = socket[slotKey];
+      if (!slot) return;
+      socket[slotKey] = 0;
+      sockets[slot - 1] = undefined;
+      writeNow(socket, chunks[slot - 1]!);
     },
     end() {
       open = false;
-      if (pass.size === 0) return;
-      const list = [...pass.values()];
-      pass = new Map();
-      const spread = list.length >= parallelFrom && helperCount > 0;
+      const slots = count;
+      count = 0;
+      if (slots === 0) return;
+      for (let slot = 0; slot < slots; slot++) {
+        const socket = sockets[slot];
+        if (socket) socket[slotKey] = 0;
+      }
+      const spread = slots >= parallelFrom && helperCount > 0;
       if (spread && helpers === null) startHelpers();
-      if (spread && helpers && !helpers.broken && helpers.ready === helperCount) return writeSpread(list);
-      for (const job of list) writeNow(job.socket, joined(job.parts));
+      if (spread && helpers && !helpers.broken && helpers.ready === helperCount) writeSpread(slots);
+      else for (let slot = 0; slot < slots; slot++) if (sockets[slot]) writeNow(sockets[slot]!, chunks[slot]!);
+      // What the pass held is not kept past it.
+      sockets.fill(undefined, 0, slots);
+      chunks.fill(undefined, 0, slots);
     },
   };
 }

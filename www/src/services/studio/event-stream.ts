@@ -105,13 +105,16 @@ export function followStudioRun(runId: string, afterSeq: number, sink: FollowerS
   let lastSent = afterSeq;
   // Live events that arrive while the stored log is being read wait here.
   let pending: StudioRunEvent[] | null = [];
-  // Encoded events in order, not yet handed to the sink; the flush queue hands them over.
-  let unsent: Uint8Array[] = [];
+  // Encoded events in order, not yet handed to the sink; the flush queue hands them over. Mostly
+  // one waits, kept without a list, so a pass makes nothing per follower for the collector.
+  let unsent: Uint8Array | null = null;
+  let unsentMore: Uint8Array[] | null = null;
 
   const stop = (end: boolean) => {
     if (closed) return;
     closed = true;
-    unsent = [];
+    unsent = null;
+    unsentMore = null;
     clearInterval(heartbeat);
     unsubscribe();
     if (!end) return;
@@ -136,16 +139,22 @@ export function followStudioRun(runId: string, afterSeq: number, sink: FollowerS
   };
   const follower = {
     flush() {
-      const parts = unsent;
-      unsent = [];
-      if (parts.length > 0) write(joinChunks(parts));
+      const first = unsent;
+      const more = unsentMore;
+      unsent = null;
+      unsentMore = null;
+      if (first) write(more ? joinChunks([first, ...more]) : first);
     },
   };
   const send = (event: StudioRunEvent) => {
     if (closed || event.seq <= lastSent) return;
     lastSent = event.seq;
-    unsent.push(encodeStudioEvent(event));
-    if (unsent.length === 1) flushQueue.add(follower);
+    const bytes = encodeStudioEvent(event);
+    if (unsent) (unsentMore ??= []).push(bytes);
+    else {
+      unsent = bytes;
+      flushQueue.add(follower);
+    }
   };
 
   // Subscribe before reading the log, so an event stored in between is not lost.
