@@ -85,6 +85,42 @@ function heartbeatMs(): number {
   return Number.isFinite(value) && value > 0 ? value : DEFAULT_HEARTBEAT_MS;
 }
 
+interface Beating {
+  beat(): void;
+}
+
+/**
+ * The keep-alives of every follower of this process on one timer, written as one pass: followers
+ * that came together (a page reloaded by many viewers) would otherwise each have a timer falling
+ * in the same turn, and their writes would go out one by one, ahead of any event due then. A
+ * follower's first keep-alive comes within the interval, as every later one does.
+ */
+const heartbeats = processSingleton("studio-stream-heartbeats", () => {
+  const followers = new Set<Beating>();
+  let timer: NodeJS.Timeout | null = null;
+  const tick = () => {
+    socketWrites.begin();
+    try {
+      // A follower dropped by its beat leaves the set; the others are still visited.
+      for (const follower of followers) follower.beat();
+    } finally {
+      socketWrites.end();
+    }
+  };
+  return {
+    add(follower: Beating) {
+      followers.add(follower);
+      timer ??= setInterval(tick, heartbeatMs());
+    },
+    remove(follower: Beating) {
+      followers.delete(follower);
+      if (followers.size > 0 || !timer) return;
+      clearInterval(timer);
+      timer = null;
+    },
+  };
+});
+
 /** Where one follower's bytes go. */
 export interface FollowerSink {
   /** Bytes handed over that the client has not taken yet. */
@@ -115,7 +151,7 @@ export function followStudioRun(runId: string, afterSeq: number, sink: FollowerS
     closed = true;
     unsent = null;
     unsentMore = null;
-    clearInterval(heartbeat);
+    heartbeats.remove(follower);
     unsubscribe();
     if (!end) return;
     try {
@@ -138,6 +174,8 @@ export function followStudioRun(runId: string, afterSeq: number, sink: FollowerS
     }
   };
   const follower = {
+    // A keep-alive is a comment: it may go out ahead of events still waiting for their turn.
+    beat: () => write(KEEP_ALIVE),
     flush() {
       const first = unsent;
       const more = unsentMore;
@@ -162,8 +200,7 @@ export function followStudioRun(runId: string, afterSeq: number, sink: FollowerS
     if (pending) pending.push(event);
     else send(event);
   });
-  // A keep-alive is a comment: it may go out ahead of events still waiting for their turn.
-  const heartbeat = setInterval(() => write(KEEP_ALIVE), heartbeatMs());
+  heartbeats.add(follower);
 
   write(CONNECTED);
   listStudioEvents(runId).then(
