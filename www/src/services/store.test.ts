@@ -201,14 +201,19 @@ describe("json file store", () => {
       [
         "a line whose write fails is cut off again, so what was refused is never read back",
         async (s) => {
-          await s.put("edits", "a", { n: 1 });
+          // The log stays open between writes: every handle the store opens fails its flush while asked to.
+          let failing = false;
           const open = fsp.open.bind(fsp);
-          vi.spyOn(fsp, "open").mockImplementationOnce(async (...args: Parameters<typeof fsp.open>) => {
+          vi.spyOn(fsp, "open").mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
             const handle = await open(...args);
-            handle.datasync = () => Promise.reject(Object.assign(new Error("no space left"), { code: "ENOSPC" }));
+            const datasync = handle.datasync.bind(handle);
+            handle.datasync = () => (failing ? Promise.reject(Object.assign(new Error("no space left"), { code: "ENOSPC" })) : datasync());
             return handle;
           });
+          await s.put("edits", "a", { n: 1 });
+          failing = true;
           await expect(s.put("edits", "b", { n: 2 })).rejects.toThrow(/no space left/);
+          failing = false;
           expect(await s.list("edits")).toEqual([{ n: 1 }]);
           expect(await createJsonStore<string>(s.dir).list("edits")).toEqual([{ n: 1 }]);
           await s.put("edits", "c", { n: 3 });
@@ -390,6 +395,31 @@ describe("json file store", () => {
       await new Promise((r) => setTimeout(r, 100));
       expect(open() - before).toBeLessThan(5);
       expect(readCollection(s.dir, "edits").size).toBe(41);
+    }
+  });
+
+  it.runIf(fs.existsSync("/proc/self/fd"))("keeps a collection's log open only while it is written, and writes it again once closed", async () => {
+    const holding = (file: string) =>
+      fs.readdirSync("/proc/self/fd").filter((fd) => {
+        try {
+          return fs.readlinkSync(`/proc/self/fd/${fd}`) === file;
+        } catch {
+          return false;
+        }
+      }).length;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const s = createJsonStore<string>(freshDir());
+      for (let i = 0; i < 5; i++) await s.put("edits", `r${i}`, { n: i });
+      expect(holding(logOf(s, "edits"))).toBe(1);
+      vi.advanceTimersByTime(2_000);
+      await new Promise((r) => setImmediate(r));
+      await vi.waitFor(() => expect(holding(logOf(s, "edits"))).toBe(0));
+      await s.put("edits", "r5", { n: 5 });
+      expect(holding(logOf(s, "edits"))).toBe(1);
+      expect(Object.keys(stored(s, "edits"))).toEqual(["r0", "r1", "r2", "r3", "r4", "r5"]);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

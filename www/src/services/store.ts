@@ -102,6 +102,9 @@ const TEMP_FILE = /^\.([a-z0-9][a-z0-9-]*)\.json\.(\d+)\.[0-9a-f]+\.tmp$/;
  */
 const LOG_COMPACT_BYTES = 4 * 1024 * 1024;
 
+/** How long a collection's log stays open after its last write. */
+const APPENDER_IDLE_MS = 2_000;
+
 /** Which version of a file is on disk (device, inode, size and times), and its size. */
 interface FileState {
   id: string;
@@ -347,6 +350,42 @@ export function createJsonStore<C extends string = CollectionName>(dir: string, 
     return fileState(file);
   }
 
+  // Each collection's log stays open while it is written: opening, making sure of the folder and
+  // closing for every batch cost three more hand-overs to the thread pool, which every change of the
+  // batch waited for (on a busy server each waits for the loop's turn). Used only while the log on
+  // disk is still the one this handle wrote last; closed once the collection has been left alone a
+  // while, so a store that is no longer used holds no descriptor.
+  const appenders = new Map<string, { handle: fs.FileHandle; state: FileState; idle?: ReturnType<typeof setTimeout> }>();
+
+  async function closeAppender(collection: string): Promise<void> {
+    const open = appenders.get(collection);
+    if (!open) return;
+    appenders.delete(collection);
+    clearTimeout(open.idle);
+    await open.handle.close().catch(() => undefined);
+  }
+
+  function closeWhenIdle(collection: string): void {
+    const open = appenders.get(collection);
+    if (!open) return;
+    clearTimeout(open.idle);
+    open.idle = setTimeout(() => {
+      if (appenders.get(collection) === open) void closeAppender(collection);
+    }, APPENDER_IDLE_MS);
+    open.idle.unref?.();
+  }
+
+  /** The log opened for appending; its folder is made when it has gone since the start. */
+  async function openLog(logFile: string): Promise<fs.FileHandle> {
+    try {
+      return await fs.open(logFile, "a");
+    } catch (err) {
+      if (!isMissing(err)) throw err;
+      await ensureFolder();
+      return fs.open(logFile, "a");
+    }
+  }
+
   /**
    * Appends one batch's line to the log with one write and a data flush, first cutting off a line
    * that was never acknowledged. A write that fails is cut off again, so what the caller was told
@@ -354,16 +393,25 @@ export function createJsonStore<C extends string = CollectionName>(dir: string, 
    */
   async function append(collection: string, base: Loaded, line: Buffer): Promise<FileState> {
     const logFile = logFileOf(fileOf(collection));
-    await ensureFolder();
-    // Cut through the path: on Windows a file opened for appending cannot be shortened through its handle.
-    if (base.log.size > base.logValid) await fs.truncate(logFile, base.logValid);
-    const handle = await fs.open(logFile, "a");
+    // Another log than the one written last (removed, replaced or changed meanwhile) is opened anew.
+    if (appenders.get(collection)?.state.id !== base.log.id) await closeAppender(collection);
+    if (base.log.size > base.logValid) {
+      // Cut through the path: on Windows a file opened for appending cannot be shortened through its handle.
+      await closeAppender(collection);
+      await fs.truncate(logFile, base.logValid);
+    }
+    const kept = appenders.get(collection);
+    if (kept) {
+      clearTimeout(kept.idle);
+      appenders.delete(collection);
+    }
+    const handle = kept?.handle ?? (await openLog(logFile));
     let after: FileState;
     try {
       await writeParts(handle, [line]);
       await handle.datasync();
-      after = stateOf(await handle.stat({ bigint: true }));
-      await handle.close();
+      // Taken at once: a stat of an open local file takes microseconds, less than the hand-over.
+      after = stateOf(fsSync.fstatSync(handle.fd, { bigint: true }));
       // A new log's name must survive a power loss as well as its bytes.
       if (base.log === MISSING || base.logUnnamed) await syncFolder();
     } catch (err) {
@@ -374,6 +422,7 @@ export function createJsonStore<C extends string = CollectionName>(dir: string, 
       if (now) cache.set(collection, { ...base, log: now, identity: identityOf(base.file, now), logUnnamed: base.log === MISSING || base.logUnnamed });
       throw err;
     }
+    appenders.set(collection, { handle, state: after });
     return after;
   }
 
@@ -387,6 +436,7 @@ export function createJsonStore<C extends string = CollectionName>(dir: string, 
     const file = await write(collection, fileParts(loaded.records.values()));
     let current: Loaded = { ...loaded, file, identity: identityOf(file, loaded.log) };
     cache.set(collection, current);
+    await closeAppender(collection);
     await fs.rm(logFileOf(fileOf(collection)), { force: true });
     current = { ...current, log: MISSING, logValid: 0, identity: identityOf(file, MISSING) };
     cache.set(collection, current);
@@ -442,6 +492,7 @@ export function createJsonStore<C extends string = CollectionName>(dir: string, 
       for (const { change, value } of done) change.resolve(value);
     }
     queue.running = false;
+    closeWhenIdle(collection);
   }
 
   function enqueue<R>(collection: string, apply: (copy: WorkingCopy) => R | Promise<R>): Promise<R> {
