@@ -137,9 +137,14 @@ describe("postgres store", () => {
       await s.put("edits", "c", { n: 3 });
       expect(await s.list("edits")).toEqual([{ n: 11 }, { n: 2 }, { n: 3 }]);
       const { rows } = await old.query(
-        "SELECT (SELECT max(version) FROM vexalor_schema) AS version, (SELECT reloptions FROM pg_class WHERE relname = 'vexalor_records') AS options",
+        `SELECT (SELECT max(version) FROM vexalor_schema) AS version, (SELECT reloptions FROM pg_class WHERE relname = 'vexalor_records') AS options,
+           (SELECT array_agg(indexname::text ORDER BY indexname) FROM pg_indexes WHERE tablename = 'vexalor_records') AS indexes`,
       );
-      expect(rows[0]).toEqual({ version: MIGRATIONS.length, options: ["fillfactor=90"] });
+      expect(rows[0]).toEqual({
+        version: MIGRATIONS.length,
+        options: ["fillfactor=90"],
+        indexes: ["vexalor_records_by_key", "vexalor_records_order", "vexalor_records_pkey"],
+      });
     } finally {
       await old.end();
     }

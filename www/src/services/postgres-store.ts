@@ -42,7 +42,19 @@ export const MIGRATIONS: readonly string[] = [
   // leaves both indexes alone (a heap-only update). Pages written before keep their fill until
   // they are rewritten.
   `ALTER TABLE vexalor_records SET (fillfactor = 90);`,
+  // The read of a transaction's records finds each by its key through this index: one bucket page a
+  // record, where the primary key walks down its levels (three at a million records), each a miss of
+  // the CPU's caches. A collection's name holds no "/", so the key text is the pair's alone. A big
+  // table's index may have been built beforehand without holding up writes (CONCURRENTLY).
+  `CREATE INDEX IF NOT EXISTS vexalor_records_by_key ON vexalor_records USING hash ((collection || '/' || id));`,
 ];
+
+/**
+ * Opens a transaction of changes. Its read finds records through the hash index, which the planner
+ * may not know to be one row a key (a hash index cannot be unique, and its expression has no
+ * statistics until the table is next analysed): guessing many rows, it would read the whole table.
+ */
+const BEGIN = "BEGIN; SET LOCAL enable_seqscan TO OFF";
 
 /** Any fixed number: the advisory lock that lets one process at a time migrate the schema. */
 const MIGRATION_LOCK = 7_361_022;
@@ -246,15 +258,15 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
     // The opening, the locks and the read leave together and the server runs them in order: the read
     // is a statement of its own, so it sees every change committed before its locks were granted.
     const [, , read] = await allOf([
-      client.query(transient.has(collection) ? "BEGIN; SET LOCAL synchronous_commit TO OFF" : "BEGIN"),
+      client.query(transient.has(collection) ? `${BEGIN}; SET LOCAL synchronous_commit TO OFF` : BEGIN),
       client.query(
         `SELECT pg_advisory_xact_lock(hashtext($1), hashtext(t.id))
          FROM (SELECT id, n FROM unnest($2::text[]) WITH ORDINALITY AS u(id, n) ORDER BY n OFFSET 0) AS t`,
         [collection, ids],
       ),
       client.query<{ id: string; record: string; tid: string }>(
-        "SELECT id, record::text AS record, ctid::text AS tid FROM vexalor_records WHERE collection = $1 AND id = ANY($2::text[])",
-        [collection, ids],
+        "SELECT id, record::text AS record, ctid::text AS tid FROM vexalor_records WHERE (collection || '/' || id) = ANY($1::text[])",
+        [ids.map((id) => `${collection}/${id}`)],
       ),
     ]);
     const copy = new WorkingCopy(read.rows, ids);
