@@ -1,5 +1,5 @@
-// The socket writes of one pass of the flush queue, made by several threads at once. A write to a
-// loopback or LAN socket costs the kernel about 10 µs, nearly all of it in the system call, so a
+// The socket writes of one pass of the flush queue, made by several threads at once. A small write
+// to a loopback socket costs the kernel about 9 µs, nearly all of it inside the system call, so a
 // pass over 200 followers of one run took 2 ms on one thread whatever the code around it did.
 //
 // Helper threads make the system calls on the sockets' descriptors while this thread makes its own
