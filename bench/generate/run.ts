@@ -153,9 +153,11 @@ async function idleSingle(setup: Setup): Promise<number> {
 }
 
 // The bursts are sent from a thread of their own, so sending 500 requests does not hold up the
-// timed one on this side, over connections opened beforehand, so the whole burst reaches the
-// server at once. The thread says when every request of the burst has been sent, and then how many
-// got each status and how long the burst took.
+// timed one on this side, over connections opened beforehand. The agent keeps 256 of them open
+// between uses (its default), so about half of a burst goes over connections it opens as it sends:
+// those requests reach the server while it works through the first half. The thread says when
+// every request of the burst has been sent, and then how many got each status and how long the
+// burst took.
 const BURST_THREAD = `
 const http = require("node:http");
 const { parentPort, workerData } = require("node:worker_threads");
