@@ -12,7 +12,7 @@ import type http from "node:http";
 import { processSingleton } from "@/lib/process-singleton";
 import { recentSessionUserId, sessionTokenInCookies, userIdForToken } from "@/services/auth/sessions";
 import { CLIENT_ADDRESS_HEADER, clientAddressFrom } from "./client-address";
-import { createBusyKeys, createFairQueue, type FairQueue } from "./fair-queue";
+import { createFairQueue, type FairQueue } from "./fair-queue";
 import { BUSY_MESSAGES, countedRoute, inFlightPerUser } from "./in-flight";
 import { limitSetting } from "./rate-limit";
 import { addRequestHook, answerTooManyRequests, requestPath } from "./request-hooks";
@@ -52,11 +52,8 @@ export interface FairEntry {
 }
 
 export function createFairEntry(settings: FairEntrySettings, env: Record<string, string | undefined> = process.env): FairEntry {
-  // A user's generation and a client's cheap requests are let in through different queues, but both
-  // take the one server: a client's share of its queue shrinks while another key is busy in either.
-  const busy = createBusyKeys();
-  const heavy = settings.heavyPerUser > 0 ? createFairQueue({ perKey: settings.heavyPerUser, waitingPerKey: settings.heavyQueuedPerUser, busy }) : null;
-  const clients = settings.perClient > 0 ? createFairQueue({ perKey: settings.perClient, waitingPerKey: settings.queuedPerClient, busy }) : null;
+  const heavy = settings.heavyPerUser > 0 ? createFairQueue({ perKey: settings.heavyPerUser, waitingPerKey: settings.heavyQueuedPerUser }) : null;
+  const clients = settings.perClient > 0 ? createFairQueue({ perKey: settings.perClient, waitingPerKey: settings.queuedPerClient }) : null;
   const lookups = clients && createFairQueue({ perKey: settings.perClient, waitingPerKey: settings.queuedPerClient });
   return {
     hook(req, res, proceed) {

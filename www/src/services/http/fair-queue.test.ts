@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createBusyKeys, createFairQueue, type Admission } from "./fair-queue";
+import { createFairQueue, type Admission } from "./fair-queue";
 
 /** A queue whose items record when they start, in order. */
 function harness(perKey: number, waitingPerKey: number) {
@@ -53,31 +53,6 @@ describe("createFairQueue", () => {
     leave(o);
     expect(started).toEqual(["b1", "b2", "o1", "b3", "b4"]);
     expect(queue.running("burst")).toBe(2);
-  });
-
-  it("shares the bound among the keys busy in any of the queues that count them together", () => {
-    const busy = createBusyKeys();
-    const reads = createFairQueue({ perKey: 4, waitingPerKey: 10, busy });
-    const heavy = createFairQueue({ perKey: 2, waitingPerKey: 10, busy });
-    const started: string[] = [];
-    const leave = (a: Admission) => a.state !== "refused" && a.leave();
-    const flood = Array.from({ length: 6 }, (_, i) => reads.enter("flood", () => started.push(`r${i}`)));
-    const other = heavy.enter("other", () => started.push("g"));
-    expect(started).toEqual(["r0", "r1", "r2", "r3", "g"]);
-    // The other key busy in the other queue: the flood's share of its reads is two of the four.
-    leave(flood[0]);
-    leave(flood[1]);
-    expect(started).toEqual(["r0", "r1", "r2", "r3", "g"]);
-    leave(flood[2]);
-    expect(started.at(-1)).toBe("r4");
-    expect(reads.running("flood")).toBe(2);
-    // Once the other key runs nothing anywhere, the flood refills to the whole bound.
-    leave(other);
-    expect(started.at(-1)).toBe("r5");
-    expect(reads.running("flood")).toBe(3);
-    // A key busy in both queues counts once, and keeps its share in each.
-    const both = [reads.enter("other", () => started.push("o1")), heavy.enter("other", () => started.push("o2"))];
-    expect(both.map((a) => a.state)).toEqual(["started", "started"]);
   });
 
   it("forgets a waiter that leaves before it starts, and frees the slot of one that leaves after", () => {

@@ -3,9 +3,7 @@
 // queue's bound an item is refused. Keys never wait for one another: however long one key's queue
 // grows, another key's first item starts at once. While several keys run items, the bound is
 // shared out among them (never below one each), so a key with a long queue refills only its share
-// of the slots and a key that just arrived does not run beside the whole bound of another. Queues
-// that admit to one server may count their busy keys together, so a key busy in one of them
-// (another user's generation) shrinks a long queue's share in another (one client's cheap reads).
+// of the slots and a key that just arrived does not run beside the whole bound of another.
 
 export type Admission =
   /** Runs now; `leave` frees its slot. */
@@ -19,46 +17,6 @@ export interface FairQueueOptions {
   perKey: number;
   /** Items one key may have waiting; past it `enter` refuses. 0 refuses whatever finds no free slot. */
   waitingPerKey: number;
-  /** The busy keys this queue shares out its bound among; by default its own. */
-  busy?: BusyKeys;
-}
-
-/** Keys running items in any of the queues that share it, with the items each runs there. */
-export interface BusyKeys {
-  readonly size: number;
-  has(key: string): boolean;
-  add(key: string): void;
-  /** One item of the key fewer; when it was the key's last, every sharing queue refills and it yields true. */
-  remove(key: string): boolean;
-  /** Called whenever a key leaves, so a queue refills the shares that grew. */
-  onLeave(refill: () => void): void;
-}
-
-export function createBusyKeys(): BusyKeys {
-  const counts = new Map<string, number>();
-  const refills: Array<() => void> = [];
-  return {
-    get size() {
-      return counts.size;
-    },
-    has: (key) => counts.has(key),
-    add(key) {
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    },
-    remove(key) {
-      const now = (counts.get(key) ?? 1) - 1;
-      if (now > 0) {
-        counts.set(key, now);
-        return false;
-      }
-      counts.delete(key);
-      for (const refill of refills) refill();
-      return true;
-    },
-    onLeave(refill) {
-      refills.push(refill);
-    },
-  };
 }
 
 export interface FairQueue {
@@ -79,34 +37,31 @@ export function createFairQueue(options: FairQueueOptions): FairQueue {
   const perKey = Math.max(1, options.perKey);
   const running = new Map<string, number>();
   const waiting = new Map<string, Waiter[]>();
-  const busy = options.busy ?? createBusyKeys();
-  // One key fewer runs items: the others' shares may have grown.
-  busy.onLeave(() => {
-    for (const other of [...waiting.keys()]) fill(other);
-  });
 
   const runningOf = (key: string) => running.get(key) ?? 0;
 
   /** What the key may run now: its share of the bound among the keys that run items. */
   function shareOf(key: string): number {
-    const keys = busy.size + (busy.has(key) ? 0 : 1);
-    return Math.max(1, Math.floor(perKey / keys));
+    const busy = running.size + (running.has(key) ? 0 : 1);
+    return Math.max(1, Math.floor(perKey / busy));
   }
 
   function take(key: string): () => void {
     running.set(key, runningOf(key) + 1);
-    busy.add(key);
     let freed = false;
     return () => {
       if (freed) return;
       freed = true;
       const now = runningOf(key) - 1;
       // Keys with nothing running or waiting are dropped, so the tables hold only busy keys.
-      if (now > 0) running.set(key, now);
-      else running.delete(key);
-      // A key that still runs items somewhere refills its own waiters here; one that left every
-      // queue has had them refilled with everyone else's.
-      if (!busy.remove(key)) fill(key);
+      if (now > 0) {
+        running.set(key, now);
+        fill(key);
+        return;
+      }
+      running.delete(key);
+      // One key fewer runs items: the others' shares may have grown.
+      for (const other of [...waiting.keys()]) fill(other);
     };
   }
 
