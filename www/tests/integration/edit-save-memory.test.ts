@@ -16,8 +16,11 @@ const SAVE_CAP = 4 * MIB;
 /**
  * How far above idle the server may go while the saves run: each save holds its body, the parsed
  * session, the stored one and their texts for a moment (about 60 MiB for one of 4 MiB, measured).
+ * Four at once, three rounds, peaked 236–393 MiB above idle over repeated runs on one machine (the
+ * collector's timing decides where in that spread), so the bound sits above the spread; four
+ * uncapped saves of 200 MiB took 1.9 GiB.
  */
-const ALLOWED_GROWTH = 400 * MIB;
+const ALLOWED_GROWTH = 512 * MIB;
 
 let server: RunningServer;
 let cookie: string;
