@@ -6,6 +6,7 @@ import { createHash } from "node:crypto";
 import fsSync from "node:fs";
 import type fs from "node:fs/promises";
 import path from "node:path";
+import { isMissing } from "@/lib/missing-file";
 
 export type Collection = Map<string, unknown>;
 /**
@@ -262,7 +263,7 @@ function readIfThere(file: string): Buffer | null {
   try {
     return fsSync.readFileSync(file);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === "ENOENT") return null;
+    if (isMissing(err)) return null;
     throw err;
   }
 }

@@ -13,6 +13,7 @@ import { randomBytes } from "node:crypto";
 import fsSync from "node:fs";
 import fs from "node:fs/promises";
 import path from "node:path";
+import { isMissing, openMakingFolder } from "@/lib/missing-file";
 import { processSingleton } from "@/lib/process-singleton";
 import { createPostgresStore } from "./postgres-store";
 import { newId, type JsonStore } from "./store-interface";
@@ -190,10 +191,6 @@ class Overlay {
 
 // Windows may refuse to rename over a file that is open; elsewhere an open file can be replaced.
 const HOLD_REPLACED = process.platform !== "win32";
-
-function isMissing(err: unknown): boolean {
-  return (err as NodeJS.ErrnoException)?.code === "ENOENT";
-}
 
 export interface JsonStoreOptions {
   /** Log bytes past which the file is written whole again (tests); by default the file's own size, at least `LOG_COMPACT_BYTES`. */
@@ -375,17 +372,6 @@ export function createJsonStore<C extends string = CollectionName>(dir: string, 
     open.idle.unref?.();
   }
 
-  /** The log opened for appending; its folder is made when it has gone since the start. */
-  async function openLog(logFile: string): Promise<fs.FileHandle> {
-    try {
-      return await fs.open(logFile, "a");
-    } catch (err) {
-      if (!isMissing(err)) throw err;
-      await ensureFolder();
-      return fs.open(logFile, "a");
-    }
-  }
-
   /**
    * Appends one batch's line to the log with one write and a data flush, first cutting off a line
    * that was never acknowledged. A write that fails is cut off again, so what the caller was told
@@ -405,7 +391,7 @@ export function createJsonStore<C extends string = CollectionName>(dir: string, 
       clearTimeout(kept.idle);
       appenders.delete(collection);
     }
-    const handle = kept?.handle ?? (await openLog(logFile));
+    const handle = kept?.handle ?? (await openMakingFolder(logFile, "a", ensureFolder));
     let after: FileState;
     try {
       await writeParts(handle, [line]);

@@ -5,6 +5,7 @@ import { createHash, randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import { INLINE_DATA_URL_MAX, isLargeDataUrl, largeDataUrlsIn, replaceTexts } from "@/lib/data-urls";
+import { isMissing } from "@/lib/missing-file";
 import { processSingleton } from "@/lib/process-singleton";
 import { resolveDataDir } from "@/services/store";
 
@@ -146,7 +147,7 @@ export function createMediaStore(dir: string): MediaStore {
     try {
       return { bytes: await fs.readFile(path.join(/* turbopackIgnore: true */ folder, fileName)), contentType };
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === "ENOENT") return null;
+      if (isMissing(err)) return null;
       throw err;
     }
   }

@@ -4,6 +4,7 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import { errorMessage } from "@/lib/error-message";
+import { isMissing, openMakingFolder } from "@/lib/missing-file";
 import type { StudioRunEvent, StudioRunEventInput } from "@/lib/studio/types";
 
 export interface RunEventLog {
@@ -34,10 +35,6 @@ function parseLines(text: string): StudioRunEvent[] {
     }
   }
   return events;
-}
-
-function isMissing(err: unknown): boolean {
-  return (err as NodeJS.ErrnoException)?.code === "ENOENT";
 }
 
 /**
@@ -81,23 +78,12 @@ export function createRunEventLog(folder: string, legacy?: (runId: string) => Pr
     return parseLines(text.slice(0, end)).length;
   }
 
-  async function open(file: string, flag: "a" | "w"): Promise<fs.FileHandle> {
-    try {
-      return await fs.open(file, flag);
-    } catch (err) {
-      // The folder is made with the first log, not looked for before every append.
-      if (!isMissing(err)) throw err;
-      await fs.mkdir(folder, { recursive: true });
-      return fs.open(file, flag);
-    }
-  }
-
   /**
    * Resolves once the lines are on disk. The file is closed after that, not before: the event's
    * followers, which wait for this, need not wait for the close too.
    */
   async function writeLines(file: string, events: StudioRunEvent[], flag: "a" | "w"): Promise<void> {
-    const handle = await open(file, flag);
+    const handle = await openMakingFolder(file, flag, () => fs.mkdir(folder, { recursive: true }));
     try {
       await handle.writeFile(events.map((e) => `${JSON.stringify(e)}\n`).join(""), "utf8");
       await handle.datasync();
