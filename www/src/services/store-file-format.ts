@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import fsSync from "node:fs";
 import type fs from "node:fs/promises";
 import path from "node:path";
-import { isMissing } from "@/lib/missing-file";
+import { isMissing } from "../lib/missing-file";
 
 export type Collection = Map<string, unknown>;
 /**
