@@ -116,6 +116,88 @@ describe("postgres store", () => {
     });
   });
 
+  describe("a record's lock across two stores on one database (two processes)", () => {
+    /** Starts an update of `id` in `store` whose change waits for `finish`; resolves once it holds the record. */
+    async function updateHeld(store: PostgresStore<string>, id: string, change: () => { n: number } | Promise<{ n: number }>) {
+      let finish!: () => void;
+      const gate = new Promise<void>((r) => (finish = r));
+      let held!: () => void;
+      const holding = new Promise<void>((r) => (held = r));
+      const outcome = store.update<{ n: number }>("edits", id, async () => {
+        held();
+        await gate;
+        return change();
+      });
+      await holding;
+      return { outcome, finish };
+    }
+
+    async function terminateLockHolders(url: string): Promise<void> {
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      try {
+        await admin.query(`SELECT pg_terminate_backend(l.pid) FROM pg_locks l WHERE l.locktype = 'advisory' AND l.granted AND l.pid <> pg_backend_pid()`);
+      } finally {
+        await admin.end();
+      }
+    }
+
+    it("holds off the other store's change of the record until the holder's write is in, which it then sees", async () => {
+      const url = await cluster.createDatabase();
+      const [a, b] = [await freshStore(url), await freshStore(url)];
+      await a.put("edits", "r", { n: 1 });
+      const held = await updateHeld(a, "r", () => ({ n: 2 }));
+      let seen: number | undefined;
+      const other = b.update<{ n: number }>("edits", "r", (cur) => ({ n: (seen = cur!.n) * 10 }));
+      await new Promise((r) => setTimeout(r, 150));
+      expect(seen).toBeUndefined();
+      held.finish();
+      expect(await held.outcome).toEqual({ n: 2 });
+      expect(await other).toEqual({ n: 20 });
+      expect(await a.get("edits", "r")).toEqual({ n: 20 });
+    });
+
+    // However the holder's transaction ends, the record is free for the other store at once (a lock
+    // left behind would hold the other store's change until the test's time runs out).
+    const endings: Array<{ name: string; change(): { n: number }; setup?(admin: pg.Pool): Promise<unknown>; meanwhile?(url: string): Promise<void> }> = [
+      {
+        name: "its change throws",
+        change: () => {
+          throw new Error("refused by the change");
+        },
+      },
+      {
+        name: "the database refuses its write",
+        change: () => ({ n: -1 }),
+        setup: async (admin) => {
+          await admin.query(`CREATE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN IF (NEW.record->>'n')::int < 0 THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$`);
+          await admin.query("CREATE TRIGGER refuse BEFORE UPDATE ON vexalor_records FOR EACH ROW EXECUTE FUNCTION refuse()");
+        },
+      },
+      // As when the process holding the record is killed: the database ends its session.
+      { name: "its connection dies before the write", change: () => ({ n: 5 }), meanwhile: terminateLockHolders },
+    ];
+    it.each(endings)("frees the record when $name, and the holder's store keeps working", async ({ change, setup, meanwhile }) => {
+      const url = await cluster.createDatabase();
+      const [a, b] = [await freshStore(url), await freshStore(url)];
+      await a.put("edits", "r", { n: 1 });
+      const admin = new pg.Pool({ connectionString: url, max: 1 });
+      try {
+        await setup?.(admin);
+      } finally {
+        await admin.end();
+      }
+      const held = await updateHeld(a, "r", change);
+      await meanwhile?.(url);
+      held.finish();
+      await expect(held.outcome).rejects.toThrow();
+      expect(await a.get("edits", "r")).toEqual({ n: 1 });
+      expect(await b.update<{ n: number }>("edits", "r", (cur) => ({ n: cur!.n + 1 }))).toEqual({ n: 2 });
+      expect(await a.update<{ n: number }>("edits", "r", (cur) => ({ n: cur!.n + 1 }))).toEqual({ n: 3 });
+    });
+  });
+
   it("creates its schema once however many stores start at the same time", async () => {
     const url = await cluster.createDatabase();
     const stores = await Promise.all(Array.from({ length: 5 }, () => freshStore(url)));

@@ -7,16 +7,20 @@
 // the next one and are acknowledged once it has committed. A transaction first takes an advisory
 // lock for every record its changes name, in sorted order, so no other process can interleave a
 // read-modify-write of those records and two transactions never wait on each other in a circle;
-// then it reads those records in one query, applies the changes one by one to a working copy (a
-// failing change leaves the copy as it was, so it is undone alone) and writes what changed in at
-// most three statements (removals, changes in place, new records). The connections send their
-// statements without waiting for each answer, so a transaction costs two round trips however many
-// changes it holds: the opening, the locks and the read; then the writes and the commit.
+// then it reads those records, applies the changes one by one to a working copy (a failing change
+// leaves the copy as it was, so it is undone alone) and writes what changed.
+//
+// It takes three statements and two round trips, each statement a transaction of its own: a call of
+// a database function that takes the locks (held by the connection, past the statement) and then
+// reads the records with a fresh view, so it sees every change committed before the locks were
+// granted; a call that writes every change at once (one statement, so all of it or none of it
+// stands); and, sent with the write, the release of the locks, which runs once the write has
+// committed. A transaction that fails anywhere else closes its connection, which lets the locks go.
 //
 // A record changed in place is written through the row address (ctid) its read returned, which
 // skips a second walk down the key index: the record's lock keeps every other writer of the store
-// off that row until the commit, and the table lock of the read keeps it from being moved. Should a
-// row still not be found there, the same statement writes it by its key.
+// off that row until the write. Should a row not be found there (moved by a writer outside the
+// store), the same statement writes it by its key.
 //
 // `withLock` holds a session advisory lock on a connection of a small pool of its own for as long
 // as the work runs: the work's own reads and writes take connections of the main pool, so locks held
@@ -47,14 +51,48 @@ export const MIGRATIONS: readonly string[] = [
   // the CPU's caches. A collection's name holds no "/", so the key text is the pair's alone. A big
   // table's index may have been built beforehand without holding up writes (CONCURRENTLY).
   `CREATE INDEX IF NOT EXISTS vexalor_records_by_key ON vexalor_records USING hash ((collection || '/' || id));`,
+  // The two calls of a transaction (see the top of this file). Each statement of a function sees the
+  // changes committed before it began, so the read after the locks sees the last holder's write. The
+  // read finds records through the hash index, which the planner may not know to be one row a key (a
+  // hash index cannot be unique, and its expression has no statistics until the table is next
+  // analysed): guessing many rows, it would read the whole table, so the function plans without
+  // sequential scans. Collections whose changes need not wait for the disk say so to the write.
+  `CREATE FUNCTION vexalor_lock_and_read(in_collection text, in_ids text[])
+     RETURNS TABLE (id text, record text, tid text) LANGUAGE plpgsql SET enable_seqscan = off AS $$
+   DECLARE
+     keys text[] := ARRAY(SELECT in_collection || '/' || k FROM unnest(in_ids) AS k);
+   BEGIN
+     PERFORM pg_advisory_lock(hashtext(in_collection), hashtext(t.k))
+       FROM (SELECT k, n FROM unnest(in_ids) WITH ORDINALITY AS u(k, n) ORDER BY n OFFSET 0) AS t;
+     RETURN QUERY SELECT r.id, r.record::text, r.ctid::text FROM vexalor_records AS r WHERE (r.collection || '/' || r.id) = ANY (keys);
+   END $$;
+   CREATE FUNCTION vexalor_write(in_collection text, in_durable boolean, in_deletes text[],
+       in_tids tid[], in_ids text[], in_texts json, in_added_ids text[], in_added_texts json)
+     RETURNS void LANGUAGE plpgsql AS $$
+   BEGIN
+     IF NOT in_durable THEN
+       PERFORM set_config('synchronous_commit', 'off', true);
+     END IF;
+     IF cardinality(in_deletes) > 0 THEN
+       DELETE FROM vexalor_records WHERE collection = in_collection AND id = ANY (in_deletes);
+     END IF;
+     IF cardinality(in_ids) > 0 THEN
+       WITH t AS (SELECT * FROM ROWS FROM (unnest(in_tids), unnest(in_ids), json_array_elements(in_texts)) WITH ORDINALITY AS t(tid, id, record, n)),
+         written AS (
+           UPDATE vexalor_records AS r SET record = t.record FROM t
+           WHERE r.ctid = t.tid AND r.collection = in_collection AND r.id = t.id RETURNING r.id)
+       INSERT INTO vexalor_records AS r (collection, id, record)
+       SELECT in_collection, t.id, t.record FROM t WHERE t.id NOT IN (SELECT w.id FROM written AS w) ORDER BY t.n
+       ON CONFLICT (collection, id) DO UPDATE SET record = EXCLUDED.record;
+     END IF;
+     -- Rows are numbered in the order given, so new records keep the order they were stored in.
+     IF cardinality(in_added_ids) > 0 THEN
+       INSERT INTO vexalor_records AS r (collection, id, record)
+       SELECT in_collection, t.id, t.record FROM ROWS FROM (unnest(in_added_ids), json_array_elements(in_added_texts)) WITH ORDINALITY AS t(id, record, n) ORDER BY t.n
+       ON CONFLICT (collection, id) DO UPDATE SET record = EXCLUDED.record;
+     END IF;
+   END $$;`,
 ];
-
-/**
- * Opens a transaction of changes. Its read finds records through the hash index, which the planner
- * may not know to be one row a key (a hash index cannot be unique, and its expression has no
- * statistics until the table is next analysed): guessing many rows, it would read the whole table.
- */
-const BEGIN = "BEGIN; SET LOCAL enable_seqscan TO OFF";
 
 /** Any fixed number: the advisory lock that lets one process at a time migrate the schema. */
 const MIGRATION_LOCK = 7_361_022;
@@ -162,12 +200,14 @@ function jsonArray(texts: string[]): string {
   return `[${texts.join(",")}]`;
 }
 
-/** Every promise's value once all have settled; the first failure if any failed. */
-async function allOf<T extends readonly unknown[]>(promises: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
-  const results = await Promise.allSettled(promises);
-  const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-  if (failed) throw failed.reason;
-  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
+/** A batch whose write did not commit; `locksFree` when its connection is known to hold no locks. */
+class TransactionFailed extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly locksFree: boolean,
+  ) {
+    super("The transaction did not commit.");
+  }
 }
 
 function checkCollection(collection: string): void {
@@ -252,22 +292,20 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
 
   const transient = new Set(opts.transient ?? []);
 
+  /** Lets go of every record lock the connection holds; it holds no other session locks. */
+  const UNLOCK = "SELECT pg_advisory_unlock_all()";
+
+  /**
+   * One transaction of the batch: the changes that hold once their write has committed, and whether
+   * the connection let its locks go (else it may still hold some and must be closed). Throws when the
+   * write did not commit, and anything thrown before the release leaves the connection to be closed.
+   */
   async function transaction(client: Client, collection: string, batch: Change[], refused: Set<Change>) {
-    // JavaScript's order, the same in every process; the subquery keeps it for the locks.
+    // JavaScript's order, the same in every process; the function keeps it for the locks.
     const ids = [...new Set(batch.flatMap((c) => c.ids))].sort();
-    // The opening, the locks and the read leave together and the server runs them in order: the read
-    // is a statement of its own, so it sees every change committed before its locks were granted.
-    const [, , read] = await allOf([
-      client.query(transient.has(collection) ? `${BEGIN}; SET LOCAL synchronous_commit TO OFF` : BEGIN),
-      client.query(
-        `SELECT pg_advisory_xact_lock(hashtext($1), hashtext(t.id))
-         FROM (SELECT id, n FROM unnest($2::text[]) WITH ORDINALITY AS u(id, n) ORDER BY n OFFSET 0) AS t`,
-        [collection, ids],
-      ),
-      client.query<{ id: string; record: string; tid: string }>(
-        "SELECT id, record::text AS record, ctid::text AS tid FROM vexalor_records WHERE (collection || '/' || id) = ANY($1::text[])",
-        [ids.map((id) => `${collection}/${id}`)],
-      ),
+    const read = await client.query<{ id: string; record: string; tid: string }>("SELECT id, record, tid FROM vexalor_lock_and_read($1, $2)", [
+      collection,
+      ids,
     ]);
     const copy = new WorkingCopy(read.rows, ids);
     const done: Array<{ change: Change; value: unknown }> = [];
@@ -280,41 +318,25 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
       }
     }
     const { deletes, changed, added } = copy.writes();
-    // The writes and the commit leave together too. A write that fails aborts the transaction, so
-    // the commit behind it only ends it, and the failure fails the batch.
-    const writes: Array<Promise<unknown>> = [];
-    if (deletes.length > 0) {
-      writes.push(client.query("DELETE FROM vexalor_records WHERE collection = $1 AND id = ANY($2::text[])", [collection, deletes]));
-    }
-    if (changed.length > 0) {
-      // A row not found at its address (changed meanwhile by a writer outside the store) is written
-      // by its key in the same statement.
-      writes.push(
-        client.query(
-          `WITH t AS (SELECT * FROM ROWS FROM (unnest($2::tid[]), unnest($3::text[]), json_array_elements($4::json)) WITH ORDINALITY AS t(tid, id, record, n)),
-             written AS (
-               UPDATE vexalor_records AS r SET record = t.record FROM t
-               WHERE r.ctid = t.tid AND r.collection = $1 AND r.id = t.id RETURNING r.id)
-           INSERT INTO vexalor_records (collection, id, record)
-           SELECT $1, t.id, t.record FROM t WHERE t.id NOT IN (SELECT id FROM written) ORDER BY t.n
-           ON CONFLICT (collection, id) DO UPDATE SET record = EXCLUDED.record`,
-          [collection, changed.map((c) => c.tid), changed.map((c) => c.id), jsonArray(changed.map((c) => c.text))],
-        ),
-      );
-    }
-    if (added.length > 0) {
-      // Rows are numbered in the order given, so new records keep the order they were stored in.
-      writes.push(
-        client.query(
-          `INSERT INTO vexalor_records (collection, id, record)
-           SELECT $1, t.id, t.record FROM ROWS FROM (unnest($2::text[]), json_array_elements($3::json)) WITH ORDINALITY AS t(id, record, n) ORDER BY t.n
-           ON CONFLICT (collection, id) DO UPDATE SET record = EXCLUDED.record`,
-          [collection, added.map(([id]) => id), jsonArray(added.map(([, text]) => text))],
-        ),
-      );
-    }
-    await allOf([...writes, client.query("COMMIT")]);
-    return done;
+    const write =
+      deletes.length > 0 || changed.length > 0 || added.length > 0
+        ? client.query("SELECT vexalor_write($1, $2, $3, $4, $5, $6, $7, $8)", [
+            collection,
+            !transient.has(collection),
+            deletes,
+            changed.map((c) => c.tid),
+            changed.map((c) => c.id),
+            jsonArray(changed.map((c) => c.text)),
+            added.map(([id]) => id),
+            jsonArray(added.map(([, text]) => text)),
+          ])
+        : Promise.resolve();
+    // The release leaves with the write and runs after it, whether the write committed or failed. A
+    // committed write holds even when the release then fails (the connection is closed instead).
+    const [written, unlocked] = await Promise.allSettled([write, client.query(UNLOCK)]);
+    const locksFree = unlocked.status === "fulfilled";
+    if (written.status === "rejected") throw new TransactionFailed(written.reason, locksFree);
+    return { done, locksFree };
   }
 
   async function drain(collection: string, queue: Queue): Promise<void> {
@@ -322,17 +344,21 @@ export function createPostgresStore<C extends string>(url: string, opts: Postgre
       const batch = queue.pending.splice(0);
       const refused = new Set<Change>();
       let client: Client | null = null;
+      // A connection that may still hold locks is closed rather than handed back to the pool.
+      let broken: Error | undefined;
       try {
         await ready();
         client = await pool.connect();
-        const done = await transaction(client, collection, batch, refused);
+        const { done, locksFree } = await transaction(client, collection, batch, refused);
+        if (!locksFree) broken = new Error("The record locks could not be released.");
         for (const { change, value } of done) change.resolve(value);
-      } catch (err) {
-        // The transaction did not commit: every change not already refused on its own fails with it.
-        if (client) await client.query("ROLLBACK").catch(() => undefined);
+      } catch (raised) {
+        const err = raised instanceof TransactionFailed ? raised.reason : raised;
+        if (!(raised instanceof TransactionFailed && raised.locksFree)) broken = err instanceof Error ? err : new Error(String(err));
+        // The write did not commit: every change not already refused on its own fails with it.
         for (const change of batch) if (!refused.has(change)) change.reject(err);
       } finally {
-        client?.release();
+        client?.release(broken);
       }
     }
     queue.running = false;
