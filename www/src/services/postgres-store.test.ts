@@ -22,6 +22,34 @@ async function freshStore(url?: string, options: { lockWaitMs?: number; transien
   return s;
 }
 
+/**
+ * Starts work that waits inside, at `inside`, until `finish` is called; resolves once the work has
+ * got there (holding whatever it took on the way), with the work's outcome to come.
+ */
+async function holdInside<T>(start: (inside: () => Promise<void>) => Promise<T>) {
+  let finish!: () => void;
+  const gate = new Promise<void>((r) => (finish = r));
+  let held!: () => void;
+  const holding = new Promise<void>((r) => (held = r));
+  const outcome = start(async () => {
+    held();
+    await gate;
+  });
+  await holding;
+  return { outcome, finish };
+}
+
+/** As when the process holding advisory locks is killed: the database ends its session. */
+async function terminateLockHolders(url: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`SELECT pg_terminate_backend(l.pid) FROM pg_locks l WHERE l.locktype = 'advisory' AND l.granted AND l.pid <> pg_backend_pid()`);
+  } finally {
+    await admin.end();
+  }
+}
+
 describe("postgres store", () => {
   describe("the store contract", () => storeContract(() => freshStore()));
   // Their transactions are started another way; what they promise is the same.
@@ -54,17 +82,13 @@ describe("postgres store", () => {
   describe("withLock across two stores on one database (two processes)", () => {
     /** Takes the key in `store` and keeps it until `release` is called; `first` is the holder's outcome. */
     async function holdKey(store: PostgresStore<string>, key: string) {
-      let release!: () => void;
-      const gate = new Promise<void>((r) => (release = r));
-      let held!: () => void;
-      const holding = new Promise<void>((r) => (held = r));
-      const first = store.withLock(key, async () => {
-        held();
-        await gate;
-        return "done";
-      });
-      await holding;
-      return { first, release };
+      const { outcome, finish } = await holdInside((inside) =>
+        store.withLock(key, async () => {
+          await inside();
+          return "done";
+        }),
+      );
+      return { first: outcome, release: finish };
     }
 
     it("lets one holder of a key in at a time, whichever store it asks, so a checked count holds", async () => {
@@ -99,16 +123,7 @@ describe("postgres store", () => {
       const url = await cluster.createDatabase();
       const [a, b] = [await freshStore(url), await freshStore(url)];
       const { first, release } = await holdKey(a, "k");
-      // As when the process holding the lock is killed: the database ends its session.
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      try {
-        await admin.query(
-          `SELECT pg_terminate_backend(l.pid) FROM pg_locks l WHERE l.locktype = 'advisory' AND l.granted AND l.pid <> pg_backend_pid()`,
-        );
-      } finally {
-        await admin.end();
-      }
+      await terminateLockHolders(url);
       expect(await b.withLock("k", async () => "taken over")).toBe("taken over");
       release();
       expect(await first).toBe("done");
@@ -118,29 +133,13 @@ describe("postgres store", () => {
 
   describe("a record's lock across two stores on one database (two processes)", () => {
     /** Starts an update of `id` in `store` whose change waits for `finish`; resolves once it holds the record. */
-    async function updateHeld(store: PostgresStore<string>, id: string, change: () => { n: number } | Promise<{ n: number }>) {
-      let finish!: () => void;
-      const gate = new Promise<void>((r) => (finish = r));
-      let held!: () => void;
-      const holding = new Promise<void>((r) => (held = r));
-      const outcome = store.update<{ n: number }>("edits", id, async () => {
-        held();
-        await gate;
-        return change();
-      });
-      await holding;
-      return { outcome, finish };
-    }
-
-    async function terminateLockHolders(url: string): Promise<void> {
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      try {
-        await admin.query(`SELECT pg_terminate_backend(l.pid) FROM pg_locks l WHERE l.locktype = 'advisory' AND l.granted AND l.pid <> pg_backend_pid()`);
-      } finally {
-        await admin.end();
-      }
-    }
+    const updateHeld = (store: PostgresStore<string>, id: string, change: () => { n: number }) =>
+      holdInside((inside) =>
+        store.update<{ n: number }>("edits", id, async () => {
+          await inside();
+          return change();
+        }),
+      );
 
     it("holds off the other store's change of the record until the holder's write is in, which it then sees", async () => {
       const url = await cluster.createDatabase();
@@ -175,7 +174,6 @@ describe("postgres store", () => {
           await admin.query("CREATE TRIGGER refuse BEFORE UPDATE ON vexalor_records FOR EACH ROW EXECUTE FUNCTION refuse()");
         },
       },
-      // As when the process holding the record is killed: the database ends its session.
       { name: "its connection dies before the write", change: () => ({ n: 5 }), meanwhile: terminateLockHolders },
     ];
     it.each(endings)("frees the record when $name, and the holder's store keeps working", async ({ change, setup, meanwhile }) => {
